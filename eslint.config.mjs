@@ -1,0 +1,84 @@
+import js from "@eslint/js";
+import prettier from "eslint-config-prettier";
+import importPlugin from "eslint-plugin-import";
+import reactHooks from "eslint-plugin-react-hooks";
+import tseslint from "typescript-eslint";
+
+// Only the owning modules may touch these libraries directly.
+const owned = [
+  {
+    name: "axios",
+    message: "Use HttpConfigApi (src/http/http_config_api.ts).",
+  },
+  {
+    name: "react-native-webview",
+    message: "Use WebPage (src/pages/web_page).",
+  },
+  {
+    name: "react-native-tcp-socket",
+    message: "Use the socket adapter (src/platform/sockets).",
+  },
+  { name: "net", message: "Use the socket adapter (src/platform/sockets)." },
+  { name: "tls", message: "Use the socket adapter (src/platform/sockets)." },
+];
+
+// A log call must never be handed a token: refuse MyLogger/console calls whose arguments
+// name one.
+const tokenInLog = {
+  selector:
+    "CallExpression[callee.object.name=/^(MyLogger|console)$/] :matches(Identifier[name=/token/i], MemberExpression[property.name=/token/i])",
+  message: "Never log a sign-in token.",
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      "node_modules/",
+      "dist/",
+      ".expo/",
+      "server/data/",
+      "coverage/",
+      "**/*.js",
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { "react-hooks": reactHooks, import: importPlugin },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+      "import/order": [
+        "error",
+        {
+          groups: [
+            "builtin",
+            "external",
+            "internal",
+            ["parent", "sibling", "index"],
+          ],
+          pathGroups: [{ pattern: "@/**", group: "internal" }],
+          "newlines-between": "always",
+          alphabetize: { order: "asc", caseInsensitive: true },
+        },
+      ],
+      "no-restricted-syntax": ["error", tokenInLog],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
+      "@typescript-eslint/no-require-imports": "off",
+    },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: [
+      "src/http/http_config_api.ts",
+      "src/pages/web_page/**",
+      "src/platform/sockets*",
+      "src/platform/**/sockets*",
+    ],
+    rules: { "no-restricted-imports": ["error", { paths: owned }] },
+  },
+  prettier,
+);

@@ -1,0 +1,39 @@
+import { md5 } from "js-md5";
+
+import { settings } from "@/common/settings";
+import type { UserResp } from "@/http/entity/response/user_resp";
+import type { VersionResp } from "@/http/entity/response/version_resp";
+import { UserConfig } from "@/http/entity/user_config";
+import type { AndroidDeviceInfo } from "@/platform/device_info";
+import { MyLogger } from "@/utils/logger";
+
+/** Process-wide settings and state; members are read and assigned directly. */
+export class Global {
+  /** API base; the HTTP-DNS route rewrites it to "https://" + resolved address. */
+  static hostApi: string = settings.apiBaseUrl;
+  /** The API base as configured; never rewritten. */
+  static readonly domainUrl: string = settings.apiBaseUrl;
+  static readonly newsApi: string = settings.h5BaseUrl;
+  static userConfig: UserConfig = new UserConfig();
+  static versionResp: VersionResp | undefined;
+  static userResp: UserResp | undefined;
+  static clearH5Cache = false;
+  static h5UpdatedByPage = false;
+  static oaidMd5 = "";
+  static imeiMd5 = "";
+  static androidDeviceInfo: AndroidDeviceInfo | undefined;
+  static serverTimestamp = 0;
+  static timeOffset = 0;
+
+  /** MD5 of the text's UTF-8 bytes as 32 lowercase hexadecimal characters. */
+  static generateMD5(text: string): string {
+    return md5(text);
+  }
+
+  /** The device identifier: the OAID digest when there is one, else the IMEI digest. */
+  static get deviceId(): string {
+    return Global.oaidMd5 !== "" ? Global.oaidMd5 : Global.imeiMd5;
+  }
+}
+
+MyLogger.getInstance().addSecretSource(() => Global.userConfig.token);
