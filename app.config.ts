@@ -25,10 +25,6 @@ const config: ExpoConfig = {
   orientation: "portrait",
   icon: "./assets/icon.png",
   userInterfaceStyle: "light",
-    image: "./assets/splash-icon.png",
-    resizeMode: "contain",
-    backgroundColor: "#ffffff",
-  },
   ios: { supportsTablet: false, bundleIdentifier: "com.qm.mob" },
   android: {
     package: "com.qm.mob",
