@@ -1,0 +1,67 @@
+import {
+  isTrustedBy,
+  isTrustedOrigin,
+  type TrustRule,
+} from "@/common/trusted_origin";
+
+const rule: TrustRule = {
+  origins: [
+    "https://h5.example.com",
+    "https://api.example.com",
+    "http://127.0.0.1:8090",
+  ],
+  domains: ["farm.example.org"],
+};
+
+describe("isTrustedBy", () => {
+  it.each([
+    ["the H5 host", "https://h5.example.com/#/pages/goods/found/found", true],
+    ["the API host", "https://api.example.com/agreement.html", true],
+    ["a message origin of the H5 host", "https://h5.example.com", true],
+    ["host letters in another case", "https://H5.Example.COM/x", true],
+    [
+      "the loopback H5 host over http",
+      "http://127.0.0.1:8090/console.html",
+      true,
+    ],
+    ["a trusted domain", "https://farm.example.org/a", true],
+    ["a subdomain of a trusted domain", "https://m.farm.example.org/a", true],
+    ["a look-alike suffix", "https://h5.example.com.evil.net/", false],
+    [
+      "credentials before another host",
+      "https://h5.example.com@evil.net/",
+      false,
+    ],
+    ["another port of the H5 host", "https://h5.example.com:8443/", false],
+    ["another loopback port", "http://127.0.0.1:8091/", false],
+    ["http off loopback", "http://h5.example.com/", false],
+    ["http on a trusted domain", "http://farm.example.org/", false],
+    [
+      "a trusted domain on another port",
+      "https://farm.example.org:8443/",
+      false,
+    ],
+    [
+      "a name merely ending in a trusted domain",
+      "https://evilfarm.example.org/",
+      false,
+    ],
+    ["about:blank", "about:blank", false],
+    ["the opaque origin text", "null", false],
+    ["an empty text", "", false],
+    ["a javascript address", "javascript:alert(1)", false],
+    ["a file address", "file:///etc/passwd", false],
+  ])("%s", (_name, url, expected) => {
+    expect(isTrustedBy(rule, url)).toBe(expected);
+  });
+});
+
+describe("isTrustedOrigin", () => {
+  it("trusts the configured H5 and API hosts and nothing next to them", () => {
+    expect(
+      isTrustedOrigin("http://127.0.0.1:8090/#/pages/goods/found/found"),
+    ).toBe(true);
+    expect(isTrustedOrigin("http://127.0.0.1:8080/agreement.html")).toBe(true);
+    expect(isTrustedOrigin("http://127.0.0.1:8091/")).toBe(false);
+  });
+});
