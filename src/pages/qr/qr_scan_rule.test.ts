@@ -1,0 +1,116 @@
+import {
+  cutOutSize,
+  resolveScannedCode,
+  trustedScanDomains,
+} from "@/pages/qr/qr_scan_rule";
+
+const DOMAINS = ["trusted.com", "127.0.0.1"];
+
+describe("resolveScannedCode", () => {
+  it.each([
+    [
+      "trusted host, no query",
+      "https://trusted.com/a",
+      "https://trusted.com/a?token=T",
+    ],
+    [
+      "existing query gets &token",
+      "https://trusted.com/a?x=1",
+      "https://trusted.com/a?x=1&token=T",
+    ],
+    [
+      "subdomain",
+      "https://shop.trusted.com/p",
+      "https://shop.trusted.com/p?token=T",
+    ],
+    [
+      "upper-case host and scheme",
+      "HTTPS://SHOP.TRUSTED.COM/p",
+      "https://shop.trusted.com/p?token=T",
+    ],
+    [
+      "existing token replaced, not doubled",
+      "https://trusted.com/a?token=evil&x=1",
+      "https://trusted.com/a?x=1&token=T",
+    ],
+    [
+      "token kept before the fragment",
+      "https://trusted.com/#/pages/a",
+      "https://trusted.com/?token=T#/pages/a",
+    ],
+    [
+      "http on a trusted domain opens without the token",
+      "http://trusted.com/a",
+      "http://trusted.com/a",
+    ],
+    [
+      "http on loopback carries the token",
+      "http://127.0.0.1:8090/a",
+      "http://127.0.0.1:8090/a?token=T",
+    ],
+  ])("%s", (_name, code, expected) => {
+    expect(resolveScannedCode(code, DOMAINS, "T")).toBe(expected);
+  });
+
+  it.each([
+    ["look-alike host", "https://eviltrusted.com/a"],
+    [
+      "trusted name as a prefix of another host",
+      "https://trusted.com.evil.net/a",
+    ],
+    ["domain only in the path", "https://evil.net/trusted.com"],
+    ["domain only in the query", "https://evil.net/?next=https://trusted.com"],
+    ["user-info trick", "https://trusted.com@evil.net/a"],
+    ["plain text naming the domain", "see trusted.com for details"],
+    ["other scheme", "javascript://trusted.com/%0aalert(1)"],
+    ["nothing scanned", undefined],
+  ])("ignores %s", (_name, code) => {
+    expect(resolveScannedCode(code, DOMAINS, "T")).toBeUndefined();
+  });
+
+  it("ends in token= when nobody is signed in", () => {
+    expect(resolveScannedCode("https://trusted.com/a", DOMAINS, "")).toBe(
+      "https://trusted.com/a?token=",
+    );
+    expect(
+      resolveScannedCode("https://trusted.com/a", DOMAINS, undefined),
+    ).toMatch(/token=$/);
+  });
+
+  it("logs each domain it tries and the match", () => {
+    const lines: string[] = [];
+    resolveScannedCode("https://127.0.0.1/x", DOMAINS, "T", (l) =>
+      lines.push(l),
+    );
+    expect(lines).toEqual([
+      "domailll trusted.com https://127.0.0.1/x",
+      "domailll 127.0.0.1 https://127.0.0.1/x",
+      "domailll enter canjump",
+    ]);
+  });
+});
+
+describe("trustedScanDomains", () => {
+  it("uses the server list when there is one, even an empty one", () => {
+    expect(trustedScanDomains(["a.com"], "https://api.b.com")).toEqual([
+      "a.com",
+    ]);
+    expect(trustedScanDomains([], "https://api.b.com")).toEqual([]);
+  });
+  it("falls back to the API host without scheme or port", () => {
+    expect(trustedScanDomains(undefined, "http://127.0.0.1:8080")).toEqual([
+      "127.0.0.1",
+    ]);
+  });
+});
+
+describe("cutOutSize", () => {
+  it.each([
+    [360, 640, 200],
+    [400, 400, 300],
+    [399, 900, 200],
+    [1024, 768, 300],
+  ])("%i x %i -> %i", (w, h, side) => {
+    expect(cutOutSize(w, h)).toBe(side);
+  });
+});

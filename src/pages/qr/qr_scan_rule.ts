@@ -1,0 +1,85 @@
+import { isLoopbackHost } from "@/common/settings_rules";
+
+function parse(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The domains whose scanned addresses may be opened: the server's list, or, before the
+ * version record arrived or when it carries none, the host of the configured API base.
+ */
+export function trustedScanDomains(
+  safeDomain: readonly string[] | undefined,
+  domainUrl: string,
+): string[] {
+  if (safeDomain) return [...safeDomain];
+  const host = parse(domainUrl)?.hostname;
+  return host ? [host] : [];
+}
+
+function hostMatches(hostname: string, domain: string): boolean {
+  const wanted = domain.trim().toLowerCase().replace(/\.$/, "");
+  if (wanted === "") return false;
+  return hostname === wanted || hostname.endsWith(`.${wanted}`);
+}
+
+/**
+ * The parsed address of a scanned code when its host is `domain` or one of its
+ * subdomains. The URL parser has already dropped user info and port, so
+ * "https://trusted.com@evil.net" is judged as evil.net.
+ */
+export function matchScannedCode(
+  code: string | undefined,
+  domain: string,
+): URL | undefined {
+  if (!code || !/^https?:\/\//i.test(code)) return undefined;
+  const url = parse(code);
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:"))
+    return undefined;
+  return hostMatches(url.hostname.toLowerCase(), domain) ? url : undefined;
+}
+
+/**
+ * The web address to open for a trusted scan. The sign-in token only travels over https
+ * (plain http only to a loopback host); an http address elsewhere opens without it. A
+ * "token" parameter already in the code is replaced, so a crafted code cannot make the
+ * page see two tokens.
+ */
+export function scanTarget(url: URL, token: string | undefined): string {
+  const canCarryToken =
+    url.protocol === "https:" || isLoopbackHost(url.hostname);
+  if (!canCarryToken) return url.toString();
+  const target = new URL(url.toString());
+  const params = new URLSearchParams(target.search);
+  params.delete("token");
+  const rest = params.toString();
+  target.search = `${rest === "" ? "" : `${rest}&`}token=${encodeURIComponent(token ?? "")}`;
+  return target.toString();
+}
+
+/** Where a scanned code leads, or undefined when it is not an address on a trusted domain. */
+export function resolveScannedCode(
+  code: string | undefined,
+  domains: readonly string[],
+  token: string | undefined,
+  log: (line: string) => void = () => {},
+): string | undefined {
+  for (const domain of domains) {
+    log(`domailll ${domain} ${code ?? ""}`);
+    const url = matchScannedCode(code, domain);
+    if (url) {
+      log("domailll enter canjump");
+      return scanTarget(url, token);
+    }
+  }
+  return undefined;
+}
+
+/** Side of the square cut-out: 300 on screens at least 400 each way, 200 otherwise. */
+export function cutOutSize(width: number, height: number): number {
+  return width >= 400 && height >= 400 ? 300 : 200;
+}
