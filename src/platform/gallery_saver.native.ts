@@ -1,0 +1,19 @@
+import * as MediaLibrary from "expo-media-library/legacy";
+
+import type { GallerySaver } from "@/platform/gallery_saver";
+
+export type {
+  GallerySaveOptions,
+  GallerySaver,
+} from "@/platform/gallery_saver";
+
+/**
+ * The media library stores the PNG file as it is: it takes no file name and no quality
+ * for lossless data, so both options only matter to savers that re-encode.
+ */
+export const gallerySaver = {
+  async saveImage(image) {
+    const asset = await MediaLibrary.createAssetAsync(image.uri);
+    return asset?.id;
+  },
+} satisfies GallerySaver;

@@ -1,0 +1,40 @@
+import { File } from "expo-file-system";
+import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
+
+import type { EditedImage, ImageEditor } from "@/platform/image_editor";
+
+export type { EditedImage, ImageEditor } from "@/platform/image_editor";
+
+function named(result: {
+  uri: string;
+  width: number;
+  height: number;
+}): EditedImage {
+  return {
+    ...result,
+    mimeType: "image/jpeg",
+    fileName: result.uri.split("/").pop() ?? "image.jpg",
+  };
+}
+
+/** expo-image-manipulator writes every result to a new file in the cache directory. */
+export const imageEditor = {
+  async resize(uri, size) {
+    const ref = await ImageManipulator.manipulate(uri)
+      .resize(size)
+      .renderAsync();
+    return named(
+      await ref.saveAsync({ format: SaveFormat.JPEG, compress: 0.92 }),
+    );
+  },
+  async crop(uri, rect) {
+    const ref = await ImageManipulator.manipulate(uri).crop(rect).renderAsync();
+    return named(
+      await ref.saveAsync({ format: SaveFormat.JPEG, compress: 0.92 }),
+    );
+  },
+  async remove(uri) {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+} satisfies ImageEditor;
