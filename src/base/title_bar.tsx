@@ -1,0 +1,101 @@
+import { useContext, type ReactNode } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+
+import { PageRouter } from "@/base/router";
+import { sp } from "@/utils/screen_units";
+
+const BACK_ICON = require("../../assets/account/ic_back.png");
+
+export const TITLE_BAR_HEIGHT = 44;
+
+interface Props {
+  title: string;
+  right?: ReactNode;
+}
+
+/**
+ * The shared 44-point bar of titled pages: back arrow on the left, title centred over the
+ * full width (so an empty right side does not shift it), right-hand view at the right.
+ */
+export function TitleBar({ title, right }: Props) {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={[styles.outer, { paddingTop: insets?.top ?? 0 }]}>
+      <View style={styles.bar}>
+        <Text
+          style={[styles.title, { fontSize: sp(18) }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+          allowFontScaling={false}
+        >
+          {title}
+        </Text>
+        <Pressable
+          style={styles.back}
+          onPress={() => PageRouter.pop()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+        >
+          <Image source={BACK_ICON} />
+        </Pressable>
+        {right !== undefined && right !== null ? (
+          <View style={styles.right}>{right}</View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The white full-screen box of titled pages: title bar, then the body. */
+export function TitledFrame({
+  title,
+  right,
+  children,
+}: {
+  title: string;
+  right?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.frame}>
+      <TitleBar title={title} right={right} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: "#FFFFFF" },
+  body: { flex: 1 },
+  outer: { backgroundColor: "#FFFFFF" },
+  bar: {
+    height: TITLE_BAR_HEIGHT,
+    backgroundColor: "#FFFFFF",
+    justifyContent: "center",
+  },
+  title: {
+    position: "absolute",
+    left: 56,
+    right: 56,
+    textAlign: "center",
+    fontWeight: "700",
+    color: "#222222",
+  },
+  back: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    bottom: 0,
+    paddingHorizontal: 12,
+    justifyContent: "center",
+  },
+  right: {
+    position: "absolute",
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: "center",
+  },
+});

@@ -1,0 +1,65 @@
+import type { NavigationContainerRefWithCurrent } from "@react-navigation/native";
+
+/**
+ * Route names of the one root stack. "/" and "/auth_success" come from the route table;
+ * every page pushed by object sits on the generic "page" route, whose params carry only
+ * the id of its element in the page registry (src/base/page_registry.ts).
+ */
+export type RootStackParamList = {
+  "/": undefined;
+  "/auth_success": undefined;
+  page: { pageId: string };
+};
+
+export type RootNavigatorKey =
+  NavigationContainerRefWithCurrent<RootStackParamList>;
+
+/**
+ * Holder of the root navigation-stack key for code outside any page (token expiry, bridge
+ * handlers). It imports no screen and no navigation module at load time, so the
+ * networking layer can use it in plain Node as well; the root view registers how the
+ * login page is shown.
+ */
+export class NavigatorProvider {
+  private static _instance: NavigatorProvider | undefined;
+  private _navigatorKey: RootNavigatorKey | undefined;
+  private _showLoginAlone: (() => void) | undefined;
+
+  private constructor() {}
+
+  static getInstance(): NavigatorProvider {
+    NavigatorProvider._instance ??= new NavigatorProvider();
+    return NavigatorProvider._instance;
+  }
+
+  /** The root stack key; its state is absent until the root view has been built. */
+  get navigatorKey(): RootNavigatorKey {
+    if (!this._navigatorKey) {
+      const navigation =
+        require("@react-navigation/native") as typeof import("@react-navigation/native");
+      this._navigatorKey =
+        navigation.createNavigationContainerRef<RootStackParamList>();
+    }
+    return this._navigatorKey;
+  }
+
+  /** True once the root stack exists and can take navigation actions. */
+  isReady(): boolean {
+    return this._navigatorKey?.isReady() ?? false;
+  }
+
+  /** Called once by the root view: how to put the login page alone on the stack. */
+  registerLoginAlone(show: () => void): void {
+    this._showLoginAlone = show;
+  }
+
+  /**
+   * Replaces the whole stack with the login page in login mode. Returns false and does
+   * nothing when the stack does not exist yet.
+   */
+  showLoginAlone(): boolean {
+    if (!this.isReady() || !this._showLoginAlone) return false;
+    this._showLoginAlone();
+    return true;
+  }
+}
