@@ -1,0 +1,43 @@
+import { DomainSeparate, hostOf } from "@/auth/domain_separate";
+import { MethodChannel, QM_CHANNEL } from "@/common/method_channel";
+
+
+/** The request signature from the native host layer; one instance per process. */
+export class AuthGenerate {
+  private static _instance: AuthGenerate | undefined;
+  private readonly _channel!: MethodChannel;
+
+  // `new AuthGenerate()` hands back the one instance, like getInstance().
+  constructor() {
+    if (AuthGenerate._instance) return AuthGenerate._instance;
+    this._channel = new MethodChannel(QM_CHANNEL);
+    AuthGenerate._instance = this;
+  }
+
+  static getInstance(): AuthGenerate {
+    return AuthGenerate._instance ?? new AuthGenerate();
+  }
+
+  /** The signature over host (no scheme), path, times and rand, in that order. */
+  async generateAppAuthKey(
+    host: string,
+    path: string,
+    times: string,
+    rand: string,
+  ): Promise<string> {
+    const sign = await this._channel.invokeMethod<string>("getAuthKey", [
+      host,
+      path,
+      times,
+      rand,
+    ]);
+    if (typeof sign !== "string") {
+      throw new TypeError("getAuthKey returned no text");
+    }
+    return sign;
+  }
+
+  spiltUrl(url: string): DomainSeparate {
+    return new DomainSeparate(hostOf(url));
+  }
+}
