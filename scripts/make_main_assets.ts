@@ -624,3 +624,88 @@ canvas(26, 26)
   .save("main/icon_dialog_cancel.png");
 
 console.log("main-screen assets written");
+
+// The two network-help pictures carry Chinese text, which needs a real font renderer:
+// they are laid out as HTML and photographed by the local Chromium.
+async function helpPictures(): Promise<void> {
+  const { chromium } = await import("playwright-core");
+  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--headless", "--disable-gpu"],
+  });
+  const steps = (ios: boolean) =>
+    ios
+      ? [
+          [
+            "检查网络连接",
+            "打开「设置」→「无线局域网」，确认已连接可用的 Wi-Fi；或打开「蜂窝网络」，确认蜂窝数据已开启。",
+          ],
+          [
+            "允许本应用使用网络",
+            "打开「设置」→ 找到本应用 →「无线数据」，选择「WLAN 与蜂窝网络」。",
+          ],
+          [
+            "关闭飞行模式与 VPN",
+            "在控制中心确认未开启飞行模式；如使用了 VPN 或代理，请暂时关闭后重试。",
+          ],
+          [
+            "重新打开应用",
+            "完全退出应用后重新打开，回到首页点击「点击刷新」。",
+          ],
+        ]
+      : [
+          [
+            "检查网络连接",
+            "下拉通知栏，确认已连接可用的 WLAN，或已开启「移动数据」。",
+          ],
+          [
+            "允许本应用使用网络",
+            "打开「设置」→「应用管理」→ 找到本应用 →「流量管理 / 联网控制」，同时允许 WLAN 和移动数据。",
+          ],
+          [
+            "关闭省流量与飞行模式",
+            "在「设置」中关闭飞行模式、省流量模式；如使用了 VPN 或代理，请暂时关闭后重试。",
+          ],
+          [
+            "重新打开应用",
+            "从最近任务中划掉本应用后重新打开，回到首页点击「点击刷新」。",
+          ],
+        ];
+  const html = (
+    ios: boolean,
+  ) => `<!doctype html><html><head><meta charset="utf-8"><style>
+    body{margin:0;width:375px;font-family:"PingFang SC","Noto Sans CJK SC","WenQuanYi Micro Hei",sans-serif;background:#fff;color:#333}
+    .hero{background:linear-gradient(180deg,#4A90F5,#2F6FE0);color:#fff;padding:28px 20px 24px}
+    .hero h1{margin:0 0 8px;font-size:22px}.hero p{margin:0;font-size:14px;opacity:.9;line-height:1.6}
+    .step{display:flex;padding:18px 20px;border-bottom:1px solid #f0f0f0}
+    .n{flex:none;width:28px;height:28px;border-radius:14px;background:#FF9000;color:#fff;font-weight:700;text-align:center;line-height:28px;margin-right:12px}
+    .step h2{margin:2px 0 6px;font-size:16px}.step p{margin:0;font-size:14px;line-height:1.6;color:#666}
+    .tip{margin:18px 20px 26px;padding:14px;border-radius:10px;background:#FFF5E8;color:#A65E00;font-size:13px;line-height:1.6}
+  </style></head><body><div class="hero"><h1>无法连接网络？</h1><p>请按下面的步骤检查${ios ? " iPhone " : "手机"}的网络设置，完成后返回上一页点击「点击刷新」。</p></div>
+  ${steps(ios)
+    .map(
+      ([t, d], i) =>
+        `<div class="step"><div class="n">${i + 1}</div><div><h2>${t}</h2><p>${d}</p></div></div>`,
+    )
+    .join("")}
+  <div class="tip">如果以上步骤都无法解决，可能是当前网络限制了访问。请切换到其他 Wi-Fi 或移动数据后再试。</div></body></html>`;
+  for (const [ios, name] of [
+    [true, "no_net_detail.png"],
+    [false, "android_no_net.png"],
+  ] as const) {
+    const page = await browser.newPage({
+      viewport: { width: 375, height: 400 },
+      deviceScaleFactor: 2,
+    });
+    await page.setContent(html(ios));
+    await page.screenshot({
+      path: join(ROOT, "assets/main", name),
+      fullPage: true,
+    });
+    await page.close();
+  }
+  await browser.close();
+}
+
+void helpPictures().then(() => console.log("help pictures written"));

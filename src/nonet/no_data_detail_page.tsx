@@ -1,0 +1,36 @@
+import { Image, ScrollView, StyleSheet } from "react-native";
+
+import { BaseStatelessWidget } from "@/base/base_stateless_widget";
+import { hostPlatform } from "@/platform/os";
+import { screenSize } from "@/utils/screen_units";
+
+const IOS_HELP = require("../../assets/main/no_net_detail.png");
+const ANDROID_HELP = require("../../assets/main/android_no_net.png");
+
+/** Help for a phone that cannot reach the server; the picture carries the whole text. */
+export class NoNetDetailPage extends BaseStatelessWidget {
+  protected override get title(): string {
+    return "手机网络解决方案";
+  }
+
+  protected override buildBody() {
+    const source = hostPlatform() === "ios" ? IOS_HELP : ANDROID_HELP;
+    const { width } = screenSize();
+    const meta = Image.resolveAssetSource?.(source);
+    const ratio = meta && meta.width > 0 ? meta.height / meta.width : 2;
+    return (
+      <ScrollView style={styles.scroll}>
+        <Image
+          source={source}
+          style={{ width, height: width * ratio }}
+          resizeMode="contain"
+          accessibilityLabel="手机网络解决方案"
+        />
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: "#FFFFFF" },
+});

@@ -1,0 +1,73 @@
+import { createElement } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { PageRouter } from "@/base/router";
+import { NoNetDetailPage } from "@/nonet/no_data_detail_page";
+import { GradientBox } from "@/pages/home/gradient_box";
+import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+
+const NO_DATA = require("../../assets/main/no_data.png");
+
+export interface NoDataPageProps {
+  refresh: () => void;
+}
+
+/** Shown in place of content that could not be loaded, with a retry and a help link. */
+export function NoDataPage({ refresh }: NoDataPageProps) {
+  return (
+    <View style={styles.page}>
+      <Image
+        source={NO_DATA}
+        style={styles.image}
+        accessibilityLabel="暂无数据"
+      />
+      <Pressable
+        onPress={refresh}
+        accessibilityRole="button"
+        style={styles.buttonBox}
+      >
+        <GradientBox
+          colors={["#FFE2BD", "#FF9000"]}
+          direction="vertical"
+          style={styles.button}
+        >
+          <Text style={styles.buttonText} {...FIXED_TEXT_SCALE}>
+            点击刷新
+          </Text>
+        </GradientBox>
+      </Pressable>
+      <Pressable
+        onPress={() =>
+          void PageRouter.toNormalPage(createElement(NoNetDetailPage))
+        }
+        accessibilityRole="link"
+        style={styles.linkBox}
+      >
+        <Text style={styles.link} {...FIXED_TEXT_SCALE}>
+          查看解决方案
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  image: { width: 235, height: 170 },
+  buttonBox: { marginTop: 40 },
+  button: {
+    width: 173,
+    height: 40,
+    borderRadius: 20,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  buttonText: { color: "#FFFFFF", fontSize: 16 },
+  linkBox: { marginTop: 16 },
+  link: { color: "#2F7BF5", fontSize: 14 },
+});

@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { FIXED_TEXT_SCALE, w } from "@/utils/screen_units";
+
+export interface CommonDialogProps {
+  title: string;
+  content: string;
+  confirmText: string;
+  /** Carried for symmetry; the left button always reads "取消". */
+  cancelText?: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/**
+ * The confirmation card shown inside a modal dialog. It never closes itself: each action
+ * decides whether the dialog goes away.
+ */
+export function CommonDialog({
+  title,
+  content,
+  confirmText,
+  onConfirm,
+  onCancel,
+}: CommonDialogProps) {
+  return (
+    <View style={[styles.card, { width: w(280) }]} accessibilityRole="alert">
+      <Text style={styles.title} {...FIXED_TEXT_SCALE}>
+        {title}
+      </Text>
+      <Text style={styles.content} numberOfLines={100} {...FIXED_TEXT_SCALE}>
+        {content}
+      </Text>
+      <View style={styles.row}>
+        <Pressable onPress={onCancel} hitSlop={20} accessibilityRole="button">
+          <Text style={styles.cancel} {...FIXED_TEXT_SCALE}>
+            取消
+          </Text>
+        </Pressable>
+        <Pressable onPress={onConfirm} hitSlop={20} accessibilityRole="button">
+          <Text style={styles.confirm} {...FIXED_TEXT_SCALE}>
+            {confirmText}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: "center",
+    backgroundColor: "#FFFFFF",
+    borderRadius: 8,
+    overflow: "hidden",
+  },
+  title: {
+    marginTop: 26,
+    textAlign: "center",
+    fontSize: 18,
+    fontWeight: "700",
+    color: "#222222",
+  },
+  content: {
+    marginTop: 10,
+    marginHorizontal: 20,
+    fontSize: 14,
+    lineHeight: 14 * 1.3,
+    color: "#333333",
+    textAlign: "left",
+  },
+  row: {
+    flexDirection: "row",
+    justifyContent: "space-evenly",
+    paddingVertical: 20,
+  },
+  cancel: { fontSize: 16, color: "rgba(51, 51, 51, 0.5)" },
+  confirm: { fontSize: 16, color: "#333333" },
+});
