@@ -4,8 +4,8 @@ import { BaseStatelessWidget } from "@/base/base_stateless_widget";
 import { hostPlatform } from "@/platform/os";
 import { screenSize } from "@/utils/screen_units";
 
-const IOS_HELP = require("../../assets/main/no_net_detail.png");
 const ANDROID_HELP = require("../../assets/main/android_no_net.png");
+const IOS_HELP = require("../../assets/main/no_net_detail.png");
 
 /** Help for a phone that cannot reach the server; the picture carries the whole text. */
 export class NoNetDetailPage extends BaseStatelessWidget {
