@@ -1,7 +1,6 @@
 import { DomainSeparate, hostOf } from "@/auth/domain_separate";
 import { MethodChannel, QM_CHANNEL } from "@/common/method_channel";
 
-
 /** The request signature from the native host layer; one instance per process. */
 export class AuthGenerate {
   private static _instance: AuthGenerate | undefined;

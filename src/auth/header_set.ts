@@ -5,7 +5,6 @@ import { hostPlatform } from "@/platform/os";
 import { MyLogger } from "@/utils/logger";
 import { RandomUtils } from "@/utils/random_utils";
 
-
 /** A header and its value; an absent value means the header is not sent. */
 export type HeaderEntry = [name: string, value: string | undefined];
 

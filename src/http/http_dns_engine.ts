@@ -1,0 +1,66 @@
+import {
+  AUTH_FAILED_LOG,
+  type AbsHttpEngine,
+  type BaseResp,
+  type Converter,
+  isJsonMap,
+  parseBody,
+  RequestFailedError,
+  TOKEN_EXPIRED_CODE,
+} from "@/http/base_http_engine";
+import { type JsonMap, WireTypeError } from "@/http/entity/wire";
+import { startTokenExpiry } from "@/http/token_expiry";
+import type { HttpClientManager } from "@/http_client/http_client_manager";
+import { MyLogger } from "@/utils/logger";
+
+function decodeObject(text: string): JsonMap {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonMap(json)) throw new WireTypeError("answer: expected an object");
+  return json;
+}
+
+/**
+ * The proxied route's engine: raw HTTPS through the local tunnelling proxy. Every failure
+ * reaches the caller as an error; it never makes up an envelope.
+ */
+export class HttpDnsEngine implements AbsHttpEngine {
+  constructor(private readonly _client: HttpClientManager) {}
+
+  async get<T>(
+    path: string,
+    converter: Converter<T>,
+    params?: Record<string, unknown>,
+  ): Promise<BaseResp<T>> {
+    const text = await this._client.get(path, params);
+    MyLogger.d(text);
+    const json = decodeObject(text);
+    // Only the number counts, as on the direct route.
+    if (json.code === TOKEN_EXPIRED_CODE) startTokenExpiry();
+    return parseBody(json, converter);
+  }
+
+  async post<T>(
+    path: string,
+    converter: Converter<T>,
+    body: JsonMap,
+  ): Promise<BaseResp<T>> {
+    const text = await this._client.post(path, body);
+    MyLogger.d(text);
+    const json = decodeObject(text);
+    if (json.code !== 0) {
+      MyLogger.d(`${AUTH_FAILED_LOG}${String(json.code)}`);
+      throw new RequestFailedError(String(json.code));
+    }
+    const data = json.data;
+    if (!isJsonMap(data))
+      throw new WireTypeError(
+        "data: expected an object in a successful answer",
+      );
+    if (data.code === TOKEN_EXPIRED_CODE) startTokenExpiry();
+    return parseBody(json, converter);
+  }
+
+  parseBody<T>(json: JsonMap, converter: Converter<T>): BaseResp<T> {
+    return parseBody(json, converter);
+  }
+}
