@@ -1,0 +1,346 @@
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
+import { NativeApi, type BridgeContext } from "@/common/native_api";
+import {
+  bridgeServices,
+  type BridgeServices,
+} from "@/common/native_api_services";
+import { settings } from "@/common/settings";
+import { simulatedSignature } from "@/platform/native_host";
+import {
+  resetSimulatedPermissions,
+  simulatePermission,
+} from "@/platform/permissions";
+
+const MB_TEXT = "x".repeat(1 << 20);
+const INPUTS = {
+  "no argument": [],
+  "a non-text argument": [42],
+  "invalid JSON": ["{not json"],
+  "wrong JSON types": [
+    '{"domain":1,"filename":2,"version":3,"toAddress":4,"latitude":"a","longitude":"b","identifier":5,"info":6}',
+  ],
+  "a 1 MB text": [MB_TEXT],
+} satisfies Record<string, unknown[]>;
+type InputName = keyof typeof INPUTS;
+
+const INVALID = "无效参数，请传入参数";
+type Outcome = "ok" | "null" | { fail: string | null };
+const always =
+  (outcome: Outcome) =>
+  (_input: InputName): Outcome =>
+    outcome;
+// Structured handlers with defaults: no text means defaults, a bad text fails the call.
+const decoding =
+  (withoutText: Outcome) =>
+  (input: InputName): Outcome =>
+    input === "no argument" || input === "a non-text argument"
+      ? withoutText
+      : "null";
+const needsText = (input: InputName): Outcome =>
+  input === "no argument" || input === "a non-text argument"
+    ? { fail: INVALID }
+    : "ok";
+
+const EXPECTED: Record<string, (input: InputName) => Outcome> = {
+  loadRewardVideo: always("ok"),
+  requestLocationPermission: always("ok"),
+  loadInteraction: always("ok"),
+  checkLocationService: always("ok"),
+  loadNativeImage: always("ok"),
+  closeWindow: always("null"),
+  getH5Version: always("ok"),
+  updateH5Version: always("null"),
+  getUserInfo: always("ok"),
+  jumpToBaidu: decoding({ fail: null }),
+  jumpToTencent: decoding({ fail: null }),
+  jumpToGaoDe: decoding({ fail: null }),
+  getUserUUID: always("ok"),
+  getMetaInfos: always("ok"),
+  verify: needsText,
+  aliPay: needsText,
+  loginFromH5: always("null"),
+  getPhotoPremission: always("null"),
+  auth: decoding("ok"),
+};
+
+function fakeServices(overrides: Partial<BridgeServices> = {}): BridgeServices {
+  return {
+    ...bridgeServices,
+    platform: () => "android",
+    toast: jest.fn(),
+    payment: {
+      isInstalled: async () => true,
+      pay: async () => ({ resultStatus: "9000", result: "", memo: "" }),
+    },
+    identityCheck: {
+      verify: async () => '{"code":1000}',
+      metaInfos: async () => "meta-info",
+    },
+    loadInteraction: async () => {},
+    loadRewardVideo: async () => true,
+    imei: async () => "",
+    locationServiceEnabled: async () => true,
+    showGoSettingDialog: jest.fn(),
+    showAuthTipDialog: jest.fn(),
+    ...overrides,
+  };
+}
+
+function setup(overrides: Partial<BridgeServices> = {}) {
+  const context: BridgeContext = {
+    closeWindow: jest.fn(),
+    openLogin: jest.fn(),
+  };
+  const evaluateJavascript = jest.fn(async (_script: string) => {});
+  const services = fakeServices(overrides);
+  const registry = NativeApi.initNativeApi(
+    context,
+    { evaluateJavascript },
+    services,
+  );
+  return { registry, context, evaluateJavascript, services };
+}
+
+beforeEach(async () => {
+  LocalStorage.resetForTests();
+  await LocalStorage.initSP();
+  resetSimulatedPermissions();
+  Global.clearH5Cache = false;
+  Global.h5UpdatedByPage = false;
+  Global.oaidMd5 = "";
+  Global.imeiMd5 = "";
+  Global.timeOffset = 0;
+});
+
+describe("the registry", () => {
+  it("registers the 19 handlers in order", () => {
+    expect(setup().registry.names).toEqual(Object.keys(EXPECTED));
+  });
+
+  const cases = Object.keys(EXPECTED).flatMap((name) =>
+    (Object.keys(INPUTS) as InputName[]).map((input) => [name, input] as const),
+  );
+  it.each(cases)("%s with %s answers as documented", async (name, input) => {
+    const { registry } = setup();
+    const answer = await registry.call(name, INPUTS[input]);
+    const expected = (EXPECTED[name] as (i: InputName) => Outcome)(input);
+    if (expected === "null") expect(answer).toBeNull();
+    else if (expected === "ok")
+      expect(answer).toMatchObject({ success: true, message: null });
+    else
+      expect(answer).toEqual({
+        success: false,
+        message: expected.fail,
+        data: null,
+      });
+  });
+
+  it("answers null for an unknown handler and for a handler that throws", async () => {
+    const { registry } = setup({
+      locationServiceEnabled: async () => {
+        throw new Error("probe failed");
+      },
+    });
+    await expect(registry.call("noSuchHandler", [])).resolves.toBeNull();
+    await expect(registry.call("checkLocationService", [])).resolves.toBeNull();
+  });
+});
+
+describe("auth", () => {
+  it.each([
+    ["the OAID digest when known", "oaid-md5", "imei-md5", "oaid-md5"],
+    ["the IMEI digest otherwise", "", "imei-md5", "imei-md5"],
+    ["empty text when neither is known", "", "", ""],
+  ])(
+    "signs host and path with corrected times and gives %s",
+    async (_n, oaid, imei, id) => {
+      Global.oaidMd5 = oaid;
+      Global.imeiMd5 = imei;
+      Global.timeOffset = -30;
+      const before = Math.trunc(Date.now() / 1000) - 30;
+      const answer = (await setup().registry.call("auth", [
+        '{"domain":"api.example.com","filename":"/goods/list.html"}',
+      ])) as { data: Record<string, string> };
+      const { sign, times, rand, onlyId } = answer.data;
+      expect(Object.keys(answer.data)).toEqual([
+        "sign",
+        "times",
+        "rand",
+        "onlyId",
+      ]);
+      expect(Number(times)).toBeGreaterThanOrEqual(before);
+      expect(Number(times)).toBeLessThanOrEqual(before + 1);
+      expect(rand).toMatch(/^[A-Za-z0-9]{16}$/);
+      expect(sign).toBe(
+        simulatedSignature(settings.simSigningKey, [
+          "api.example.com",
+          "/goods/list.html",
+          times as string,
+          rand as string,
+        ]),
+      );
+      expect(onlyId).toBe(id);
+    },
+  );
+
+  it("signs an empty host and path when called without argument", async () => {
+    const answer = (await setup().registry.call("auth", [])) as {
+      data: Record<string, string>;
+    };
+    expect(answer.data.sign).toBe(
+      simulatedSignature(settings.simSigningKey, [
+        "",
+        "",
+        answer.data.times as string,
+        answer.data.rand as string,
+      ]),
+    );
+  });
+});
+
+describe("H5 version", () => {
+  it("stores a new version, sets both cache flags and reads it back", async () => {
+    const { registry } = setup();
+    await expect(
+      registry.call("updateH5Version", ['{"version":"2.4.1"}']),
+    ).resolves.toBeNull();
+    expect(Global.clearH5Cache).toBe(true);
+    expect(Global.h5UpdatedByPage).toBe(true);
+    await expect(registry.call("getH5Version", [])).resolves.toEqual({
+      success: true,
+      message: null,
+      data: { version: "2.4.1" },
+    });
+  });
+
+  it.each([
+    ["an object instead of a JSON text", [{ version: "9" }]],
+    ["a non-text version", ['{"version":9}']],
+  ])("stores nothing and sets no flag for %s", async (_n, args) => {
+    const { registry } = setup();
+    LocalStorage.save("h5_version", "1.0");
+    await registry.call("updateH5Version", args);
+    expect(LocalStorage.get("h5_version")).toBe("1.0");
+    expect(Global.clearH5Cache).toBe(false);
+    expect(Global.h5UpdatedByPage).toBe(false);
+  });
+
+  it("stores an empty version when the key is missing", async () => {
+    await setup().registry.call("updateH5Version", ["{}"]);
+    expect(LocalStorage.get("h5_version")).toBe("");
+  });
+});
+
+describe("aliPay", () => {
+  it.each([[[]], [["order=1"]]])(
+    "asks to install the app before looking at the argument %j",
+    async (args) => {
+      const pay = jest.fn();
+      const { registry } = setup({
+        payment: { isInstalled: async () => false, pay },
+      });
+      await expect(registry.call("aliPay", args)).resolves.toEqual({
+        success: false,
+        message: "请安装支付宝",
+        data: null,
+      });
+      expect(pay).not.toHaveBeenCalled();
+    },
+  );
+
+  it("pays in production and hands back the result map", async () => {
+    const pay = jest.fn(async () => ({ resultStatus: "9000", memo: "" }));
+    const { registry } = setup({
+      payment: { isInstalled: async () => true, pay },
+    });
+    await expect(registry.call("aliPay", ["app_id=1&biz=2"])).resolves.toEqual({
+      success: true,
+      message: null,
+      data: { resultStatus: "9000", memo: "" },
+    });
+    expect(pay).toHaveBeenCalledWith("app_id=1&biz=2", "production");
+  });
+});
+
+describe("the other account handlers", () => {
+  it("verify decodes the SDK's answer and getMetaInfos hands its text over as is", async () => {
+    const { registry } = setup({
+      identityCheck: {
+        verify: async (text) => JSON.stringify({ code: 1000, echo: text }),
+        metaInfos: async () => '{"a":1}',
+      },
+    });
+    await expect(registry.call("verify", ["cid-1"])).resolves.toMatchObject({
+      data: { code: 1000, echo: "cid-1" },
+    });
+    await expect(registry.call("getMetaInfos", [])).resolves.toMatchObject({
+      data: '{"a":1}',
+    });
+  });
+
+  it("closeWindow and loginFromH5 act on the hosting page", async () => {
+    const { registry, context } = setup();
+    await registry.call("closeWindow", []);
+    await registry.call("loginFromH5", []);
+    expect(context.closeWindow).toHaveBeenCalledTimes(1);
+    expect(context.openLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it("loadNativeImage hands over both packaged images", async () => {
+    const answer = (await setup().registry.call("loadNativeImage", [])) as {
+      data: { pig: string; bg: string };
+    };
+    for (const image of [answer.data.pig, answer.data.bg])
+      expect(Buffer.from(image, "base64").subarray(1, 4).toString()).toBe(
+        "PNG",
+      );
+  });
+});
+
+describe("getPhotoPremission", () => {
+  const TRICKY = `it's a "quote" \\ and </script> \u2028 line`;
+
+  it("calls window.openPhoto at once, with exactly the text, when permission is held", async () => {
+    simulatePermission("storage", "granted");
+    const { registry, evaluateJavascript, services } = setup();
+    await registry.call("getPhotoPremission", [TRICKY]);
+    expect(services.showAuthTipDialog).not.toHaveBeenCalled();
+    const script = evaluateJavascript.mock.calls[0]?.[0] as string;
+    const openPhoto = jest.fn();
+    new Function("window", script)({ openPhoto });
+    expect(openPhoto).toHaveBeenCalledWith(TRICKY);
+  });
+
+  it("asks first without permission: confirm runs the call, cancel runs nothing", async () => {
+    let confirm: ((close: () => void) => void) | undefined;
+    const showAuthTipDialog = jest.fn(
+      (onConfirm: (close: () => void) => void) => {
+        confirm = onConfirm;
+      },
+    );
+    const { registry, evaluateJavascript } = setup({ showAuthTipDialog });
+    await registry.call("getPhotoPremission", ["photo-1"]);
+    expect(showAuthTipDialog).toHaveBeenCalledWith(
+      expect.any(Function),
+      "我们使用您的相机相册权限是为了拍摄和上传产品图像信息使用",
+    );
+    expect(evaluateJavascript).not.toHaveBeenCalled();
+    const close = jest.fn();
+    confirm?.(close);
+    expect(close).toHaveBeenCalled();
+    expect(evaluateJavascript).toHaveBeenCalledWith(
+      'window.openPhoto("photo-1")',
+    );
+  });
+
+  it("tests photos on iOS and storage on Android", async () => {
+    simulatePermission("photos", "granted");
+    const ios = setup({ platform: () => "ios" });
+    await ios.registry.call("getPhotoPremission", ["a"]);
+    expect(ios.evaluateJavascript).toHaveBeenCalled();
+    const android = setup();
+    await android.registry.call("getPhotoPremission", ["a"]);
+    expect(android.evaluateJavascript).not.toHaveBeenCalled();
+  });
+});

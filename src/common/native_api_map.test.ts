@@ -1,0 +1,163 @@
+import { NativeApi } from "@/common/native_api";
+import {
+  bd09_To_Gcj02,
+  buildMapUri,
+  formatCoordinate,
+  MAP_APPS,
+  readMapTarget,
+  type MapApp,
+} from "@/common/native_api_map";
+import { bridgeServices } from "@/common/native_api_services";
+import {
+  simulateInstalledScheme,
+  simulatedLaunches,
+} from "@/platform/url_launcher";
+
+const app = (name: MapApp["handler"]) =>
+  MAP_APPS.find((a) => a.handler === name) as MapApp;
+const KEY = "ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123";
+const target = {
+  toAddress: "赣南 果园|1",
+  latitude: 39.915,
+  longitude: 116.404,
+};
+
+describe("bd09_To_Gcj02", () => {
+  it.each([
+    [39.915, 116.404, 39.90889, 116.39754],
+    [0, 0, -0.006, -0.0065],
+  ])("(%d, %d) -> about (%d, %d)", (lat, lon, gLat, gLon) => {
+    const [outLat, outLon] = bd09_To_Gcj02(lat, lon);
+    expect(outLat).toBeCloseTo(gLat, 4);
+    expect(outLon).toBeCloseTo(gLon, 4);
+  });
+
+  it("is the one the registry keeps", () => {
+    expect(NativeApi.bd09_To_Gcj02).toBe(bd09_To_Gcj02);
+  });
+});
+
+describe("formatCoordinate", () => {
+  it.each([
+    [30, "30.0"],
+    [0, "0.0"],
+    [-0, "-0.0"],
+    [39.915, "39.915"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [-116.5, "-116.5"],
+  ])("%d -> %s", (value, text) => expect(formatCoordinate(value)).toBe(text));
+});
+
+describe("map URIs", () => {
+  const [gLat, gLon] = bd09_To_Gcj02(39.915, 116.404).map(String);
+  it.each([
+    [
+      "Amap on Android, converted and encoded",
+      "jumpToGaoDe",
+      "android",
+      `androidamap://navi?sourceApplication=amap&lat=${gLat}&lon=${gLon}&dev=0&style=2&poiname=%E8%B5%A3%E5%8D%97%20%E6%9E%9C%E5%9B%AD%7C1`,
+    ],
+    [
+      "Amap on iOS",
+      "jumpToGaoDe",
+      "ios",
+      `iosamap://navi?sourceApplication=amap&lat=${gLat}&lon=${gLon}&dev=0&style=2&poiname=%E8%B5%A3%E5%8D%97%20%E6%9E%9C%E5%9B%AD%7C1`,
+    ],
+    [
+      "Tencent, converted and left unencoded",
+      "jumpToTencent",
+      "android",
+      `qqmap://map/routeplan?type=drive&fromcoord=CurrentLocation&tocoord=${gLat},${gLon}&referer=${KEY}&debug=true&to=赣南 果园|1`,
+    ],
+    [
+      "Baidu, BD-09 as received, the bar as %7C",
+      "jumpToBaidu",
+      "ios",
+      "baidumap://map/direction?destination=name:%E8%B5%A3%E5%8D%97%20%E6%9E%9C%E5%9B%AD%7C1%7Clatlng:39.915,116.404&coord_type=bd09ll&mode=driving",
+    ],
+  ] as const)("%s", (_name, handler, platform, uri) => {
+    expect(
+      buildMapUri(app(handler), target, { platform, tencentMapKey: KEY }),
+    ).toBe(uri);
+  });
+
+  it("writes whole numbers with .0 and encodes brackets and percent signs", () => {
+    const uri = buildMapUri(
+      app("jumpToBaidu"),
+      { toAddress: "[a]%#", latitude: 30, longitude: 120 },
+      { platform: "android", tencentMapKey: KEY },
+    );
+    expect(uri).toBe(
+      "baidumap://map/direction?destination=name:%5Ba%5D%25#%7Clatlng:30.0,120.0&coord_type=bd09ll&mode=driving",
+    );
+  });
+});
+
+describe("readMapTarget", () => {
+  it.each([
+    ["no argument", [], { toAddress: "", latitude: 0, longitude: 0 }],
+    ["missing keys", ["{}"], { toAddress: "", latitude: 0, longitude: 0 }],
+    [
+      "null values",
+      ['{"toAddress":null,"latitude":null}'],
+      { toAddress: "", latitude: 0, longitude: 0 },
+    ],
+    [
+      "floating-point values",
+      ['{"toAddress":"a","latitude":30.0,"longitude":1e2}'],
+      { toAddress: "a", latitude: 30, longitude: 100 },
+    ],
+  ])("%s", (_n, args, expected) =>
+    expect(readMapTarget(args)).toEqual(expected),
+  );
+
+  it.each([
+    ["an integer latitude", '{"latitude":30,"longitude":1.5}'],
+    ["a text longitude", '{"latitude":1.5,"longitude":"2.5"}'],
+    ["a list", "[1.5]"],
+    ["invalid JSON", "{latitude:1.5}"],
+  ])("refuses %s", (_n, text) => expect(() => readMapTarget([text])).toThrow());
+});
+
+describe("map handlers", () => {
+  const context = { closeWindow: () => {}, openLogin: () => {} };
+  const controller = { evaluateJavascript: async () => {} };
+
+  it.each(MAP_APPS.map((a) => [a.handler, a.missingToast]))(
+    "%s without the app shows %s and answers false",
+    async (handler, toastText) => {
+      const toast = jest.fn();
+      const registry = NativeApi.initNativeApi(context, controller, {
+        ...bridgeServices,
+        toast,
+      });
+      await expect(
+        registry.call(handler, [JSON.stringify(target)]),
+      ).resolves.toEqual({
+        success: false,
+        message: null,
+        data: null,
+      });
+      expect(toast).toHaveBeenCalledWith(toastText);
+    },
+  );
+
+  it("hands the URI to the launcher when an app can open it", async () => {
+    simulateInstalledScheme("baidumap", true);
+    const toast = jest.fn();
+    const registry = NativeApi.initNativeApi(context, controller, {
+      ...bridgeServices,
+      toast,
+    });
+    await expect(
+      registry.call("jumpToBaidu", [JSON.stringify(target)]),
+    ).resolves.toMatchObject({
+      success: true,
+    });
+    expect(simulatedLaunches().at(-1)).toMatch(
+      /^baidumap:\/\/map\/direction\?destination=name:%E8/,
+    );
+    expect(toast).not.toHaveBeenCalled();
+    simulateInstalledScheme("baidumap", false);
+  });
+});

@@ -1,0 +1,142 @@
+import { Global } from "@/common/global";
+import {
+  decodeObject,
+  firstText,
+  requireFirstText,
+  textField,
+} from "@/common/native_api_args";
+import type { BridgeServices } from "@/common/native_api_services";
+import type { AppPermission } from "@/platform/permissions";
+import { MyLogger } from "@/utils/logger";
+import { PermissionUtils } from "@/utils/PermissionUtils";
+
+/** What the rewarded video needs on Android, by system SDK level (29 when unread). */
+export function permissionListFor(
+  platform: "android" | "ios",
+  sdkInt: number | undefined,
+): AppPermission[] {
+  if (platform === "ios") return ["location"];
+  return (sdkInt ?? 29) < 29
+    ? ["location", "phone", "storage"]
+    : ["location", "storage"];
+}
+
+/** The identifier and extra info of a rewarded video request. */
+export function readRewardArgs(args: readonly unknown[]): {
+  identifier: string;
+  info: string;
+} {
+  let identifier = "userName";
+  let info = "";
+  const text = firstText(args);
+  if (text !== undefined) {
+    try {
+      const object = decodeObject(text);
+      identifier = textField(object, "identifier", "userName");
+      info = textField(object, "info", "");
+    } catch (error) {
+      MyLogger.e(error);
+      info = "";
+    }
+  }
+  return { identifier, info };
+}
+
+/** The script that hands `text` to the page's window.openPhoto, as a string literal. */
+export function openPhotoScript(text: string): string {
+  // JSON-encoded, so the page gets exactly the text it passed and nothing in it can end
+  // the literal and run as script (the line separators are escaped for old engines).
+  const literal = JSON.stringify(text)
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+  return `window.openPhoto(${literal})`;
+}
+
+export async function requestLocationPermission(
+  services: BridgeServices,
+): Promise<boolean> {
+  let granted = false;
+  await PermissionUtils.checkPermission(
+    ["location"],
+    () => {
+      MyLogger.d("location 权限完全申请");
+      granted = true;
+    },
+    () => {
+      services.showGoSettingDialog();
+      granted = false;
+    },
+    () => {
+      MyLogger.d("location setting");
+      MyLogger.d("location 权限没有完全申请");
+      services.showGoSettingDialog();
+      granted = false;
+    },
+  );
+  MyLogger.d(`location 权限 ${granted}`);
+  return granted;
+}
+
+export async function getPhotoPermission(
+  args: readonly unknown[],
+  services: BridgeServices,
+  runScript: (script: string) => Promise<void>,
+): Promise<void> {
+  MyLogger.d(`getPhotoPermission: ${JSON.stringify(args).slice(0, 200)}`);
+  const text = requireFirstText(args);
+  const permission: AppPermission =
+    services.platform() === "ios" ? "photos" : "storage";
+  const held = await PermissionUtils.checkSinglePermission(permission);
+  MyLogger.d(`有权限吗：${held}`);
+  const script = openPhotoScript(text);
+  if (held) {
+    await runScript(script);
+    return;
+  }
+  services.showAuthTipDialog((close) => {
+    close();
+    runScript(script).catch((error: unknown) => MyLogger.e(error));
+  }, "我们使用您的相机相册权限是为了拍摄和上传产品图像信息使用");
+}
+
+export async function loadReward(
+  args: readonly unknown[],
+  services: BridgeServices,
+): Promise<boolean> {
+  const { identifier, info } = readRewardArgs(args);
+  MyLogger.d(`arguments ${identifier}`);
+  MyLogger.d(`arguments ${info}`);
+  const earned = await services.loadRewardVideo(identifier, info);
+  MyLogger.d(`权限 申请  ${earned}`);
+  return earned;
+}
+
+export async function loadRewardVideo(
+  args: readonly unknown[],
+  services: BridgeServices,
+  permissionList: readonly AppPermission[],
+): Promise<boolean> {
+  let earned = false;
+  if (services.platform() === "android") {
+    await PermissionUtils.checkPermission(
+      permissionList,
+      async () => {
+        MyLogger.d("112 权限完全申请");
+        const imei = await services.imei();
+        earned = await loadReward(args, services);
+        MyLogger.d("enter phone permission");
+        if (imei !== "") Global.imeiMd5 = Global.generateMD5(imei);
+      },
+      () => services.showGoSettingDialog(),
+      () => {
+        MyLogger.d("go setting");
+        MyLogger.d("111 权限没有完全申请");
+        services.showGoSettingDialog();
+      },
+    );
+  } else {
+    earned = await loadReward(args, services);
+  }
+  MyLogger.d(`权限111111111 ${earned}`);
+  return earned;
+}

@@ -1,0 +1,58 @@
+import { AuthGenerate } from "@/auth/generate_auth";
+import { Toast } from "@/common/overlay_state";
+import { settings } from "@/common/settings";
+import { identityCheck } from "@/platform/identity_check";
+import { hostPlatform } from "@/platform/os";
+import { payment } from "@/platform/payment";
+import { urlLauncher } from "@/platform/url_launcher";
+import { DialogUtils } from "@/utils/DialogUtils";
+import { LocationService } from "@/utils/location_service";
+
+interface AdManager {
+  loadInteraction(): Promise<void>;
+  loadRewardVideo(identifier: string, info: string): Promise<boolean>;
+}
+
+// Loaded on first use: the advertising manager and the device-identity service start
+// native work as soon as they exist.
+function adManager(): AdManager {
+  const { QMADManager } = require("@/ad/qm_ad_manager") as {
+    QMADManager: { getInstance(): AdManager };
+  };
+  return QMADManager.getInstance();
+}
+
+function deviceImei(): Promise<string> {
+  const { deviceIdentity } = require("@/platform/device_identity") as {
+    deviceIdentity: { imei(): Promise<string> };
+  };
+  return deviceIdentity.imei();
+}
+
+/**
+ * Everything outside the bridge that its handlers use, in one place: the handlers stay
+ * plain functions, and a test swaps a piece (a dialog it cannot tap, an SDK) for its own.
+ */
+export const bridgeServices = {
+  platform: () => hostPlatform(),
+  tencentMapKey: () => settings.tencentMapKey,
+  toast: (text: string) => Toast.show(text),
+  sign: (host: string, path: string, times: string, rand: string) =>
+    AuthGenerate.getInstance().generateAppAuthKey(host, path, times, rand),
+  payment,
+  identityCheck,
+  urlLauncher,
+  loadInteraction: () => adManager().loadInteraction(),
+  loadRewardVideo: (identifier: string, info: string) =>
+    adManager().loadRewardVideo(identifier, info),
+  imei: () => deviceImei(),
+  locationServiceEnabled: () => LocationService.checkIfLocationServiceEnabled(),
+  showGoSettingDialog: () => DialogUtils.showGoSettingDialog(),
+  showAuthTipDialog: (
+    onConfirm: (close: () => void) => void,
+    message: string,
+    dismiss?: () => void,
+  ) => DialogUtils.showAuthTipDialog(onConfirm, message, dismiss),
+};
+
+export type BridgeServices = typeof bridgeServices;

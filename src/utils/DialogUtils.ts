@@ -1,0 +1,77 @@
+import { createElement, type ReactNode } from "react";
+
+import { DialogHost } from "@/common/overlay_state";
+import { permissions } from "@/platform/permissions";
+import { MyLogger } from "@/utils/logger";
+
+export const GO_SETTING_MESSAGE =
+  "当前应用缺少必要权限。\n 请点击设置-权限 打开所需权限";
+
+interface DialogSpec {
+  title: string;
+  message: string;
+  leftText: string;
+  rightText: string;
+  onLeft: () => void;
+  onRight: () => void;
+}
+
+// The views are loaded when a dialog is drawn, so the handlers that open dialogs stay
+// loadable where no UI runtime exists.
+function renderDialog(spec: DialogSpec): ReactNode {
+  const { CommonDialog } =
+    require("@/widgets/common_dialog") as typeof import("@/widgets/common_dialog");
+  return createElement(CommonDialog, {
+    title: spec.title,
+    content: spec.message,
+    cancelText: spec.leftText,
+    confirmText: spec.rightText,
+    onCancel: spec.onLeft,
+    onConfirm: spec.onRight,
+  });
+}
+
+/** The two standard permission dialogs; both return at once, without waiting. */
+export class DialogUtils {
+  /**
+   * "温馨提示" with `message`. "确定" runs `onConfirm` with a close function and leaves
+   * closing to it; "取消" closes and then runs `dismiss` when given.
+   */
+  static showAuthTipDialog(
+    onConfirm: (close: () => void) => void,
+    message: string,
+    dismiss?: () => void,
+  ): void {
+    DialogHost.show((close) =>
+      renderDialog({
+        title: "温馨提示",
+        message,
+        leftText: "取消",
+        rightText: "确定",
+        onLeft: () => {
+          close();
+          dismiss?.();
+        },
+        onRight: () => onConfirm(() => close()),
+      }),
+    );
+  }
+
+  /** "提示": "设置" opens the app's system settings page and leaves the dialog open. */
+  static showGoSettingDialog(): void {
+    DialogHost.show((close) =>
+      renderDialog({
+        title: "提示",
+        message: GO_SETTING_MESSAGE,
+        leftText: "取消",
+        rightText: "设置",
+        onLeft: () => close(),
+        onRight: () => {
+          permissions
+            .openAppSettings()
+            .catch((error: unknown) => MyLogger.e(error));
+        },
+      }),
+    );
+  }
+}
