@@ -1,14 +1,212 @@
+import { DefaultTheme, NavigationContainer } from "@react-navigation/native";
 import { registerRootComponent } from "expo";
-import { Text, View } from "react-native";
+import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-function MyApp() {
+import { QMADManager } from "@/ad/qm_ad_manager";
+import { installAdSimulation } from "@/ad/sim_ad";
+import { SimAdOverlay } from "@/ad/sim_ad_overlay";
+import { offerRouteLink } from "@/base/deep_link";
+import { handleSystemBack } from "@/base/page_stack";
+import { RootStack, syncStackState } from "@/base/root_stack";
+import { PageRouter } from "@/base/router";
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
+import { NavigatorProvider } from "@/common/navigator_provider";
+import { DialogHostView, ToastHostView } from "@/common/overlay";
+import { settings } from "@/common/settings";
+import { LoginRegistePage } from "@/pages/login/login_registe_page";
+import { analytics } from "@/platform/analytics";
+import { deviceIdentity } from "@/platform/device_identity";
+import { orientation } from "@/platform/orientation";
+import { hostPlatform } from "@/platform/os";
+import {
+  simulatedExitCode,
+  subscribeProcessExit,
+} from "@/platform/process_exit";
+import { statusBar } from "@/platform/status_bar";
+import { systemBack } from "@/platform/system_back";
+import { textScale } from "@/platform/text_scale";
+import {
+  updateDownloader,
+  type UpdateDownloaderOptions,
+} from "@/platform/update_downloader";
+import { MyLogger } from "@/utils/logger";
+import { setScreenSize } from "@/utils/screen_units";
+
+export const SUPPORTED_LOCALES = ["zh-CN", "en-US"] as const;
+
+export const theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: "#2196F3",
+    background: "#FFFFFF",
+    card: "#FFFFFF",
+  },
+};
+
+export const UPDATE_DOWNLOADER_OPTIONS: UpdateDownloaderOptions = {
+  debug: true,
+  isGet: true,
+  isPostJson: false,
+  timeout: 25000,
+  isWifiOnly: false,
+  isAutoMode: false,
+  supportSilentInstall: false,
+  enableRetry: false,
+  retryContent: "",
+  retryUrl: "",
+  params: {},
+};
+
+/** Asks for the splash advertisement on iOS launches after the terms were accepted. */
+export async function loadSplashAd(): Promise<void> {
+  try {
+    await LocalStorage.initSP();
+  } catch (error) {
+    MyLogger.e(error);
+    return;
+  }
+  if (LocalStorage.get("isInstalled") === "1" && hostPlatform() === "ios") {
+    void QMADManager.getInstance().loadSplash();
+  }
+}
+
+/** Android only: the in-app update downloader, with errors printed and otherwise ignored. */
+export function initUpdateDownloader(): void {
+  if (hostPlatform() !== "android") return;
+  try {
+    updateDownloader
+      .init(UPDATE_DOWNLOADER_OPTIONS)
+      .catch((error: unknown) => console.log(error));
+    updateDownloader.setErrorHandler(() => {});
+  } catch (error) {
+    console.log(error);
+  }
+}
+
+export async function getOaid(): Promise<void> {
+  const oaid = await deviceIdentity.oaid();
+  if (oaid !== "") {
+    console.log(`getsOaid：${oaid}`);
+    Global.oaidMd5 = Global.generateMD5(oaid);
+  }
+}
+
+export async function getImei(): Promise<void> {
+  const imei = await deviceIdentity.imei();
+  console.log(`getimei：${imei}`);
+  if (imei !== "") {
+    console.log(imei);
+    Global.imeiMd5 = Global.generateMD5(imei);
+  }
+}
+
+/** Android only: registers with the identifier service, then looks both ids up at once. */
+export async function register(): Promise<void> {
+  await deviceIdentity.register();
+  void getOaid();
+  void getImei();
+}
+
+function preferredLocale(): (typeof SUPPORTED_LOCALES)[number] {
+  const system = Intl.DateTimeFormat().resolvedOptions().locale;
+  return system.toLowerCase().startsWith("en") ? "en-US" : "zh-CN";
+}
+
+/** What the preview shows once the app has been closed (the consent was declined). */
+function ClosedScreen() {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>starting</Text>
+    <View style={styles.closed}>
+      <Text style={styles.closedTitle}>应用已关闭</Text>
+      <Text style={styles.closedHint}>重新打开本页面即可再次启动</Text>
     </View>
   );
 }
 
-export function main(): void {
-  registerRootComponent(MyApp);
+/** Keeps the screen units in step with the window and fixes the text scale at 1.0. */
+function ScreenAdaptation({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  setScreenSize(width, height);
+  return <View style={styles.fill}>{children}</View>;
 }
+
+const initialRoute = systemBack.takeInitialRoute();
+
+/** The root view: screen adaptation, overlays and the one navigation stack. */
+export function MyApp() {
+  const exitCode = useSyncExternalStore(
+    subscribeProcessExit,
+    simulatedExitCode,
+  );
+
+  useEffect(() => {
+    const provider = NavigatorProvider.getInstance();
+    provider.registerLoginAlone(() =>
+      PageRouter.replaceWholeStack(<LoginRegistePage isRegister={false} />),
+    );
+    const removeBack = systemBack.install(() => handleSystemBack() !== "leave");
+    const removeLinks = systemBack.onRouteLink(offerRouteLink);
+    if (initialRoute) offerRouteLink(initialRoute);
+    if (typeof document !== "undefined")
+      document.documentElement.lang = preferredLocale();
+    return () => {
+      removeBack();
+      removeLinks();
+    };
+  }, []);
+
+  if (exitCode !== undefined) return <ClosedScreen />;
+
+  return (
+    <SafeAreaProvider>
+      <ScreenAdaptation>
+        <DialogHostView>
+          <ToastHostView>
+            <NavigationContainer
+              ref={NavigatorProvider.getInstance().navigatorKey}
+              theme={theme}
+              onStateChange={syncStackState}
+            >
+              <RootStack />
+            </NavigationContainer>
+          </ToastHostView>
+        </DialogHostView>
+        <SimAdOverlay />
+      </ScreenAdaptation>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Process entry. Every step is started in order and none is awaited: the splash check,
+ * the root view and the side services come up together.
+ */
+export function main(): void {
+  // The simulated host answers advertising calls only once its methods exist.
+  installAdSimulation();
+  textScale.fixAtOne();
+  void loadSplashAd();
+  registerRootComponent(MyApp);
+  initUpdateDownloader();
+  orientation.lockPortrait().catch((error: unknown) => MyLogger.e(error));
+  void analytics.init(settings.umengAndroidKey, settings.umengIosKey, "Umeng");
+  if (hostPlatform() === "android") void register();
+  void analytics.setAutoPageCollection();
+  void QMADManager.getInstance().initAD();
+  if (hostPlatform() === "android") statusBar.setTransparentDark();
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  closed: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "#F5F5F5",
+  },
+  closedTitle: { fontSize: 20, fontWeight: "700", color: "#333333" },
+  closedHint: { fontSize: 14, color: "#888888", marginTop: 10 },
+});

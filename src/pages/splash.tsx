@@ -1,6 +1,57 @@
-import { View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-/** The first page: plain white while the start-up routing decides where to go. */
-export function Splash() {
-  return <View style={{ flex: 1, backgroundColor: "#FFFFFF" }} />;
+import { BaseStatefulWidget } from "@/base/base_state";
+import { markStackSettled } from "@/base/deep_link";
+import { PageRouter } from "@/base/router";
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
+import { ProtocolDialog } from "@/pages/login/protocol_dialog";
+import { MainPage } from "@/pages/main_page";
+import { MyLogger } from "@/utils/logger";
+
+/**
+ * Where a start goes: straight to the main page once the terms were accepted on an
+ * earlier run (copying the stored token into the sign-in state), else the consent
+ * dialog.
+ */
+export async function routeFromSplash(): Promise<void> {
+  try {
+    await LocalStorage.initSP();
+  } catch (error) {
+    // Unreadable storage must not leave a blank screen: ask for consent again.
+    MyLogger.e(error);
+    ProtocolDialog.showProtocolDialog();
+    return;
+  }
+  if (LocalStorage.get("isInstalled") === "1") {
+    Global.userConfig.token = LocalStorage.get("token");
+    PageRouter.replaceWholeStack(<MainPage />);
+    markStackSettled();
+  } else {
+    ProtocolDialog.showProtocolDialog();
+  }
 }
+
+/** The first page: plain white; it decides where to go once its first frame is up. */
+export class Splash extends BaseStatefulWidget {
+  private _frame: number | undefined;
+
+  override componentDidMount(): void {
+    this._frame = requestAnimationFrame(() => {
+      this._frame = undefined;
+      void routeFromSplash();
+    });
+  }
+
+  override componentWillUnmount(): void {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+  }
+
+  override render() {
+    return <View style={styles.page} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+});

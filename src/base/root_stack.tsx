@@ -1,0 +1,98 @@
+import type { NavigationState } from "@react-navigation/native";
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from "@react-navigation/native-stack";
+import { useMemo, type ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { pageElement, releaseMissingPages } from "@/base/page_registry";
+import { onGenerateRoute, routes } from "@/base/router";
+import type { RootStackParamList } from "@/common/navigator_provider";
+import { RouteDialogs } from "@/common/overlay";
+import { overlayStore } from "@/common/overlay_state";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A page with the dialogs that were opened over it. */
+function RouteFrame({
+  routeKey,
+  children,
+}: {
+  routeKey: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.route}>
+      {children}
+      <RouteDialogs anchor={routeKey} />
+    </View>
+  );
+}
+
+function PageScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, "page">) {
+  return (
+    <RouteFrame routeKey={route.key}>
+      {pageElement(route.params.pageId) ?? null}
+    </RouteFrame>
+  );
+}
+
+function NamedScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, "/" | "/auth_success">) {
+  const page = useMemo(
+    () => onGenerateRoute({ name: route.name }),
+    [route.name],
+  );
+  return <RouteFrame routeKey={route.key}>{page ?? null}</RouteFrame>;
+}
+
+const NAMED = Object.keys(routes) as ("/" | "/auth_success")[];
+
+/**
+ * The one navigation stack: the route table's named routes plus the generic "page"
+ * route that every pushed page object uses. Covered pages stay mounted.
+ */
+export function RootStack({
+  initialRouteName = "/",
+}: {
+  initialRouteName?: "/" | "/auth_success";
+}) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{
+        headerShown: false,
+        contentStyle: styles.content,
+        animation: "slide_from_right",
+      }}
+    >
+      {NAMED.map((name) => (
+        <Stack.Screen key={name} name={name} component={NamedScreen} />
+      ))}
+      <Stack.Screen name="page" component={PageScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/** Lets go of pages (delivering their pop results) and dialogs whose route has left. */
+export function syncStackState(state: NavigationState | undefined): void {
+  const pageIds = new Set<string>();
+  const keys = new Set<string>();
+  for (const route of state?.routes ?? []) {
+    keys.add(route.key);
+    if (route.name === "page") {
+      pageIds.add((route.params as RootStackParamList["page"]).pageId);
+    }
+  }
+  releaseMissingPages(pageIds);
+  overlayStore.closeDialogsNotOver(keys);
+}
+
+const styles = StyleSheet.create({
+  route: { flex: 1 },
+  content: { backgroundColor: "#FFFFFF" },
+});
