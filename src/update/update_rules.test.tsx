@@ -43,8 +43,8 @@ describe("update description", () => {
       versionName: "1.1.0",
       updateContent: notes,
       downloadUrl: "http://h/app.apk",
-      size: 53333,
-      md5: undefined,
+      apkSize: 53333,
+      apkMd5: undefined,
     });
   });
 });

@@ -1,5 +1,6 @@
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
+import type { UpdateEntity } from "@/platform/update_downloader";
 import { MyLogger } from "@/utils/logger";
 
 /**
@@ -11,19 +12,6 @@ export function versionNumber(text: string | undefined): number | undefined {
   const digits = text.split(".").join("");
   if (!/^\d+$/.test(digits)) return undefined;
   return Number(digits);
-}
-
-/** What the Android in-app downloader is handed for an update. */
-export interface UpdateEntity {
-  hasUpdate: boolean;
-  isForce: boolean;
-  isIgnorable: boolean;
-  versionCode: number;
-  versionName: string;
-  updateContent: string;
-  downloadUrl: string;
-  size: number;
-  md5: string | undefined;
 }
 
 export function createUpdateEntity(
@@ -40,8 +28,8 @@ export function createUpdateEntity(
     versionName,
     updateContent: updateContent ?? "",
     downloadUrl,
-    size: 53333,
-    md5: undefined,
+    apkSize: 53333,
+    apkMd5: undefined,
   };
 }
 

@@ -1,0 +1,167 @@
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+
+import { HtmlText } from "@/update/html_text";
+import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+
+const DIALOG_CANCEL = require("../../assets/main/icon_dialog_cancel.png");
+const INFO_HEAD = require("../../assets/main/icon_info_head.png");
+
+export function UpdateDialogView({
+  content,
+  onDecline,
+  onAccept,
+}: {
+  content: string;
+  onDecline: () => void;
+  onAccept: () => void;
+}) {
+  const width = (screenSize().width * 5) / 6;
+  return (
+    <View style={[styles.card, { width }]} accessibilityRole="alert">
+      <Text style={styles.title} {...FIXED_TEXT_SCALE}>
+        更新提示
+      </Text>
+      <Text style={styles.content} numberOfLines={100} {...FIXED_TEXT_SCALE}>
+        {content}
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          style={styles.button}
+          onPress={onDecline}
+          accessibilityRole="button"
+        >
+          <Text style={styles.decline} {...FIXED_TEXT_SCALE}>
+            暂不同意
+          </Text>
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable
+          style={styles.button}
+          onPress={onAccept}
+          accessibilityRole="button"
+        >
+          <Text style={styles.accept} {...FIXED_TEXT_SCALE}>
+            同意更新
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function TipDialogView({
+  html,
+  isJump,
+  onButton,
+  onClose,
+}: {
+  html: string;
+  isJump: boolean;
+  onButton: () => void;
+  onClose: () => void;
+}) {
+  const { width, height } = screenSize();
+  return (
+    <View style={styles.tipColumn}>
+      <View
+        style={[styles.tipCard, { width: (width * 4) / 5 }]}
+        accessibilityRole="alert"
+      >
+        <Image source={INFO_HEAD} style={styles.head} />
+        <ScrollView
+          style={{ maxHeight: height * 0.4 }}
+          contentContainerStyle={styles.tipBody}
+        >
+          <HtmlText html={html} />
+        </ScrollView>
+        <Pressable
+          style={styles.tipButton}
+          onPress={onButton}
+          accessibilityRole="button"
+        >
+          <Text style={styles.tipButtonText} {...FIXED_TEXT_SCALE}>
+            {isJump ? "立即前往" : "我已知晓"}
+          </Text>
+        </Pressable>
+      </View>
+      {isJump ? (
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={10}
+          style={styles.close}
+        >
+          <Image source={DIALOG_CANCEL} style={styles.closeIcon} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: "center",
+    backgroundColor: "#FFFFFF",
+    borderRadius: 10,
+    overflow: "hidden",
+  },
+  title: {
+    marginTop: 22,
+    fontSize: 18,
+    fontWeight: "700",
+    textAlign: "center",
+    color: "#222222",
+  },
+  content: {
+    marginTop: 12,
+    marginHorizontal: 20,
+    marginBottom: 20,
+    fontSize: 14,
+    lineHeight: 21,
+    color: "#555555",
+  },
+  buttons: {
+    flexDirection: "row",
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#E5E5E5",
+  },
+  button: {
+    flex: 1,
+    height: 48,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: "#E5E5E5" },
+  decline: { fontSize: 16, color: "rgba(51, 51, 51, 0.45)" },
+  accept: { fontSize: 16, color: "#2F7BF5", fontWeight: "600" },
+  tipColumn: { alignItems: "center", alignSelf: "center" },
+  tipCard: {
+    backgroundColor: "#FFFFFF",
+    borderRadius: 12,
+    overflow: "hidden",
+    alignItems: "center",
+    paddingBottom: 20,
+  },
+  head: { width: 150, height: 100, marginTop: 16 },
+  tipBody: { paddingHorizontal: 20, paddingTop: 12 },
+  tipButton: {
+    marginTop: 14,
+    width: 180,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: "#2F7BF5",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  tipButtonText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  close: { marginTop: 20 },
+  closeIcon: { width: 26, height: 26 },
+});

@@ -1,0 +1,141 @@
+import { createElement } from "react";
+
+import { PageRouter } from "@/base/router";
+import { Global } from "@/common/global";
+import { DialogHost, Toast } from "@/common/overlay_state";
+import { isTrustedOrigin } from "@/common/trusted_origin";
+import type { VersionResp } from "@/http/entity/response/version_resp";
+import { HttpApi } from "@/http/http_api";
+import { MainModel } from "@/pages/main_model";
+import { WebPage } from "@/pages/web_page/web_page";
+import { deviceInfo } from "@/platform/device_info";
+import { hostPlatform } from "@/platform/os";
+import { processExit } from "@/platform/process_exit";
+import { updateDownloader } from "@/platform/update_downloader";
+import { urlLauncher } from "@/platform/url_launcher";
+import { TipDialogView, UpdateDialogView } from "@/update/update_dialogs";
+import {
+  checkH5Version,
+  createUpdateEntity,
+  jumpAddress,
+  versionNumber,
+} from "@/update/update_rules";
+import { MyLogger } from "@/utils/logger";
+
+export { checkH5Version, createUpdateEntity } from "@/update/update_rules";
+
+function isForced(version: VersionResp): boolean {
+  return parseInt(version.forceUpdate ?? "", 10) === 1;
+}
+
+/** The app and H5 version check, the update dialogs and the announcement. */
+export class UpdateWidget {
+  /**
+   * Refreshes the version configuration, applies the skin through `model` when given,
+   * corrects the clock, records H5 changes and offers an update or the announcement.
+   */
+  static async checkUpdateVersion(model?: MainModel | null): Promise<void> {
+    let resp;
+    try {
+      resp = await HttpApi.fetchNewVersion();
+    } catch (error) {
+      MyLogger.e(error);
+      return;
+    }
+    if (resp.isSuccess()) {
+      Global.versionResp = resp.data;
+      model?.changeSkin(resp.data?.useTheme ?? false);
+    } else {
+      Toast.show(resp.msg);
+    }
+    const data = resp.data;
+    if (!data || data.androidEdition === undefined) return;
+    Global.serverTimestamp = data.timestamp ?? 0;
+    MainModel.checkTimeStep();
+    checkH5Version(data.h5Version);
+
+    const installed =
+      versionNumber((await deviceInfo.packageInfo()).version) ?? 0;
+    const isIos = hostPlatform() === "ios";
+    const server = versionNumber(isIos ? data.iosEdition : data.androidEdition);
+    if (server === undefined) return;
+    if (installed < server) {
+      if (isIos) {
+        UpdateWidget._showUpdateDialog(data);
+      } else {
+        const entity = createUpdateEntity(
+          data.forceUpdate === "1",
+          data.androidEdition,
+          data.androidUpdate ?? "",
+          data.appUpdateContent,
+        );
+        await updateDownloader
+          .updateByInfos(entity)
+          .catch((error: unknown) => MyLogger.e(error));
+      }
+      return;
+    }
+    UpdateWidget._showTipDialog(data.popupNotice ?? "");
+  }
+
+  private static _showUpdateDialog(data: VersionResp): void {
+    const forced = isForced(data);
+    const dialog = DialogHost.show(
+      (close) =>
+        createElement(UpdateDialogView, {
+          content: data.appUpdateContent ?? "",
+          onDecline: () => {
+            if (forced) {
+              processExit.exit(0);
+              return;
+            }
+            close();
+            UpdateWidget._showTipDialog(data.popupNotice ?? "");
+          },
+          onAccept: () => {
+            void (async () => {
+              const url =
+                (hostPlatform() === "ios"
+                  ? data.iosUpdate
+                  : data.androidUpdate) ?? "";
+              if (!(await urlLauncher.canLaunch(url))) {
+                MyLogger.e(`Could not launch ${url}`);
+                return;
+              }
+              await urlLauncher.launch(url);
+              if (!forced) close();
+            })().catch((error: unknown) => MyLogger.e(error));
+          },
+        }),
+      { barrierDismissible: false, backRefused: true },
+    );
+    void dialog;
+  }
+
+  /** The server's announcement; nothing when the text is empty. */
+  static _showTipDialog(text: string): void {
+    if (text === "") return;
+    const isJump = Global.versionResp?.popupType === "jump";
+    DialogHost.show(
+      (close) =>
+        createElement(TipDialogView, {
+          html: text,
+          isJump,
+          onClose: () => close(),
+          onButton: () => {
+            if (!isJump) {
+              close();
+              return;
+            }
+            const url = jumpAddress(
+              Global.versionResp?.popupJumpUrl,
+              Global.userConfig.token,
+              isTrustedOrigin,
+            );
+            void PageRouter.replaceTop(createElement(WebPage, { url }));
+          },
+        }),
+      { barrierDismissible: true, backRefused: false },
+    );
+  }
+}
