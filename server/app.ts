@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 
+import "./jest_esm_bridge";
 import { API_PATH_SET, registerApiRoutes, type ApiContext } from "./api_routes";
 import { TOKEN_EXPIRED_MSG } from "./envelope";
 import { registerH5 } from "./h5";
@@ -46,6 +47,8 @@ export interface StandIn {
   h5Url: string;
   httpsUrl?: string;
   state: ServerState;
+  /** The API app itself, for tests that inject requests (for example from another peer). */
+  api: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -57,14 +60,18 @@ const PAGES = new Set([
   "/favicon.ico",
 ]);
 
+// Read through an alias: the app's Babel preset rewrites literal process.env.EXPO_PUBLIC_*
+// reads into a bundler import, which does not exist when the server runs under Jest.
+const env: NodeJS.ProcessEnv = process.env;
+
 function defaultPort(env: string | undefined, fallback: number): number {
   const n = Number(env);
   return env && Number.isInteger(n) && n >= 0 && n < 65536 ? n : fallback;
 }
 
 function configuredApiHost(opts: StandInOptions): string[] {
-  const names = [opts.apiHostName, process.env.API_HOST_NAME];
-  const base = process.env.EXPO_PUBLIC_API_BASE_URL;
+  const names = [opts.apiHostName, env.API_HOST_NAME];
+  const base = env.EXPO_PUBLIC_API_BASE_URL;
   if (base) {
     try {
       names.push(new URL(base).hostname);
@@ -292,22 +299,19 @@ export async function startStandIn(
   const quiet = opts.quiet ?? false;
   const key =
     opts.signingKey ??
-    process.env.SIM_SIGNING_KEY ??
-    process.env.EXPO_PUBLIC_SIM_SIGNING_KEY ??
+    env.SIM_SIGNING_KEY ??
+    env.EXPO_PUBLIC_SIM_SIGNING_KEY ??
     "dev-signing-key";
   const dataDir = opts.dataDir ?? path.join(__dirname, "data");
   const state = new ServerState();
 
   const api = await bound(
     host,
-    opts.apiPort ?? defaultPort(process.env.API_PORT, 8080),
+    opts.apiPort ?? defaultPort(env.API_PORT, 8080),
   );
   let h5: Awaited<ReturnType<typeof bound>>;
   try {
-    h5 = await bound(
-      host,
-      opts.h5Port ?? defaultPort(process.env.H5_PORT, 8090),
-    );
+    h5 = await bound(host, opts.h5Port ?? defaultPort(env.H5_PORT, 8090));
   } catch (err) {
     await closeServer(api.server);
     throw err;
@@ -355,7 +359,7 @@ export async function startStandIn(
       });
       httpsUrl = `https://${urlHost(host)}:${(tlsServer.address() as AddressInfo).port}`;
     }
-    return { apiUrl, h5Url, httpsUrl, state, close };
+    return { apiUrl, h5Url, httpsUrl, state, api: apiApp, close };
   } catch (err) {
     await close().catch(() => undefined);
     throw err;
