@@ -38,3 +38,10 @@ export const imageEditor = {
     if (file.exists) file.delete();
   },
 } satisfies ImageEditor;
+
+/** React Native's FormData streams a file part given its uri, name and type. */
+export async function uploadableImage(
+  image: EditedImage,
+): Promise<{ uri: string; name: string; type: string }> {
+  return { uri: image.uri, name: image.fileName, type: image.mimeType };
+}

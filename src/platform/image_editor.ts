@@ -80,3 +80,11 @@ export const imageEditor = {
     if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
   },
 } satisfies ImageEditor;
+
+/** What the multipart upload takes in the preview: the file's bytes under its name. */
+export async function uploadableImage(
+  image: EditedImage,
+): Promise<{ blob: Blob; name: string }> {
+  const blob = await (await fetch(image.uri)).blob();
+  return { blob, name: image.fileName };
+}

@@ -1,14 +1,365 @@
-import { Text, View } from "react-native";
+import { Image as NetImage } from "expo-image";
+import { createElement, useContext, useEffect, useState } from "react";
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+
+import { useVM } from "@/base/i_vm";
+import { PageRouter } from "@/base/router";
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
+import { Toast } from "@/common/overlay";
+import { DestroyAccountPage } from "@/pages/destroy_account/destroy_account";
+import { LoginRegistePage } from "@/pages/login/login_registe_page";
+import { MineDetailPage } from "@/pages/mine/mine_detail_page";
+import { MineNameEdite } from "@/pages/mine/mine_name_edite";
+import {
+  cacheSizeText,
+  versionCheckDecision,
+} from "@/pages/mine/mine_setting_rules";
+import type { MineVM } from "@/pages/mine/mine_vm";
+import { deviceInfo } from "@/platform/device_info";
+import { imageCache } from "@/platform/image_cache";
+import { hostPlatform } from "@/platform/os";
+import { UpdateWidget } from "@/update/update_widget";
+import { MyLogger } from "@/utils/logger";
+import { FIXED_TEXT_SCALE, sp } from "@/utils/screen_units";
+
+const BACK_ICON = require("../../../assets/main/ic_black_back.png");
+const ARROW = require("../../../assets/main/ic_setting_right_arrow.png");
 
 export interface MineSettingProps {
-  vm?: unknown;
+  vm: MineVM;
 }
 
-/** Settings page of the mine tab; it shares the tab's view model. */
-export function MineSetting(_props: MineSettingProps) {
+function pushAuthPage() {
+  for (const entry of Global.userResp?.navigation ?? []) {
+    if (entry.title !== "实名认证") continue;
+    if (entry.url === undefined) Toast.show("无效的链接，暂时无法打开");
+    else void PageRouter.toWebPage(entry.url);
+  }
+}
+
+function checkVerion(installed: string) {
+  const edition =
+    hostPlatform() === "ios"
+      ? Global.versionResp?.iosEdition
+      : Global.versionResp?.androidEdition;
+  const decision = versionCheckDecision(installed, edition);
+  if (decision === "latest") Toast.show("你已经是最新版本了");
+  else if (decision === "check") void UpdateWidget.checkUpdateVersion();
+}
+
+async function _loginOut() {
+  PageRouter.replaceWholeStack(
+    createElement(LoginRegistePage, { isRegister: false }),
+  );
+  await LocalStorage.initSP();
+  Global.userConfig.token = "";
+  LocalStorage.save("token", "");
+}
+
+/** The settings page; it shares the mine tab's view model. */
+export function MineSetting({ vm }: MineSettingProps) {
+  useVM(vm);
+  const insets = useContext(SafeAreaInsetsContext);
+  const [version, setVersion] = useState("Unknown");
+  const [cacheText, setCacheText] = useState("0MB");
+  const [, redraw] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    imageCache
+      .memoryCacheBytes()
+      .then((bytes) => alive && setCacheText(cacheSizeText(bytes)))
+      .catch((error: unknown) => MyLogger.e(error));
+    deviceInfo
+      .packageInfo()
+      .then((info) => alive && setVersion(info.version))
+      .catch((error: unknown) => MyLogger.e(error));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const clearCache = () => {
+    setCacheText("0MB");
+    void imageCache
+      .memoryCacheBytes()
+      .then((bytes) => {
+        MyLogger.d(`1212121212121---------${Math.floor(bytes / 1048576)}`);
+        return imageCache.clearMemoryCache();
+      })
+      .catch((error: unknown) => MyLogger.e(error));
+    Toast.show("清除缓存成功");
+  };
+
+  const editName = () => {
+    MineNameEdite.showEditName(vm.userResp?.nickName ?? "", (name) => {
+      if (Global.userResp) Global.userResp.nickName = name;
+      // The record is shared with the mine tab, so both redraw with the stored name.
+      vm.notifyListeners();
+      redraw((n) => n + 1);
+    });
+  };
+
+  const record = vm.userResp;
+  const user = Global.userResp;
+  const portrait = record?.portrait ?? "";
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>设置</Text>
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
+      <View style={styles.bar}>
+        <Text
+          style={[styles.barTitle, { fontSize: sp(18) }]}
+          accessibilityRole="header"
+          {...FIXED_TEXT_SCALE}
+        >
+          设置
+        </Text>
+        <Pressable
+          style={styles.back}
+          onPress={() => PageRouter.pop()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+        >
+          <Image source={BACK_ICON} style={styles.backIcon} />
+        </Pressable>
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+      >
+        <View style={styles.header}>
+          <Pressable
+            onPress={() =>
+              void PageRouter.toNormalPage(
+                createElement(MineDetailPage, { mineVM: vm }),
+              )
+            }
+            accessibilityRole="button"
+            accessibilityLabel="个人信息"
+          >
+            <NetImage
+              source={portrait === "" ? null : { uri: portrait }}
+              style={styles.avatar}
+              contentFit="cover"
+              accessibilityLabel="头像"
+            />
+          </Pressable>
+          <Pressable
+            style={styles.headerText}
+            onPress={editName}
+            accessibilityRole="button"
+            accessibilityLabel="修改昵称"
+          >
+            <Text
+              style={[styles.name, { fontSize: sp(17) }]}
+              numberOfLines={1}
+              {...FIXED_TEXT_SCALE}
+            >
+              {record?.nickName ?? ""}
+            </Text>
+            <Text
+              style={[styles.sub, { fontSize: sp(12) }]}
+              numberOfLines={1}
+              {...FIXED_TEXT_SCALE}
+            >
+              {`账号: ${record?.userCode ?? ""}`}
+            </Text>
+            <Text
+              style={[styles.sub, { fontSize: sp(12) }]}
+              numberOfLines={1}
+              {...FIXED_TEXT_SCALE}
+            >
+              {`微信号: ${record?.wechat ?? ""}`}
+            </Text>
+          </Pressable>
+          <Image source={ARROW} style={styles.arrow} />
+        </View>
+
+        <View style={styles.group}>
+          <SettingRow
+            caption="实名认证"
+            content={user?.isAuth === 1 ? "已认证" : "未认证"}
+            onPress={pushAuthPage}
+          />
+          <SettingRow caption="手机号码" content={user?.phone ?? ""} isLast />
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.group}>
+          <SettingRow
+            caption="清除缓存"
+            content={cacheText}
+            onPress={clearCache}
+          />
+          <SettingRow
+            caption="隐私政策"
+            onPress={() =>
+              void PageRouter.toWebPage(`${Global.hostApi}/privacypolicy.html`)
+            }
+          />
+          <SettingRow
+            caption="平台服务协议"
+            onPress={() =>
+              void PageRouter.toWebPage(`${Global.hostApi}/agreement.html`)
+            }
+          />
+          <SettingRow
+            caption="版本更新"
+            content={version}
+            onPress={() => checkVerion(version)}
+          />
+          <SettingRow
+            caption="账号注销"
+            onPress={() =>
+              void PageRouter.toNormalPage(createElement(DestroyAccountPage))
+            }
+            isLast
+          />
+        </View>
+
+        <Pressable
+          style={[styles.button, styles.firstButton]}
+          onPress={_loginOut}
+          accessibilityRole="button"
+        >
+          <Text
+            style={[styles.buttonText, { fontSize: sp(16) }]}
+            {...FIXED_TEXT_SCALE}
+          >
+            切换账号
+          </Text>
+        </Pressable>
+        <Pressable
+          style={styles.button}
+          onPress={_loginOut}
+          accessibilityRole="button"
+        >
+          <Text
+            style={[styles.buttonText, styles.logout, { fontSize: sp(16) }]}
+            {...FIXED_TEXT_SCALE}
+          >
+            退出登录
+          </Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
+
+function SettingRow({
+  caption,
+  content,
+  onPress,
+  isLast,
+}: {
+  caption: string;
+  content?: string;
+  onPress?: () => void;
+  isLast?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.row,
+        pressed && onPress ? styles.pressed : null,
+      ]}
+    >
+      <View style={[styles.rowInner, isLast ? null : styles.separated]}>
+        <Text
+          style={[styles.caption, { fontSize: sp(15) }]}
+          {...FIXED_TEXT_SCALE}
+        >
+          {caption}
+        </Text>
+        {content !== undefined ? (
+          <Text
+            style={[styles.content, { fontSize: sp(14) }]}
+            numberOfLines={1}
+            {...FIXED_TEXT_SCALE}
+          >
+            {content}
+          </Text>
+        ) : null}
+        <Image source={ARROW} style={styles.arrow} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F5F6F8" },
+  bar: { height: 44, backgroundColor: "#FFFFFF", justifyContent: "center" },
+  barTitle: {
+    position: "absolute",
+    left: 56,
+    right: 56,
+    textAlign: "center",
+    fontWeight: "700",
+    color: "#222222",
+  },
+  back: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    bottom: 0,
+    paddingHorizontal: 12,
+    justifyContent: "center",
+  },
+  backIcon: { width: 24, height: 24 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: 32 },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "#FFFFFF",
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    marginBottom: 8,
+  },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: "#E3E6EB",
+  },
+  headerText: { flex: 1, marginLeft: 12 },
+  name: { color: "#222222", fontWeight: "700", marginBottom: 4 },
+  sub: { color: "#999999", marginTop: 2 },
+  arrow: { width: 16, height: 16, marginLeft: 6 },
+  group: { backgroundColor: "#FFFFFF" },
+  gap: { height: 8 },
+  row: { backgroundColor: "#FFFFFF", paddingLeft: 16 },
+  pressed: { backgroundColor: "#F2F2F2" },
+  rowInner: {
+    height: 52,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingRight: 14,
+  },
+  separated: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E5E5E5",
+  },
+  caption: { flex: 1, color: "#222222" },
+  content: { color: "#999999", maxWidth: "55%" },
+  button: {
+    marginTop: 12,
+    height: 50,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  firstButton: { marginTop: 24 },
+  buttonText: { color: "#222222" },
+  logout: { color: "#F23030" },
+});

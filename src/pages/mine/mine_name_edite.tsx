@@ -1,0 +1,181 @@
+import { useEffect, useRef, useState } from "react";
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { DialogHost, Toast } from "@/common/overlay";
+import { HttpApi } from "@/http/http_api";
+import { MyLogger } from "@/utils/logger";
+import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+
+/** The field's content, shared by every opening of the dialog. */
+class EditingController {
+  text = "";
+}
+
+/** The nickname edit dialog of the settings page. */
+export class MineNameEdite {
+  private static _editingController: EditingController | undefined;
+  private static _pendingName = "";
+
+  static get editingController(): EditingController {
+    MineNameEdite._editingController ??= new EditingController();
+    return MineNameEdite._editingController;
+  }
+
+  /**
+   * Opens the dialog with `name`; "确定" sends the typed name as it is (untrimmed, even
+   * empty) and calls `onDone` with it once the server has accepted it. A refusal shows
+   * the server's message and leaves the name as it was.
+   */
+  static showEditName(name: string, onDone: (name: string) => void): void {
+    MineNameEdite._pendingName = name;
+    MineNameEdite.editingController.text = name;
+    MyLogger.d("showCallBack invoke");
+    const handle = DialogHost.show<void>(
+      (close) => (
+        <NameDialog
+          initial={name}
+          onChange={(text) => {
+            MineNameEdite._pendingName = text;
+            MineNameEdite.editingController.text = text;
+          }}
+          onCancel={() => close()}
+          onConfirm={() => {
+            close();
+            void MineNameEdite._submit(onDone);
+          }}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+    void handle.closed.then(() => MyLogger.d("dismissCallBack invoke"));
+  }
+
+  private static async _submit(onDone: (name: string) => void) {
+    const name = MineNameEdite._pendingName;
+    try {
+      const resp = await HttpApi.editeInfo({ nick_name: name });
+      if (resp.isSuccess()) onDone(name);
+      else Toast.show(resp.msg);
+    } catch (error) {
+      MyLogger.e(error);
+    }
+  }
+}
+
+function NameDialog({
+  initial,
+  onChange,
+  onCancel,
+  onConfirm,
+}: {
+  initial: string;
+  onChange: (text: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const [text, setText] = useState(initial);
+  const scale = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(scale, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [scale]);
+  return (
+    <Animated.View
+      style={[styles.card, { transform: [{ scale }] }]}
+      accessibilityRole="alert"
+      accessibilityViewIsModal
+    >
+      <Text style={styles.title} {...FIXED_TEXT_SCALE}>
+        修改昵称
+      </Text>
+      <TextInput
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          onChange(t);
+        }}
+        placeholder="请输入昵称"
+        placeholderTextColor="#BBBBBB"
+        accessibilityLabel="昵称"
+        autoFocus
+        numberOfLines={1}
+        style={styles.field}
+        {...FIXED_TEXT_SCALE}
+      />
+      <View style={styles.row}>
+        <Pressable
+          onPress={onCancel}
+          accessibilityRole="button"
+          style={[styles.button, styles.divider]}
+        >
+          <Text style={styles.cancel} {...FIXED_TEXT_SCALE}>
+            取消
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={onConfirm}
+          accessibilityRole="button"
+          style={styles.button}
+        >
+          <Text style={styles.confirm} {...FIXED_TEXT_SCALE}>
+            确定
+          </Text>
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 280,
+    height: 160,
+    alignSelf: "center",
+    backgroundColor: "#FFFFFF",
+    borderRadius: 12,
+    overflow: "hidden",
+  },
+  title: {
+    marginTop: 18,
+    textAlign: "center",
+    fontSize: 17,
+    fontWeight: "700",
+    color: "#222222",
+  },
+  field: {
+    marginTop: 14,
+    marginHorizontal: 20,
+    height: 38,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: "#F3F4F6",
+    fontSize: 15,
+    color: "#222222",
+  },
+  row: {
+    marginTop: "auto",
+    height: 46,
+    flexDirection: "row",
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#E5E5E5",
+  },
+  button: { flex: 1, alignItems: "center", justifyContent: "center" },
+  divider: {
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: "#E5E5E5",
+  },
+  cancel: { fontSize: 16, color: "#999999" },
+  confirm: { fontSize: 16, color: "#FF9000", fontWeight: "600" },
+});

@@ -1,0 +1,310 @@
+import { StatusBar } from "expo-status-bar";
+import { useContext, useEffect, useMemo, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  Image,
+  type LayoutChangeEvent,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+
+import { IRouter } from "@/base/i_router";
+import { imageEditor } from "@/platform/image_editor";
+import type { PickedImage } from "@/platform/image_picker";
+import { MyLogger } from "@/utils/logger";
+import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+import {
+  areaToPixels,
+  cropArea,
+  type CropState,
+  displayScale,
+  frameSide,
+  initialCrop,
+  MAX_ZOOM,
+  panBy,
+  reportedScale,
+  sampledSize,
+  zoomTo,
+} from "@/widgets/crop_image_geometry";
+
+const BACK_ICON = require("../../assets/main/ic_black_back.png");
+const ZOOM_STEP = 0.25;
+
+export interface CropImageProps {
+  file: PickedImage;
+}
+
+function touchDistance(touches: readonly { pageX: number; pageY: number }[]) {
+  const [a, b] = touches;
+  if (!a || !b) return 0;
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+/**
+ * The square avatar crop page. Pops with the cropped image file, or with nothing when the
+ * user goes back.
+ */
+export function CropImage({ file }: CropImageProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const [crop, setCrop] = useState<CropState | undefined>();
+  const [isBusy, setBusy] = useState(false);
+  const cropRef = useRef(crop);
+  cropRef.current = crop;
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      MyLogger.d("crop dispose");
+    };
+  }, []);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setCrop((old) =>
+      old && old.view.width === width && old.view.height === height
+        ? old
+        : initialCrop(
+            { width, height },
+            { width: file.width, height: file.height },
+          ),
+    );
+  };
+
+  const responder = useMemo(() => {
+    let last = { x: 0, y: 0 };
+    let pinch: { distance: number; zoom: number } | undefined;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderGrant: (_e, g) => {
+        last = { x: g.dx, y: g.dy };
+        pinch = undefined;
+      },
+      onPanResponderMove: (e, g) => {
+        const touches = e.nativeEvent.touches ?? [];
+        if (touches.length >= 2) {
+          const distance = touchDistance(touches);
+          const current = cropRef.current;
+          if (!current || distance === 0) return;
+          pinch ??= { distance, zoom: current.zoom };
+          const start = pinch;
+          setCrop(
+            (s) => s && zoomTo(s, (start.zoom * distance) / start.distance),
+          );
+          last = { x: g.dx, y: g.dy };
+          return;
+        }
+        const dx = g.dx - last.x;
+        const dy = g.dy - last.y;
+        last = { x: g.dx, y: g.dy };
+        setCrop((s) => s && panBy(s, dx, dy));
+      },
+      onPanResponderRelease: () => {
+        pinch = undefined;
+      },
+    });
+  }, []);
+
+  const done = async () => {
+    const state = cropRef.current;
+    if (!state || isBusy) return;
+    setBusy(true);
+    try {
+      const scale = reportedScale(state);
+      const area = cropArea(state);
+      const size = sampledSize(state.image, scale);
+      const sampled = await imageEditor.resize(file.uri, size);
+      const cropped = await imageEditor.crop(
+        sampled.uri,
+        areaToPixels(area, size),
+      );
+      await imageEditor.remove(sampled.uri);
+      if (mounted.current) IRouter.pop(cropped);
+    } catch (error) {
+      MyLogger.e(error);
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
+      <StatusBar style="light" />
+      <View style={styles.top}>
+        <Pressable
+          onPress={() => IRouter.pop()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+        >
+          <Image source={BACK_ICON} style={styles.back} tintColor="#FFFFFF" />
+        </Pressable>
+        <Pressable
+          onPress={done}
+          accessibilityRole="button"
+          disabled={!crop || isBusy}
+          style={styles.doneButton}
+        >
+          {isBusy ? (
+            <ActivityIndicator size="small" color="#222222" />
+          ) : (
+            <Text style={styles.doneText} {...FIXED_TEXT_SCALE}>
+              完成
+            </Text>
+          )}
+        </Pressable>
+      </View>
+      <View
+        style={styles.cropArea}
+        onLayout={onLayout}
+        {...responder.panHandlers}
+      >
+        {crop ? <CropCanvas uri={file.uri} state={crop} /> : null}
+      </View>
+      <View
+        style={[styles.zoomRow, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="缩小"
+          onPress={() => setCrop((s) => s && zoomTo(s, s.zoom - ZOOM_STEP))}
+          style={styles.zoomButton}
+        >
+          <Text style={styles.zoomText} {...FIXED_TEXT_SCALE}>
+            －
+          </Text>
+        </Pressable>
+        <View style={styles.zoomTrack}>
+          <View
+            style={[
+              styles.zoomFill,
+              { width: `${(((crop?.zoom ?? 1) - 1) / (MAX_ZOOM - 1)) * 100}%` },
+            ]}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="放大"
+          onPress={() => setCrop((s) => s && zoomTo(s, s.zoom + ZOOM_STEP))}
+          style={styles.zoomButton}
+        >
+          <Text style={styles.zoomText} {...FIXED_TEXT_SCALE}>
+            ＋
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The image under the fixed square frame, with everything outside the frame dimmed. */
+function CropCanvas({ uri, state }: { uri: string; state: CropState }) {
+  const side = frameSide(state.view);
+  const s = displayScale(state);
+  const shownW = state.image.width * s;
+  const shownH = state.image.height * s;
+  const cx = state.view.width / 2;
+  const cy = state.view.height / 2;
+  const frameLeft = cx - side / 2;
+  const frameTop = cy - side / 2;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Image
+        source={{ uri }}
+        style={{
+          position: "absolute",
+          width: shownW,
+          height: shownH,
+          left: cx + state.offsetX - shownW / 2,
+          top: cy + state.offsetY - shownH / 2,
+        }}
+        accessibilityLabel="待裁剪的图片"
+      />
+      <View
+        style={[styles.dim, { left: 0, right: 0, top: 0, height: frameTop }]}
+      />
+      <View
+        style={[
+          styles.dim,
+          { left: 0, right: 0, top: frameTop + side, bottom: 0 },
+        ]}
+      />
+      <View
+        style={[
+          styles.dim,
+          { left: 0, width: frameLeft, top: frameTop, height: side },
+        ]}
+      />
+      <View
+        style={[
+          styles.dim,
+          { left: frameLeft + side, right: 0, top: frameTop, height: side },
+        ]}
+      />
+      <View
+        style={[
+          styles.frame,
+          { left: frameLeft, top: frameTop, width: side, height: side },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#000000" },
+  top: {
+    height: 52,
+    paddingHorizontal: 12,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  back: { width: 30, height: 30 },
+  doneButton: {
+    minWidth: 64,
+    height: 32,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  doneText: { fontSize: 15, fontWeight: "600", color: "#222222" },
+  cropArea: { flex: 1, overflow: "hidden" },
+  dim: { position: "absolute", backgroundColor: "rgba(0, 0, 0, 0.6)" },
+  frame: {
+    position: "absolute",
+    borderWidth: 1.5,
+    borderColor: "#FFFFFF",
+  },
+  zoomRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 24,
+    paddingTop: 16,
+  },
+  zoomButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: "rgba(255, 255, 255, 0.15)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  zoomText: { color: "#FFFFFF", fontSize: 18 },
+  zoomTrack: {
+    flex: 1,
+    height: 3,
+    marginHorizontal: 14,
+    borderRadius: 2,
+    backgroundColor: "rgba(255, 255, 255, 0.25)",
+    overflow: "hidden",
+  },
+  zoomFill: { height: 3, backgroundColor: "#FFFFFF" },
+});
