@@ -1,6 +1,7 @@
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NativeApi, type BridgeContext } from "@/common/native_api";
+import { openPhotoScript } from "@/common/native_api_permission";
 import {
   bridgeServices,
   type BridgeServices,
@@ -11,6 +12,7 @@ import {
   resetSimulatedPermissions,
   simulatePermission,
 } from "@/platform/permissions";
+import { MyLogger } from "@/utils/logger";
 
 const MB_TEXT = "x".repeat(1 << 20);
 const INPUTS = {
@@ -92,15 +94,14 @@ function setup(overrides: Partial<BridgeServices> = {}) {
     closeWindow: jest.fn(),
     openLogin: jest.fn(),
   };
-  const evaluateJavascript = jest.fn(async (_script: string) => {});
+  const openPhoto = jest.fn(async (_text: string) => {});
   const services = fakeServices(overrides);
-  const registry = NativeApi.initNativeApi(
-    context,
-    { evaluateJavascript },
-    services,
-  );
-  return { registry, context, evaluateJavascript, services };
+  const registry = NativeApi.initNativeApi(context, { openPhoto }, services);
+  return { registry, context, openPhoto, services };
 }
+
+beforeAll(() => MyLogger.getInstance().setSink(() => {}));
+afterAll(() => MyLogger.getInstance().setSink(undefined));
 
 beforeEach(async () => {
   LocalStorage.resetForTests();
@@ -303,13 +304,18 @@ describe("getPhotoPremission", () => {
 
   it("calls window.openPhoto at once, with exactly the text, when permission is held", async () => {
     simulatePermission("storage", "granted");
-    const { registry, evaluateJavascript, services } = setup();
+    const { registry, openPhoto, services } = setup();
     await registry.call("getPhotoPremission", [TRICKY]);
     expect(services.showAuthTipDialog).not.toHaveBeenCalled();
-    const script = evaluateJavascript.mock.calls[0]?.[0] as string;
-    const openPhoto = jest.fn();
-    new Function("window", script)({ openPhoto });
     expect(openPhoto).toHaveBeenCalledWith(TRICKY);
+  });
+
+  it("builds a device script that hands the page exactly the text", () => {
+    const pageOpenPhoto = jest.fn();
+    new Function("window", openPhotoScript(TRICKY))({
+      openPhoto: pageOpenPhoto,
+    });
+    expect(pageOpenPhoto).toHaveBeenCalledWith(TRICKY);
   });
 
   it("asks first without permission: confirm runs the call, cancel runs nothing", async () => {
@@ -319,28 +325,26 @@ describe("getPhotoPremission", () => {
         confirm = onConfirm;
       },
     );
-    const { registry, evaluateJavascript } = setup({ showAuthTipDialog });
+    const { registry, openPhoto } = setup({ showAuthTipDialog });
     await registry.call("getPhotoPremission", ["photo-1"]);
     expect(showAuthTipDialog).toHaveBeenCalledWith(
       expect.any(Function),
       "我们使用您的相机相册权限是为了拍摄和上传产品图像信息使用",
     );
-    expect(evaluateJavascript).not.toHaveBeenCalled();
+    expect(openPhoto).not.toHaveBeenCalled();
     const close = jest.fn();
     confirm?.(close);
     expect(close).toHaveBeenCalled();
-    expect(evaluateJavascript).toHaveBeenCalledWith(
-      'window.openPhoto("photo-1")',
-    );
+    expect(openPhoto).toHaveBeenCalledWith("photo-1");
   });
 
   it("tests photos on iOS and storage on Android", async () => {
     simulatePermission("photos", "granted");
     const ios = setup({ platform: () => "ios" });
     await ios.registry.call("getPhotoPremission", ["a"]);
-    expect(ios.evaluateJavascript).toHaveBeenCalled();
+    expect(ios.openPhoto).toHaveBeenCalled();
     const android = setup();
     await android.registry.call("getPhotoPremission", ["a"]);
-    expect(android.evaluateJavascript).not.toHaveBeenCalled();
+    expect(android.openPhoto).not.toHaveBeenCalled();
   });
 });

@@ -35,7 +35,8 @@ export interface BridgeContext {
 
 /** The web view, for handlers that call back into the page. */
 export interface BridgeController {
-  evaluateJavascript(script: string): Promise<void>;
+  /** Runs window.openPhoto(text) in the page, the text passed as a string literal. */
+  openPhoto(text: string): Promise<void>;
 }
 
 /** What a handler answers: a reply envelope, or nothing (null in the page). */
@@ -209,8 +210,8 @@ const HANDLERS: readonly HandlerEntry[] = [
   {
     name: "getPhotoPremission",
     run: async (args, { services, controller }) => {
-      await getPhotoPermission(args, services, (script) =>
-        controller.evaluateJavascript(script),
+      await getPhotoPermission(args, services, (text) =>
+        controller.openPhoto(text),
       );
       return undefined;
     },

@@ -12,6 +12,7 @@ import {
   simulateInstalledScheme,
   simulatedLaunches,
 } from "@/platform/url_launcher";
+import { MyLogger } from "@/utils/logger";
 
 const app = (name: MapApp["handler"]) =>
   MAP_APPS.find((a) => a.handler === name) as MapApp;
@@ -21,6 +22,9 @@ const target = {
   latitude: 39.915,
   longitude: 116.404,
 };
+
+beforeAll(() => MyLogger.getInstance().setSink(() => {}));
+afterAll(() => MyLogger.getInstance().setSink(undefined));
 
 describe("bd09_To_Gcj02", () => {
   it.each([
@@ -121,7 +125,7 @@ describe("readMapTarget", () => {
 
 describe("map handlers", () => {
   const context = { closeWindow: () => {}, openLogin: () => {} };
-  const controller = { evaluateJavascript: async () => {} };
+  const controller = { openPhoto: async () => {} };
 
   it.each(MAP_APPS.map((a) => [a.handler, a.missingToast]))(
     "%s without the app shows %s and answers false",

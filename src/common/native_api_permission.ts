@@ -80,7 +80,7 @@ export async function requestLocationPermission(
 export async function getPhotoPermission(
   args: readonly unknown[],
   services: BridgeServices,
-  runScript: (script: string) => Promise<void>,
+  openPhoto: (text: string) => Promise<void>,
 ): Promise<void> {
   MyLogger.d(`getPhotoPermission: ${JSON.stringify(args).slice(0, 200)}`);
   const text = requireFirstText(args);
@@ -88,14 +88,13 @@ export async function getPhotoPermission(
     services.platform() === "ios" ? "photos" : "storage";
   const held = await PermissionUtils.checkSinglePermission(permission);
   MyLogger.d(`有权限吗：${held}`);
-  const script = openPhotoScript(text);
   if (held) {
-    await runScript(script);
+    await openPhoto(text);
     return;
   }
   services.showAuthTipDialog((close) => {
     close();
-    runScript(script).catch((error: unknown) => MyLogger.e(error));
+    openPhoto(text).catch((error: unknown) => MyLogger.e(error));
   }, "我们使用您的相机相册权限是为了拍摄和上传产品图像信息使用");
 }
 

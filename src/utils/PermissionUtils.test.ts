@@ -10,7 +10,11 @@ import {
   simulatedPermissionLog,
   simulatePermission,
 } from "@/platform/permissions";
+import { MyLogger } from "@/utils/logger";
 import { combinedStatus, PermissionUtils } from "@/utils/PermissionUtils";
+
+beforeAll(() => MyLogger.getInstance().setSink(() => {}));
+afterAll(() => MyLogger.getInstance().setSink(undefined));
 
 beforeEach(() => resetSimulatedPermissions());
 
@@ -125,7 +129,7 @@ describe("loadReward arguments", () => {
 
 describe("loadRewardVideo handler", () => {
   const context = { closeWindow: () => {}, openLogin: () => {} };
-  const controller = { evaluateJavascript: async () => {} };
+  const controller = { openPhoto: async () => {} };
 
   it("on Android with storage refused shows the settings dialog and answers false", async () => {
     simulatePermission("location", "granted");

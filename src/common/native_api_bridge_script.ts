@@ -1,0 +1,146 @@
+/**
+ * The page side of the bridge: served by the H5 host at /bridge.js and injected by the
+ * client at document start on devices. It must stay plain ES5 in one text (release
+ * engines keep no function source), and running it twice changes nothing.
+ *
+ * Page -> client: JSON texts {type: "bridge-call", id, handler, args, key?}.
+ * Client -> page: {type: "bridge-result", id, result}; in the preview as a postMessage
+ * from the parent window, on devices through NativeBridge.__deliver(<JSON text>).
+ */
+export const BRIDGE_SCRIPT = String.raw`(function () {
+  "use strict";
+  if (window.NativeBridge && window.NativeBridge.__installed) return;
+
+  var HANDLERS = [
+    "loadRewardVideo", "requestLocationPermission", "loadInteraction",
+    "checkLocationService", "loadNativeImage", "closeWindow", "getH5Version",
+    "updateH5Version", "getUserInfo", "jumpToBaidu", "jumpToTencent", "jumpToGaoDe",
+    "getUserUUID", "getMetaInfos", "verify", "aliPay", "loginFromH5",
+    "getPhotoPremission", "auth"
+  ];
+  // Calls that wait for a person (a video, a payment sheet, a face check, a prompt).
+  var SLOW = {
+    loadRewardVideo: 1, requestLocationPermission: 1, verify: 1, aliPay: 1,
+    getPhotoPremission: 1, loadInteraction: 1
+  };
+  var PAGE_FUNCTIONS = { openPhoto: 1 };
+
+  // A fresh id prefix per document: an answer meant for a page that has since been
+  // navigated away from can never match a call of this one.
+  var generation = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  var nextId = 1;
+  var pending = {};
+  var queue = [];
+  var key = null;
+  var parentOrigin = null;
+  var known = HANDLERS.slice();
+
+  function nativeTransport() {
+    return window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === "function";
+  }
+  function inFrame() {
+    try { return window.parent && window.parent !== window; } catch (e) { return false; }
+  }
+  function isReady() {
+    return nativeTransport() ? key !== null : parentOrigin !== null;
+  }
+  function send(message) {
+    if (key !== null) message.key = key;
+    var text = JSON.stringify(message);
+    if (nativeTransport()) window.ReactNativeWebView.postMessage(text);
+    else window.parent.postMessage(text, parentOrigin);
+  }
+  function flush() {
+    if (!isReady()) return;
+    var waiting = queue;
+    queue = [];
+    for (var i = 0; i < waiting.length; i++) send(waiting[i]);
+  }
+  function settle(id, result) {
+    var call = pending[id];
+    if (!call) return;
+    delete pending[id];
+    clearTimeout(call.timer);
+    call.resolve(result === undefined ? null : result);
+  }
+  function receive(message) {
+    if (!message || typeof message !== "object") return;
+    if (message.type === "bridge-result") {
+      if (typeof message.id !== "string" || message.id.indexOf(generation + ":") !== 0) return;
+      settle(message.id, message.result);
+    } else if (message.type === "bridge-page-call") {
+      var fn = message.fn;
+      if (PAGE_FUNCTIONS[fn] === 1 && typeof window[fn] === "function")
+        window[fn].apply(window, Array.isArray(message.args) ? message.args : []);
+    }
+  }
+  function parse(data) {
+    if (typeof data !== "string") return data;
+    try { return JSON.parse(data); } catch (e) { return null; }
+  }
+
+  window.addEventListener("message", function (event) {
+    if (nativeTransport() || !inFrame() || event.source !== window.parent) return;
+    var message = parse(event.data);
+    if (!message || typeof message !== "object") return;
+    if (message.type === "bridge-ready") {
+      parentOrigin = event.origin;
+      if (Array.isArray(message.handlers)) known = message.handlers;
+      flush();
+      return;
+    }
+    if (parentOrigin !== null && event.origin === parentOrigin) receive(message);
+  });
+
+  var bridge = {
+    __installed: true,
+    /** Deadline of one call in milliseconds; person-facing handlers get the long one. */
+    timeoutMs: 15000,
+    slowTimeoutMs: 180000,
+    has: function (name) {
+      return known.indexOf(name) >= 0;
+    },
+    callHandler: function (name) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      var id = generation + ":" + nextId++;
+      var ms = SLOW[name] === 1 ? bridge.slowTimeoutMs : bridge.timeoutMs;
+      return new Promise(function (resolve, reject) {
+        var timer = setTimeout(function () {
+          if (!pending[id]) return;
+          delete pending[id];
+          reject(new Error("NativeBridge: \"" + name + "\" got no answer within " + ms + " ms" +
+            (isReady() ? "" : " (not running inside the app, or this page is not trusted)")));
+        }, ms);
+        pending[id] = { resolve: resolve, timer: timer };
+        var message = { type: "bridge-call", id: id, handler: String(name), args: args };
+        if (isReady()) send(message);
+        else queue.push(message);
+      });
+    },
+    __deliver: function (text) {
+      receive(parse(text));
+    },
+    __setKey: function (value) {
+      if (key === null) key = String(value);
+      flush();
+    },
+    __ready: function () {
+      flush();
+    }
+  };
+  window.NativeBridge = bridge;
+
+  if (!nativeTransport() && inFrame()) {
+    // Ask the hosting client to introduce itself; it answers only pages it trusts. The
+    // hello carries nothing, and is repeated for a while in case the client was late.
+    var hellos = 0;
+    var hello = function () {
+      if (parentOrigin !== null || hellos++ >= 40) return;
+      window.parent.postMessage(JSON.stringify({ type: "bridge-hello" }), "*");
+      setTimeout(hello, 250);
+    };
+    hello();
+  }
+  try { window.dispatchEvent(new Event("nativebridgeready")); } catch (e) {}
+})();
+`;
