@@ -103,16 +103,24 @@ function toTransportError(error: unknown): unknown {
   }
 }
 
+interface RawResponse {
+  status: number;
+  data: unknown;
+}
+
 async function send(
   request: () => Promise<AxiosResponse<unknown>>,
-  emptyBody?: JsonMap,
-): Promise<HttpResponse> {
-  let response: AxiosResponse<unknown>;
+): Promise<RawResponse> {
   try {
-    response = await request();
+    const { status, data } = await request();
+    return { status, data };
   } catch (error) {
     throw toTransportError(error);
   }
+}
+
+/** A 200 answer whose body is not a JSON object is a transport failure, like bad JSON. */
+function jsonObject(response: RawResponse, emptyBody?: JsonMap): HttpResponse {
   const data =
     emptyBody && (response.data === "" || response.data == null)
       ? emptyBody
@@ -123,17 +131,16 @@ async function send(
   return { status: response.status, data };
 }
 
-function logAnswer(path: string, response: HttpResponse): void {
+function logAnswer(path: string, response: RawResponse): void {
   if (!MyLogger.getInstance().logger.enabled()) return;
   MyLogger.d(`${path}/n${redactForLog(response.data)}`);
 }
 
-function requireOk(response: HttpResponse): HttpResponse {
+function requireOk(response: RawResponse): void {
   if (response.status !== 200) {
     MyLogger.d(`${AUTH_FAILED_LOG}${response.status}`);
     throw new RequestFailedError(response.status);
   }
-  return response;
 }
 
 /** The raw GET, POST and upload of the direct route over the shared HTTP client. */
@@ -151,7 +158,8 @@ export class HttpConfigApi {
       }),
     );
     logAnswer(path, response);
-    return requireOk(response);
+    requireOk(response);
+    return jsonObject(response);
   }
 
   static async post(
@@ -169,7 +177,8 @@ export class HttpConfigApi {
       }),
     );
     logAnswer(path, response);
-    return requireOk(response);
+    requireOk(response);
+    return jsonObject(response);
   }
 
   /** Multipart POST to the upload path; an empty body reads as an empty object. */
@@ -179,15 +188,14 @@ export class HttpConfigApi {
   ): Promise<HttpResponse> {
     const headers: Record<string, string> = headersOf(options);
     if (options.contentType) headers["Content-Type"] = options.contentType;
-    const response = await send(
-      () =>
-        client().post(UPLOAD_PATH, formData, {
-          headers,
-          responseType: options.responseType,
-        }),
-      {},
+    const response = await send(() =>
+      client().post(UPLOAD_PATH, formData, {
+        headers,
+        responseType: options.responseType,
+      }),
     );
-    return requireOk(response);
+    requireOk(response);
+    return jsonObject(response, {});
   }
 
   /** Drops the shared client so that the next request builds one from `Global.hostApi`. */
