@@ -1,24 +1,441 @@
-import { StyleSheet, Text, View } from "react-native";
+import { type ReactNode } from "react";
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type EmitterSubscription,
+} from "react-native";
+
+import { BaseState } from "@/base/base_state";
+import { IRouter } from "@/base/i_router";
+import { PageRouter } from "@/base/router";
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
+import { Toast } from "@/common/overlay";
+import { CodeReq } from "@/http/entity/request/code_req";
+import type { VerifyResp } from "@/http/entity/response/verify_resp";
+import { HttpApi } from "@/http/http_api";
+import { GradientBox } from "@/pages/home/gradient_box";
+import { CodeCountdown } from "@/pages/login/code_countdown";
+import { LoginModel } from "@/pages/login/login_model";
+import {
+  checkCodeRequest,
+  checkSubmit,
+  imageCodeBase64,
+  phoneAsInteger,
+  submitBottomSpacing,
+} from "@/pages/login/login_rules";
+import { MainPage } from "@/pages/main_page";
+import { MyLogger } from "@/utils/logger";
+import { FIXED_TEXT_SCALE, h } from "@/utils/screen_units";
+
+const LOGO = require("../../../assets/account/ic_login_logo.png");
+const PROTOCOL_ON = require("../../../assets/account/ic_protocol_on.png");
+const PROTOCOL_UN = require("../../../assets/account/ic_protocol_un.png");
+const BACK = require("../../../assets/main/ic_black_back.png");
+
+const ORANGE = "#FF8A00";
+const HINT = "#B5B5B5";
 
 export interface LoginRegistePageProps {
   /** Registration mode; sign-in when false or absent. */
   isRegister?: boolean;
 }
 
-/** Sign-in and registration page. */
-export function LoginRegistePage({ isRegister }: LoginRegistePageProps) {
-  return (
-    <View style={styles.page}>
-      <Text>{isRegister ? "注册" : "登录"}</Text>
-    </View>
-  );
+interface LoginState {
+  isLocked: boolean;
+  agreed: boolean;
+  keyboardInset: number;
+  imageCode: VerifyResp | undefined;
+  phone: string;
+  imageAnswer: string;
+  smsCode: string;
+  inviteCode: string;
+}
+
+/** Sign-in with phone, image code and SMS code; registration adds the invite code. */
+export class LoginRegistePage extends BaseState<
+  LoginRegistePageProps,
+  LoginModel,
+  LoginState
+> {
+  override state: LoginState = {
+    isLocked: false,
+    agreed: false,
+    keyboardInset: 0,
+    imageCode: undefined,
+    phone: "",
+    imageAnswer: "",
+    smsCode: "",
+    inviteCode: "",
+  };
+
+  private readonly _countdown = new CodeCountdown((isLocked) => {
+    if (this._mounted) this.setState({ isLocked });
+  });
+  private _mounted = false;
+  private _keyboard: EmitterSubscription[] = [];
+
+  protected override createModel(): LoginModel {
+    return new LoginModel();
+  }
+
+  private get isRegister(): boolean {
+    return this.props.isRegister === true;
+  }
+
+  override componentDidMount(): void {
+    this._mounted = true;
+    void this._loadImageCode();
+    this._keyboard = [
+      Keyboard.addListener("keyboardDidShow", (e) =>
+        this.setState({ keyboardInset: e.endCoordinates.height }),
+      ),
+      Keyboard.addListener("keyboardDidHide", () =>
+        this.setState({ keyboardInset: 0 }),
+      ),
+    ];
+  }
+
+  protected override dispose(): void {
+    this._mounted = false;
+    this._countdown.cancel();
+    for (const sub of this._keyboard) sub.remove();
+    super.dispose();
+  }
+
+  private async _loadImageCode(): Promise<void> {
+    try {
+      const resp = await HttpApi.fetchVerify();
+      if (resp.isSuccess()) {
+        if (this._mounted) this.setState({ imageCode: resp.data });
+      } else {
+        Toast.show(resp.msg);
+      }
+    } catch (error) {
+      MyLogger.e(error);
+    }
+  }
+
+  private async _requestSmsCode(): Promise<void> {
+    if (this._countdown.isLocked) return;
+    const { phone, imageAnswer, imageCode } = this.state;
+    const problem = checkCodeRequest(phone, imageAnswer);
+    if (problem) {
+      Toast.show(problem);
+      return;
+    }
+    const phoneNumber = phoneAsInteger(phone);
+    if (phoneNumber === undefined || !imageCode?.uniqid) return;
+    try {
+      const resp = await HttpApi.fetchCode(
+        new CodeReq(phoneNumber, imageAnswer, imageCode.uniqid),
+      );
+      if (resp.isSuccess()) {
+        Toast.show("验证码已发送");
+        this._countdown.start();
+      } else {
+        void this._loadImageCode();
+        Toast.show(resp.msg);
+      }
+    } catch (error) {
+      MyLogger.e(error);
+    }
+  }
+
+  private async _submit(): Promise<void> {
+    const { phone, smsCode, agreed, inviteCode } = this.state;
+    const problem = checkSubmit(phone, smsCode, agreed);
+    if (problem) {
+      Toast.show(problem);
+      return;
+    }
+    try {
+      const resp = this.isRegister
+        ? await HttpApi.registe(phone, smsCode, inviteCode)
+        : await HttpApi.login(phone, smsCode);
+      if (!resp.isSuccess()) {
+        Toast.show(resp.msg);
+        return;
+      }
+      const token = resp.data?.token;
+      if (!token) {
+        MyLogger.d("登录成功但没有返回凭证");
+        return;
+      }
+      await this._signedIn(token);
+    } catch (error) {
+      MyLogger.e(error);
+    }
+  }
+
+  private async _signedIn(token: string): Promise<void> {
+    Global.userConfig.token = token;
+    await LocalStorage.initSP();
+    LocalStorage.save("token", token);
+    const version = await HttpApi.fetchNewVersion();
+    if (version.isSuccess()) Global.versionResp = version.data;
+    PageRouter.replaceWholeStack(<MainPage />);
+  }
+
+  private _row(
+    hint: string,
+    value: string,
+    onChange: (text: string) => void,
+    right?: ReactNode,
+  ): ReactNode {
+    return (
+      <View style={styles.row}>
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChange}
+          placeholder={hint}
+          placeholderTextColor={HINT}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          underlineColorAndroid="transparent"
+          accessibilityLabel={hint}
+          {...FIXED_TEXT_SCALE}
+        />
+        {right ? (
+          <>
+            <View style={styles.divider} />
+            {right}
+          </>
+        ) : null}
+      </View>
+    );
+  }
+
+  protected override build(): ReactNode {
+    const { keyboardInset, imageCode, isLocked, agreed } = this.state;
+    MyLogger.d(`键盘高度：${keyboardInset}`);
+    const base64 = imageCodeBase64(imageCode?.content);
+    const register = this.isRegister;
+    return (
+      <Pressable
+        style={styles.page}
+        onPress={Keyboard.dismiss}
+        accessible={false}
+      >
+        {register ? (
+          <>
+            <Text
+              style={[styles.pageTitle, { top: h(50) }]}
+              {...FIXED_TEXT_SCALE}
+            >
+              账号注册
+            </Text>
+            <Pressable
+              style={[styles.back, { top: h(44) }]}
+              onPress={() => IRouter.pop()}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              hitSlop={10}
+            >
+              <Image source={BACK} style={styles.backIcon} />
+            </Pressable>
+          </>
+        ) : null}
+        <Image
+          source={LOGO}
+          style={[styles.logo, { top: h(100), width: h(100), height: h(90) }]}
+          resizeMode="contain"
+        />
+        <ScrollView
+          style={[styles.form, { top: h(250) }]}
+          contentContainerStyle={styles.formContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          {this._row("请输入手机号", this.state.phone, (phone) =>
+            this.setState({ phone }),
+          )}
+          {this._row(
+            "请输入图形码",
+            this.state.imageAnswer,
+            (imageAnswer) => this.setState({ imageAnswer }),
+            <Pressable
+              onPress={() => void this._loadImageCode()}
+              accessibilityRole="imagebutton"
+              accessibilityLabel="图形验证码"
+            >
+              {base64 ? (
+                <Image
+                  source={{ uri: `data:image/png;base64,${base64}` }}
+                  style={styles.codeImage}
+                  resizeMode="stretch"
+                />
+              ) : (
+                <View style={[styles.codeImage, styles.codeEmpty]} />
+              )}
+            </Pressable>,
+          )}
+          {this._row(
+            "请输入验证码",
+            this.state.smsCode,
+            (smsCode) => this.setState({ smsCode }),
+            <Pressable
+              onPress={() => void this._requestSmsCode()}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isLocked }}
+              hitSlop={8}
+            >
+              <Text
+                style={[
+                  styles.sendCode,
+                  { color: isLocked ? "#CCCCCC" : ORANGE },
+                ]}
+                {...FIXED_TEXT_SCALE}
+              >
+                发送验证码
+              </Text>
+            </Pressable>,
+          )}
+          {register
+            ? this._row(
+                "请输入邀请码（必填）",
+                this.state.inviteCode,
+                (inviteCode) => this.setState({ inviteCode }),
+              )
+            : null}
+          <View style={{ height: h(110) }} />
+        </ScrollView>
+        <View
+          style={[
+            styles.bottom,
+            { bottom: h(24) + submitBottomSpacing(keyboardInset) },
+          ]}
+        >
+          <Pressable
+            onPress={() => void this._submit()}
+            accessibilityRole="button"
+          >
+            <GradientBox colors={["#FFB14A", "#FF7A00"]} style={styles.submit}>
+              <Text style={styles.submitText} {...FIXED_TEXT_SCALE}>
+                {register ? "立即注册" : "立即登录"}
+              </Text>
+            </GradientBox>
+          </Pressable>
+          {register ? null : (
+            <Pressable
+              style={styles.registerLine}
+              onPress={() => void IRouter.push(<LoginRegistePage isRegister />)}
+              accessibilityRole="link"
+            >
+              <Text style={styles.small} {...FIXED_TEXT_SCALE}>
+                没有账号？点击<Text style={styles.orange}>立即注册</Text>
+              </Text>
+            </Pressable>
+          )}
+          <View style={styles.protocolRow}>
+            <Pressable
+              style={styles.protocolToggle}
+              onPress={() => this.setState({ agreed: !agreed })}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: agreed }}
+              accessibilityLabel="同意协议"
+              hitSlop={8}
+            >
+              <Image
+                source={agreed ? PROTOCOL_ON : PROTOCOL_UN}
+                style={styles.protocolBox}
+              />
+              <Text style={styles.small} {...FIXED_TEXT_SCALE}>
+                同意
+              </Text>
+            </Pressable>
+            <Text
+              style={[styles.small, styles.orange]}
+              onPress={() =>
+                void PageRouter.toWebPage(`${Global.hostApi}/agreement.html`)
+              }
+              accessibilityRole="link"
+              {...FIXED_TEXT_SCALE}
+            >
+              《用户协议》
+            </Text>
+            <Text style={styles.small} {...FIXED_TEXT_SCALE}>
+              和
+            </Text>
+            <Text
+              style={[styles.small, styles.orange]}
+              onPress={() =>
+                void PageRouter.toWebPage(
+                  `${Global.hostApi}/privacypolicy.html`,
+                )
+              }
+              accessibilityRole="link"
+              {...FIXED_TEXT_SCALE}
+            >
+              《隐私政策》
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+    );
+  }
 }
 
 const styles = StyleSheet.create({
-  page: {
+  page: { flex: 1, backgroundColor: "#FFFFFF", cursor: "auto" },
+  pageTitle: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    textAlign: "center",
+    fontSize: 18,
+    fontWeight: "700",
+    color: "#222222",
+  },
+  back: { position: "absolute", left: 12 },
+  backIcon: { width: 30, height: 30 },
+  logo: { position: "absolute", alignSelf: "center" },
+  form: { position: "absolute", left: 0, right: 0, bottom: 0 },
+  formContent: { paddingHorizontal: 36 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    height: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#DDDDDD",
+  },
+  input: {
     flex: 1,
+    height: 50,
+    fontSize: 15,
+    color: "#222222",
+    paddingHorizontal: 2,
+    borderWidth: 0,
+    outlineStyle: "none",
+  } as object,
+  divider: {
+    width: 1,
+    height: 16,
+    backgroundColor: "#DDDDDD",
+    marginHorizontal: 12,
+  },
+  codeImage: { width: 70, height: 30, borderRadius: 3 },
+  codeEmpty: { backgroundColor: "#EEEEEE" },
+  sendCode: { fontSize: 14 },
+  bottom: { position: "absolute", left: 0, right: 0, alignItems: "center" },
+  submit: {
+    width: 160,
+    height: 40,
+    borderRadius: 20,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "#FFFFFF",
   },
+  submitText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  registerLine: { marginTop: 16 },
+  small: { fontSize: 12, color: "#666666" },
+  orange: { color: ORANGE },
+  protocolRow: { flexDirection: "row", alignItems: "center", marginTop: 14 },
+  protocolToggle: { flexDirection: "row", alignItems: "center" },
+  protocolBox: { width: 15, height: 15, marginRight: 4 },
 });

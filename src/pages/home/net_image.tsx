@@ -1,0 +1,75 @@
+import { Image } from "expo-image";
+import { useState } from "react";
+import {
+  type ImageStyle,
+  type StyleProp,
+  StyleSheet,
+  View,
+} from "react-native";
+import Svg, { Circle, Path } from "react-native-svg";
+
+import { settings } from "@/common/settings";
+
+export interface NetImageProps {
+  /** The server's address; absent or "" falls back to the placeholder picture. */
+  uri: string | undefined;
+  style: StyleProp<ImageStyle>;
+  contentFit?: "cover" | "contain" | "fill";
+  accessibilityLabel?: string;
+}
+
+/** A network image through the image cache: placeholder when absent, an error icon on failure. */
+export function NetImage({
+  uri,
+  style,
+  contentFit = "cover",
+  accessibilityLabel,
+}: NetImageProps) {
+  const source = uri ? uri : settings.placeholderImage;
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  if (failedUri === source) {
+    return (
+      <View
+        style={[style, styles.error]}
+        accessibilityLabel={accessibilityLabel}
+      >
+        <Svg width={24} height={24} viewBox="0 0 24 24">
+          <Path
+            d="M4 5h16v14H4z"
+            stroke="#C2C2C2"
+            strokeWidth={1.6}
+            fill="none"
+            strokeLinejoin="round"
+          />
+          <Path
+            d="M6 16l4-4 3 3 2-2 3 3"
+            stroke="#C2C2C2"
+            strokeWidth={1.6}
+            fill="none"
+          />
+          <Circle cx={15.5} cy={9} r={1.5} fill="#C2C2C2" />
+        </Svg>
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: source }}
+      style={[styles.base, style]}
+      contentFit={contentFit}
+      cachePolicy="memory-disk"
+      transition={150}
+      onError={() => setFailedUri(source)}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { backgroundColor: "#F2F3F5" },
+  error: {
+    backgroundColor: "#F2F3F5",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});
