@@ -1,0 +1,152 @@
+/**
+ * Loopback fixtures for the proxied route's tests and benchmark (Node only): the stand-in
+ * serving its API over TLS for the test host name, a tap that relays to it and records
+ * what crossed the wire, and raw clients.
+ */
+import type { Chunk, TcpSocket } from "@/platform/sockets";
+import { nodeSockets, rawSocketOf } from "@/platform/sockets_node";
+
+import { startStandIn, type StandIn } from "../../../server/app";
+import { generateApiTls, type ApiTls } from "../../../server/tls";
+
+export const API_HOST = "api.farm.test";
+
+export interface TlsStandIn {
+  standIn: StandIn;
+  tls: ApiTls;
+  httpsPort: number;
+}
+
+export async function startTlsStandIn(): Promise<TlsStandIn> {
+  const tls = await generateApiTls(API_HOST);
+  const standIn = await startStandIn({
+    apiPort: 0,
+    h5Port: 0,
+    httpsPort: 0,
+    tls: { key: tls.key, cert: tls.cert },
+    apiHostName: API_HOST,
+    quiet: true,
+  });
+  const httpsPort = Number(new URL(standIn.httpsUrl ?? "").port);
+  return { standIn, tls, httpsPort };
+}
+
+export async function freePort(): Promise<number> {
+  const server = await nodeSockets.listen("127.0.0.1", 0, (s) => s.destroy());
+  const { port } = server;
+  await server.close();
+  return port;
+}
+
+/** One connection the tap relayed: the first bytes it carried upstream. */
+export interface TapConnection {
+  firstBytes: Chunk | undefined;
+  upstreamBytes: number;
+}
+
+/**
+ * A plain TCP relay in front of an upstream port. Tests point the proxy at it to see
+ * every upstream connection the proxy makes and the bytes it sends.
+ */
+export async function startTap(targetPort: number) {
+  const connections: TapConnection[] = [];
+  const open = new Set<TcpSocket>();
+  const server = await nodeSockets.listen("127.0.0.1", 0, (down) => {
+    const record: TapConnection = { firstBytes: undefined, upstreamBytes: 0 };
+    connections.push(record);
+    open.add(down);
+    const pending: Chunk[] = [];
+    let up: TcpSocket | undefined;
+    const closeBoth = () => {
+      down.destroy();
+      up?.destroy();
+      open.delete(down);
+    };
+    down.onData((chunk) => {
+      record.firstBytes ??= chunk;
+      record.upstreamBytes += chunk.length;
+      if (up) up.write(chunk);
+      else pending.push(chunk);
+    });
+    down.onClose(closeBoth);
+    nodeSockets
+      .connect({ host: "127.0.0.1", port: targetPort })
+      .then((socket) => {
+        up = socket;
+        if (down.isDestroyed) return closeBoth();
+        for (const chunk of pending) socket.write(chunk);
+        socket.onData((chunk) => down.write(chunk));
+        socket.onClose(closeBoth);
+      })
+      .catch(closeBoth);
+  });
+  return {
+    port: server.port,
+    connections,
+    async close() {
+      for (const socket of [...open]) socket.destroy();
+      await server.close();
+    },
+  };
+}
+
+/** A raw client socket with everything it received collected as text. */
+export async function rawClient(port: number) {
+  const socket = await nodeSockets.connect({ host: "127.0.0.1", port });
+  let text = "";
+  let closedAt: number | undefined;
+  const closed = new Promise<void>((resolve) =>
+    socket.onClose(() => {
+      closedAt = Date.now();
+      resolve();
+    }),
+  );
+  socket.onData((chunk) => (text += chunk.toString("latin1")));
+  return {
+    socket,
+    raw: rawSocketOf(socket),
+    get text() {
+      return text;
+    },
+    get closedAt() {
+      return closedAt;
+    },
+    closed,
+    /** Resolves once the received text contains `needle`. */
+    async waitFor(needle: string, ms = 5000): Promise<string> {
+      const start = Date.now();
+      while (!text.includes(needle)) {
+        if (Date.now() - start > ms)
+          throw new Error(`waited for ${JSON.stringify(needle)}: "${text}"`);
+        if (closedAt !== undefined)
+          throw new Error(`closed before ${JSON.stringify(needle)}: "${text}"`);
+        await sleep(5);
+      }
+      return text;
+    },
+  };
+}
+
+export const sleep = (ms: number) =>
+  new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `check` holds, polling; fails with `what` after `ms`. */
+export async function eventually(
+  check: () => boolean,
+  what: string,
+  ms = 5000,
+): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error(`timed out: ${what}`);
+    await sleep(5);
+  }
+}
+
+/** Open TCP sockets of this process (servers included). */
+export function openTcpHandles(): number {
+  return process
+    .getActiveResourcesInfo()
+    .filter((name) => name === "TCPSocketWrap" || name === "TCPServerWrap")
+    .length;
+}

@@ -1,0 +1,56 @@
+import { HttpApi } from "@/http/http_api";
+import { HttpDnsEngine } from "@/http/http_dns_engine";
+import { HttpClientManager } from "@/http_client/http_client_manager";
+import { HttpDNSManager } from "@/httpdns/httpdns_utils";
+import { MyLogger } from "@/utils/logger";
+
+let proxiedRouteActive = false;
+let opening: Promise<boolean> | undefined;
+
+export interface SwitchHooks {
+  /** Called when opening the proxy failed (the home tab hides its loading indicator). */
+  onOpenFailed?: () => void;
+}
+
+/**
+ * The home tab's retry: once per process, open the local proxy and move every later API
+ * call (all but the avatar upload) onto the proxied engine. Returns true only for the call
+ * that made the switch; a failed open leaves the engine and the flag as they were, so a
+ * later retry tries again.
+ */
+export function switchToProxiedRouteOnce(
+  hooks: SwitchHooks = {},
+): Promise<boolean> {
+  if (proxiedRouteActive) return Promise.resolve(false);
+  // A second tap while the first open is still running must not bind the port again.
+  if (opening)
+    return opening.then((switched) => {
+      if (!switched) hooks.onOpenFailed?.();
+      return false;
+    });
+  opening = (async () => {
+    try {
+      await HttpDNSManager.openProxy();
+    } catch (error) {
+      MyLogger.e(error);
+      hooks.onOpenFailed?.();
+      return false;
+    } finally {
+      opening = undefined;
+    }
+    HttpApi.httpEngine = new HttpDnsEngine(new HttpClientManager());
+    proxiedRouteActive = true;
+    return true;
+  })();
+  return opening;
+}
+
+/** True once the proxied route carries the API calls. */
+export function isProxiedRouteActive(): boolean {
+  return proxiedRouteActive;
+}
+
+export function resetProxiedRouteForTests(): void {
+  proxiedRouteActive = false;
+  opening = undefined;
+}

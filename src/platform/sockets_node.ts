@@ -1,0 +1,195 @@
+import { lookup } from "node:dns/promises";
+import net from "node:net";
+import tls from "node:tls";
+
+import type {
+  Chunk,
+  ConnectOptions,
+  Sockets,
+  TcpServer,
+  TcpSocket,
+  TlsOptions,
+} from "@/platform/sockets";
+
+type Listener = (...args: unknown[]) => void;
+interface Emitter {
+  on(event: string, listener: Listener): unknown;
+  off(event: string, listener: Listener): unknown;
+}
+
+/** A net.Socket (or tls.TLSSocket) behind the adapter's interface. */
+class NodeSocket implements TcpSocket {
+  private readonly _attached: [string, Listener][] = [];
+
+  constructor(readonly raw: net.Socket) {}
+
+  get isDestroyed(): boolean {
+    return this.raw.destroyed;
+  }
+
+  write(data: Uint8Array | string): boolean {
+    if (this.raw.destroyed || this.raw.writableEnded)
+      throw new Error("socket is closed");
+    return this.raw.write(data);
+  }
+
+  endWith(data: string): void {
+    if (this.raw.destroyed) return;
+    this.raw.end(data, () => this.raw.destroy());
+  }
+
+  destroy(): void {
+    this.raw.destroy();
+  }
+
+  pause(): void {
+    this.raw.pause();
+  }
+
+  resume(): void {
+    this.raw.resume();
+  }
+
+  private _on<A extends unknown[]>(
+    event: string,
+    listener: (...args: A) => void,
+  ): void {
+    const l = listener as Listener;
+    this._attached.push([event, l]);
+    (this.raw as unknown as Emitter).on(event, l);
+  }
+
+  onData(listener: (chunk: Chunk) => void): void {
+    this._on("data", listener);
+  }
+
+  onEnd(listener: () => void): void {
+    this._on("end", listener);
+  }
+
+  onError(listener: (error: Error) => void): void {
+    this._on("error", listener);
+  }
+
+  onClose(listener: () => void): void {
+    this._on("close", listener);
+  }
+
+  onDrain(listener: () => void): void {
+    this._on("drain", listener);
+  }
+
+  /** Hands the raw socket over (to TLS) without our listeners on it. */
+  detach(): net.Socket {
+    for (const [event, listener] of this._attached)
+      (this.raw as unknown as Emitter).off(event, listener);
+    this._attached.length = 0;
+    return this.raw;
+  }
+}
+
+// Without an error listener Node turns a socket error into an uncaught exception; every
+// socket keeps one so that callers that only watch "close" stay safe.
+function wrap(raw: net.Socket): NodeSocket {
+  raw.on("error", () => {});
+  return new NodeSocket(raw);
+}
+
+function listen(
+  host: string,
+  port: number,
+  onConnection: (socket: TcpSocket) => void,
+): Promise<TcpServer> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer((raw) => onConnection(wrap(raw)));
+    server.once("error", reject);
+    server.listen({ host, port, exclusive: true }, () => {
+      server.off("error", reject);
+      server.on("error", () => {});
+      const address = server.address() as net.AddressInfo;
+      resolve({
+        port: address.port,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+function connect({
+  host,
+  port,
+  timeoutMs,
+}: ConnectOptions): Promise<TcpSocket> {
+  return new Promise((resolve, reject) => {
+    const raw = net.connect({ host, port });
+    raw.setNoDelay(true);
+    const fail = (error: Error) => {
+      raw.destroy();
+      reject(error);
+    };
+    raw.once("error", fail);
+    if (timeoutMs !== undefined) {
+      raw.setTimeout(timeoutMs, () =>
+        fail(new Error(`connect to ${host}:${port} timed out`)),
+      );
+    }
+    raw.once("connect", () => {
+      raw.setTimeout(0);
+      raw.off("error", fail);
+      resolve(wrap(raw));
+    });
+  });
+}
+
+function startTls(socket: TcpSocket, options: TlsOptions): Promise<TcpSocket> {
+  if (!(socket instanceof NodeSocket))
+    return Promise.reject(new Error("not a socket of this adapter"));
+  const raw = socket.detach();
+  return new Promise((resolve, reject) => {
+    const secure = tls.connect({
+      socket: raw,
+      servername: options.servername,
+      host: options.servername,
+      ca: options.ca as string | string[] | undefined,
+      // The default identity check is kept: the certificate must name `servername`.
+      rejectUnauthorized: true,
+    });
+    const fail = (error: Error) => {
+      secure.destroy();
+      raw.destroy();
+      reject(error);
+    };
+    secure.once("error", fail);
+    const closedEarly = () => fail(new Error("connection closed during TLS"));
+    raw.once("close", closedEarly);
+    secure.once("secureConnect", () => {
+      secure.off("error", fail);
+      raw.off("close", closedEarly);
+      resolve(wrap(secure));
+    });
+  });
+}
+
+async function lookupIPv4(host: string): Promise<string> {
+  const { address } = await lookup(host, { family: 4 });
+  return address;
+}
+
+export const nodeSockets = {
+  listen,
+  connect,
+  startTls,
+  lookupIPv4,
+  bytes: (text) => Buffer.from(text, "utf8"),
+  concat: (chunks) => Buffer.concat(chunks),
+} satisfies Sockets;
+
+/** The net.Socket behind an adapter socket, for tests that need half-close or reset. */
+export function rawSocketOf(socket: TcpSocket): net.Socket {
+  if (!(socket instanceof NodeSocket))
+    throw new Error("not a socket of this adapter");
+  return socket.raw;
+}
