@@ -1,10 +1,139 @@
-import { Text, View } from "react-native";
+import type { RefObject } from "react";
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import QRCode from "react-native-qrcode-svg";
 
-/** The invite card with the share link as a QR code. */
-export function QRSharePage() {
+import { TitleBar } from "@/base/title_bar";
+import { Direction, QRBorder } from "@/pages/qr/qr_edge_view";
+import { RepaintBoundaryUtils } from "@/utils/RepaintBoundaryUtils";
+import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+import { DottedLine } from "@/widgets/dot_line";
+
+const BANNER = require("../../../assets/account/ic_qr_top.png");
+
+const QR_BOX = 140;
+const QR_BORDER = 10;
+// The QR library draws its quiet zone in view-box units scaled into `size`, so this is
+// the zone that comes out as exactly 10 points around a 140-point code.
+const QUIET_ZONE = (QR_BORDER * QR_BOX) / (QR_BOX - 2 * QR_BORDER);
+
+export interface QRSharePageProps {
+  /** The share link the QR code encodes; may be empty. */
+  shareUrl: string;
+  inviteCode: string;
+}
+
+const CORNERS: readonly [Direction, { left: number; top: number }][] = [
+  [Direction.leftTop, { left: 0, top: 0 }],
+  [Direction.leftBottom, { left: 0, top: QR_BOX - 10 }],
+  [Direction.rightTop, { left: QR_BOX - 10, top: 0 }],
+  [Direction.rightBottom, { left: QR_BOX - 10, top: QR_BOX - 10 }],
+];
+
+/** The invite card: banner, the share link as a QR code and the invite code. */
+export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>邀请好友</Text>
+    <View style={styles.page}>
+      <TitleBar title="分享好友" />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View
+          ref={RepaintBoundaryUtils.boundaryKey as RefObject<View>}
+          collapsable={false}
+          style={styles.capture}
+          testID="invite-card"
+        >
+          <Image
+            source={BANNER}
+            resizeMode="cover"
+            style={styles.banner}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.card}>
+            <View style={styles.qrBox}>
+              <QRCode
+                value={shareUrl === "" ? " " : shareUrl}
+                size={QR_BOX}
+                quietZone={QUIET_ZONE}
+                ecl="L"
+                color="#000000"
+                backgroundColor="transparent"
+              />
+              {CORNERS.map(([direction, at]) => (
+                <View key={direction} style={[styles.corner, at]}>
+                  <QRBorder direction={direction} />
+                </View>
+              ))}
+            </View>
+            <View style={styles.dots}>
+              <DottedLine color="#CCCCCC" dashThickness={1} />
+            </View>
+            <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
+              我的邀请码
+            </Text>
+            <Text style={styles.code} {...FIXED_TEXT_SCALE}>
+              {inviteCode}
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+      <Pressable
+        style={styles.save}
+        onPress={() => void new RepaintBoundaryUtils().savePhoto()}
+        accessibilityRole="button"
+      >
+        <Text style={styles.saveText} {...FIXED_TEXT_SCALE}>
+          保存图片
+        </Text>
+      </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F5F6F8" },
+  scroll: { paddingBottom: 80 },
+  capture: { marginTop: 20, marginHorizontal: 20 },
+  banner: {
+    width: "100%",
+    aspectRatio: 335 / 130,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+  },
+  card: {
+    height: 300,
+    backgroundColor: "#FFFFFF",
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    alignItems: "center",
+    paddingTop: 20,
+  },
+  qrBox: { width: QR_BOX, height: QR_BOX },
+  corner: { position: "absolute", width: 10, height: 10 },
+  dots: { alignSelf: "stretch", marginHorizontal: 60, marginTop: 20 },
+  caption: { marginTop: 20, fontSize: 12, color: "#666666" },
+  code: {
+    marginTop: 18,
+    fontSize: 18,
+    fontWeight: "700",
+    color: "#222222",
+    letterSpacing: 1,
+  },
+  save: {
+    position: "absolute",
+    bottom: 10,
+    alignSelf: "center",
+    width: 120,
+    height: 45,
+    borderRadius: 8,
+    backgroundColor: "#F23030",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  saveText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+});

@@ -1,0 +1,100 @@
+import { createRef, type RefObject } from "react";
+
+import { Loading, Toast } from "@/common/overlay_state";
+import { gallerySaver } from "@/platform/gallery_saver";
+import { hostPlatform } from "@/platform/os";
+import { type AppPermission, permissions } from "@/platform/permissions";
+import { regionCapture } from "@/platform/region_capture";
+import { MyLogger } from "@/utils/logger";
+
+export const STILL_REFUSED_TOAST = "保存失败，请在系统设置中允许访问相册后重试";
+
+interface PermissionCheck {
+  isGranted: boolean;
+  /** The user was asked just now, so a second attempt may find it granted. */
+  wasAsked: boolean;
+}
+
+/** Saves the region marked by `boundaryKey` (the invite card) to the photo gallery. */
+export class RepaintBoundaryUtils {
+  private static _boundaryKey: RefObject<unknown> | undefined;
+
+  /** Marks the capture region; created on first use. */
+  static get boundaryKey(): RefObject<unknown> {
+    RepaintBoundaryUtils._boundaryKey ??= createRef<unknown>();
+    return RepaintBoundaryUtils._boundaryKey;
+  }
+
+  /**
+   * Renders the region to PNG and stores it. When the gallery permission had to be asked
+   * for, the save runs once more so a first-time grant completes without another tap; a
+   * lasting refusal ends with the indicator closed and a hint where to allow it.
+   */
+  async savePhoto(restartsLeft = 1): Promise<void> {
+    Loading.show("正在保存...");
+    try {
+      const png = await regionCapture.capturePng(
+        RepaintBoundaryUtils.boundaryKey,
+      );
+      const check = await this._checkGallery();
+      const photos = await permissions.status("photos");
+      if (!check.isGranted) {
+        if (check.wasAsked && restartsLeft > 0) {
+          await this.savePhoto(restartsLeft - 1);
+          return;
+        }
+        Loading.dismiss();
+        Toast.show(STILL_REFUSED_TOAST);
+        return;
+      }
+      if (hostPlatform() === "ios") {
+        if (photos !== "granted") {
+          MyLogger.d("IOS拒绝");
+          Loading.dismiss();
+          return;
+        }
+        await gallerySaver.saveImage(png, { name: "hello", quality: 60 });
+        Loading.dismiss();
+        Toast.show("保存成功");
+        return;
+      }
+      if (photos !== "granted") {
+        Loading.dismiss();
+        return;
+      }
+      MyLogger.d("Android已授权");
+      const saved = await gallerySaver.saveImage(png, { quality: 60 });
+      if (saved === undefined) {
+        MyLogger.d("error");
+        Loading.dismiss();
+        return;
+      }
+      Loading.dismiss();
+      Toast.show("保存成功");
+    } catch (error) {
+      MyLogger.e(error);
+      Loading.dismiss();
+    }
+  }
+
+  /** Whether the gallery permission was already granted; asks when it still may. */
+  async getPormiation(): Promise<boolean> {
+    return (await this._checkGallery()).isGranted;
+  }
+
+  // Photos on iOS. On Android the save needs storage and, on recent systems, the photos
+  // permission as well, so both are checked and asked for together.
+  private async _checkGallery(): Promise<PermissionCheck> {
+    const wanted: AppPermission[] =
+      hostPlatform() === "ios" ? ["photos"] : ["storage", "photos"];
+    const askable: AppPermission[] = [];
+    let isGranted = true;
+    for (const permission of wanted) {
+      const status = await permissions.status(permission);
+      if (status !== "granted") isGranted = false;
+      if (status === "denied") askable.push(permission);
+    }
+    if (askable.length > 0) await permissions.request(askable);
+    return { isGranted, wasAsked: askable.length > 0 };
+  }
+}
