@@ -1,7 +1,9 @@
-// Hash-routed pages of the stand-in H5 host. Each route renders a small page that looks
-// like the platform's own H5 content.
+// Hash-routed pages of the stand-in H5 host. Each page looks like the platform's own H5
+// content and reaches the app through window.NativeBridge the way a real page does.
 (function () {
   "use strict";
+
+  var config = window.STAND_IN || {};
 
   function escapeHtml(text) {
     return String(text).replace(/[&<>"']/g, function (c) {
@@ -30,58 +32,281 @@
     return out;
   }
 
+  function call(name) {
+    return window.NativeBridge.callHandler.apply(
+      window.NativeBridge,
+      arguments,
+    );
+  }
+
+  function status(id, text) {
+    var el = document.getElementById(id);
+    if (el) el.textContent = text;
+  }
+
+  function failed(id) {
+    return function (error) {
+      status(
+        id,
+        "调用失败：" + (error && error.message ? error.message : error),
+      );
+    };
+  }
+
+  // The discover page fetches its goods from the API host with a signature made by the
+  // app, exactly as the platform's own pages do.
+  function signedFetch(path) {
+    var api = new URL(config.apiUrl || location.origin);
+    return call(
+      "auth",
+      JSON.stringify({ domain: api.hostname, filename: path }),
+    ).then(function (reply) {
+      if (!reply || !reply.success) throw new Error("签名失败");
+      var d = reply.data;
+      return fetch(api.origin + path, {
+        headers: {
+          token: "",
+          sign: d.sign,
+          machine_id: "h5",
+          times: d.times,
+          model: "H5/" + navigator.platform,
+          udid: d.onlyId,
+          version: "1.0.2",
+          rand: d.rand,
+        },
+      }).then(function (res) {
+        return res.json();
+      });
+    });
+  }
+
+  var destination = {
+    toAddress: "赣南脐橙示范农场",
+    latitude: 39.915,
+    longitude: 116.404,
+  };
+
   var routes = {
-    "/pages/goods/found/found": function () {
-      return {
-        title: "发现",
-        body:
-          '<div class="card"><h3>发现好物</h3><p>当季新鲜农产品，产地直发。</p></div>' +
+    "/pages/goods/found/found": {
+      title: "发现",
+      body: function () {
+        return (
+          '<div class="card"><h3>发现好物</h3><p>当季新鲜农产品，产地直发。</p>' +
+          '<div class="status" id="sign-status">正在校验签名…</div></div>' +
           '<div class="card"><a href="#/pages/goods/detail?id=1">赣南脐橙 5斤装</a></div>' +
-          '<div class="card"><a href="#/pages/farm/farm">我的农场</a></div>',
-      };
+          '<div class="card"><a href="#/pages/farm/farm">我的农场</a></div>' +
+          '<div class="card"><a href="#/pages/msg/list">系统消息</a></div>' +
+          '<div class="card"><div class="status" id="h5-version">H5 版本：…</div></div>'
+        );
+      },
+      start: function () {
+        signedFetch("/v2/mobile/home/version")
+          .then(function (answer) {
+            status(
+              "sign-status",
+              String(answer.code) === "0"
+                ? "签名校验通过"
+                : "签名校验失败：" + answer.msg,
+            );
+          })
+          .catch(failed("sign-status"));
+        call("getH5Version")
+          .then(function (reply) {
+            status(
+              "h5-version",
+              "H5 版本：" + (reply.data.version || "（无）"),
+            );
+          })
+          .catch(failed("h5-version"));
+      },
     },
-    "/pages/goods/detail": function (q) {
-      return {
-        title: "商品详情",
-        body:
+    "/pages/goods/detail": {
+      title: "商品详情",
+      body: function (q) {
+        return (
           '<div class="card"><h3>商品 #' +
           escapeHtml(q.id || "") +
-          "</h3><p>产地直发，坏果包赔。</p></div>",
-      };
+          "</h3><p>产地直发，坏果包赔。</p>" +
+          '<div class="row"><button id="buy">立即购买</button>' +
+          '<button class="plain" id="login">登录后购买</button>' +
+          '<button class="plain" id="close">关闭</button></div>' +
+          '<div class="status" id="pay-status"></div></div>'
+        );
+      },
+      start: function (q) {
+        document.getElementById("buy").onclick = function () {
+          status("pay-status", "正在拉起支付…");
+          var order =
+            "app_id=2021000000000000&biz_content=" +
+            encodeURIComponent(
+              JSON.stringify({ out_trade_no: "GOODS" + (q.id || "0") }),
+            ) +
+            "&out_trade_no=GOODS" +
+            (q.id || "0");
+          call("aliPay", order)
+            .then(function (reply) {
+              if (!reply) return status("pay-status", "支付出错");
+              if (!reply.success) return status("pay-status", reply.message);
+              status(
+                "pay-status",
+                reply.data.resultStatus === "9000" ? "支付成功" : "支付未完成",
+              );
+            })
+            .catch(failed("pay-status"));
+        };
+        document.getElementById("login").onclick = function () {
+          call("loginFromH5");
+        };
+        document.getElementById("close").onclick = function () {
+          call("closeWindow");
+        };
+      },
     },
-    "/pages/farm/farm": function () {
-      return {
-        title: "我的农场",
-        body: '<div class="card"><h3>我的农场</h3><p>种下一棵果树，收获一份香甜。</p></div>',
-      };
+    "/pages/farm/farm": {
+      title: "我的农场",
+      body: function () {
+        return (
+          '<div class="card"><h3>我的农场</h3><p>种下一棵果树，收获一份香甜。</p>' +
+          "<p>" +
+          escapeHtml(destination.toAddress) +
+          "</p>" +
+          '<div class="row"><button id="gaode">高德导航</button>' +
+          '<button id="tencent">腾讯导航</button>' +
+          '<button id="baidu">百度导航</button></div>' +
+          '<div class="status" id="map-status"></div></div>' +
+          '<div class="card"><h3>看视频领肥料</h3>' +
+          '<div class="row"><button id="reward">看视频领奖励</button>' +
+          '<button class="plain" id="locate">附近农场</button></div>' +
+          '<div class="status" id="reward-status"></div></div>'
+        );
+      },
+      start: function () {
+        [
+          ["gaode", "jumpToGaoDe"],
+          ["tencent", "jumpToTencent"],
+          ["baidu", "jumpToBaidu"],
+        ].forEach(function (pair) {
+          document.getElementById(pair[0]).onclick = function () {
+            call(pair[1], JSON.stringify(destination))
+              .then(function (reply) {
+                status(
+                  "map-status",
+                  reply && reply.success ? "已打开地图" : "未能打开地图",
+                );
+              })
+              .catch(failed("map-status"));
+          };
+        });
+        document.getElementById("reward").onclick = function () {
+          status("reward-status", "视频加载中…");
+          call(
+            "loadRewardVideo",
+            JSON.stringify({ identifier: "farm-user", info: "fertilizer" }),
+          )
+            .then(function (reply) {
+              status(
+                "reward-status",
+                reply && reply.success ? "奖励已到账" : "未获得奖励",
+              );
+            })
+            .catch(failed("reward-status"));
+        };
+        document.getElementById("locate").onclick = function () {
+          call("requestLocationPermission")
+            .then(function (reply) {
+              if (!reply || !reply.success)
+                return status("reward-status", "未获得定位权限");
+              return call("checkLocationService").then(function (service) {
+                status(
+                  "reward-status",
+                  service && service.success ? "定位已开启" : "请打开定位服务",
+                );
+              });
+            })
+            .catch(failed("reward-status"));
+        };
+      },
     },
-    "/pages/auth/realname": function () {
-      return {
-        title: "实名认证",
-        body: '<div class="card"><h3>实名认证</h3><p>请准备好本人身份证。</p></div>',
-      };
+    "/pages/auth/realname": {
+      title: "实名认证",
+      body: function () {
+        return (
+          '<div class="card"><h3>实名认证</h3><p>请准备好本人身份证。</p>' +
+          '<div class="row"><button id="verify">开始认证</button></div>' +
+          '<div class="status" id="verify-status"></div></div>'
+        );
+      },
+      start: function () {
+        document.getElementById("verify").onclick = function () {
+          status("verify-status", "正在准备认证…");
+          call("getMetaInfos")
+            .then(function (meta) {
+              var certifyId = "CERT" + Date.now();
+              return call(
+                "verify",
+                JSON.stringify({ certifyId: certifyId, metaInfo: meta.data }),
+              );
+            })
+            .then(function (reply) {
+              if (!reply || !reply.success)
+                return status(
+                  "verify-status",
+                  (reply && reply.message) || "认证出错",
+                );
+              status(
+                "verify-status",
+                reply.data && reply.data.code === 1000
+                  ? "认证通过"
+                  : "认证未通过",
+              );
+            })
+            .catch(failed("verify-status"));
+        };
+      },
     },
-    "/pages/msg/list": function () {
-      return {
-        title: "系统消息",
-        body:
+    "/pages/msg/list": {
+      title: "系统消息",
+      body: function () {
+        return (
+          '<div class="card" id="greeting">你好</div>' +
           '<div class="card">您的订单已发货</div>' +
           '<div class="card">金豆到账提醒</div>' +
-          '<div class="card">欢迎加入农场</div>',
-      };
+          '<div class="card"><h3>意见反馈</h3>' +
+          '<div class="row"><button id="photo">上传图片</button></div>' +
+          '<div class="status" id="photo-status"></div></div>'
+        );
+      },
+      start: function () {
+        call("getUserInfo").then(function (reply) {
+          if (reply && reply.success)
+            status("greeting", "你好，" + reply.data.name);
+        });
+        document.getElementById("photo").onclick = function () {
+          call("getPhotoPremission", "feedback");
+        };
+      },
     },
+  };
+
+  // The app calls this once photo access is settled, with the text the page passed.
+  window.openPhoto = function (text) {
+    status("photo-status", "选择图片：" + text);
+    var out = document.getElementById("open-photo");
+    if (out) out.textContent = text;
   };
 
   function render() {
     var hash = location.hash.replace(/^#/, "") || "/pages/goods/found/found";
     var pathOnly = hash.split("?")[0];
     var route = routes[pathOnly];
-    var page = route
-      ? route(query(hash))
-      : { title: "页面不存在", body: '<div class="card">页面不存在</div>' };
-    document.title = page.title;
-    document.getElementById("title").textContent = page.title;
-    document.getElementById("app").innerHTML = page.body;
+    var q = query(hash);
+    var title = route ? route.title : "页面不存在";
+    document.title = title;
+    document.getElementById("title").textContent = title;
+    document.getElementById("app").innerHTML = route
+      ? route.body(q)
+      : '<div class="card">页面不存在</div>';
+    if (route && route.start) route.start(q);
   }
 
   window.addEventListener("hashchange", render);
