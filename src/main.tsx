@@ -169,6 +169,7 @@ export function MyApp() {
               ref={NavigatorProvider.getInstance().navigatorKey}
               theme={theme}
               onStateChange={syncStackState}
+              onReady={() => NavigatorProvider.getInstance().markReady()}
             >
               <RootStack />
             </NavigationContainer>

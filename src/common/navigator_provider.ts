@@ -24,6 +24,10 @@ export class NavigatorProvider {
   private static _instance: NavigatorProvider | undefined;
   private _navigatorKey: RootNavigatorKey | undefined;
   private _showLoginAlone: (() => void) | undefined;
+  private _markReady: () => void = () => {};
+  private readonly _ready = new Promise<void>(
+    (resolve) => (this._markReady = resolve),
+  );
 
   private constructor() {}
 
@@ -46,6 +50,16 @@ export class NavigatorProvider {
   /** True once the root stack exists and can take navigation actions. */
   isReady(): boolean {
     return this._navigatorKey?.isReady() ?? false;
+  }
+
+  /** Settles once the root stack has been built (the container's onReady). */
+  whenReady(): Promise<void> {
+    return this._ready;
+  }
+
+  /** The root view reports that the stack can take navigation actions. */
+  markReady(): void {
+    this._markReady();
   }
 
   /** Called once by the root view: how to put the login page alone on the stack. */

@@ -5,6 +5,7 @@ import { markStackSettled } from "@/base/deep_link";
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
+import { NavigatorProvider } from "@/common/navigator_provider";
 import { ProtocolDialog } from "@/pages/login/protocol_dialog";
 import { MainPage } from "@/pages/main_page";
 import { MyLogger } from "@/utils/logger";
@@ -16,7 +17,10 @@ import { MyLogger } from "@/utils/logger";
  */
 export async function routeFromSplash(): Promise<void> {
   try {
-    await LocalStorage.initSP();
+    await Promise.all([
+      LocalStorage.initSP(),
+      NavigatorProvider.getInstance().whenReady(),
+    ]);
   } catch (error) {
     // Unreadable storage must not leave a blank screen: ask for consent again.
     MyLogger.e(error);

@@ -1,0 +1,253 @@
+/**
+ * Helpers for the browser journeys: a preview build per set of settings (cached by a
+ * hash of the settings and the sources), the stand-in platform on the ports that build
+ * talks to, a static server for the build, and Chromium at a phone-sized viewport.
+ *
+ * A journey file:
+ *   const preview = await startPreview();           // in before()
+ *   const page = await preview.newPage();           // fresh profile each time
+ *   await shot(page, "name");                        // e2e/out/name.png
+ *   await preview.close();                           // in after()
+ */
+import { execFileSync, spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from "node:fs";
+import path from "node:path";
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from "playwright-core";
+
+import { serveDist, type DistServer } from "../scripts/serve_dist";
+import { startStandIn, type StandIn } from "../server/app";
+
+export const ROOT = path.join(__dirname, "..");
+export const OUT_DIR = path.join(__dirname, "out");
+export const VIEWPORT = { width: 375, height: 667 };
+
+/** Settings of the default journey build: the stand-in on fixed test ports. */
+export const TEST_API_PORT = 18080;
+export const TEST_H5_PORT = 18090;
+export const DEFAULT_ENV: Readonly<Record<string, string>> = {
+  EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${TEST_API_PORT}`,
+  EXPO_PUBLIC_H5_BASE_URL: `http://127.0.0.1:${TEST_H5_PORT}`,
+  EXPO_PUBLIC_SIM_PLATFORM: "android",
+};
+
+const CHROMIUM_FLAGS = [
+  "--headless",
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** Chromium from CHROMIUM_PATH or PATH; undefined when there is none. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return undefined;
+}
+
+const SOURCE_DIRS = ["src", "assets"];
+const SOURCE_FILES = [
+  "app.config.ts",
+  "babel.config.js",
+  "package-lock.json",
+  "index.ts",
+];
+
+function fingerprintSources(hash: ReturnType<typeof createHash>) {
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+      a.name.localeCompare(b.name),
+    )) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (!/\.test\.tsx?$/.test(entry.name)) {
+        const stat = statSync(full);
+        hash.update(
+          `${path.relative(ROOT, full)}:${stat.size}:${stat.mtimeMs}\n`,
+        );
+      }
+    }
+  };
+  for (const dir of SOURCE_DIRS) {
+    const full = path.join(ROOT, dir);
+    if (existsSync(full)) walk(full);
+  }
+  for (const file of SOURCE_FILES) {
+    const full = path.join(ROOT, file);
+    if (existsSync(full)) {
+      const stat = statSync(full);
+      hash.update(`${file}:${stat.size}:${stat.mtimeMs}\n`);
+    }
+  }
+}
+
+function buildHash(env: Readonly<Record<string, string>>): string {
+  const hash = createHash("sha256");
+  for (const key of Object.keys(env).sort())
+    hash.update(`${key}=${env[key]}\n`);
+  fingerprintSources(hash);
+  return hash.digest("hex").slice(0, 12);
+}
+
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0
+        ? resolve()
+        : reject(
+            new Error(
+              `${command} ${args.join(" ")} failed (${code}):\n${output.slice(-4000)}`,
+            ),
+          ),
+    );
+  });
+}
+
+/**
+ * Exports the web preview with `env` added to the environment into dist-e2e-<hash>/ and
+ * returns that directory; an existing build for the same settings and sources is reused.
+ */
+export async function buildPreview(
+  env: Readonly<Record<string, string>> = DEFAULT_ENV,
+): Promise<string> {
+  const dir = path.join(ROOT, `dist-e2e-${buildHash(env)}`);
+  if (existsSync(path.join(dir, "index.html"))) return dir;
+  const staging = `${dir}.tmp-${process.pid}`;
+  rmSync(staging, { recursive: true, force: true });
+  // Settings are inlined at bundling time, so the bundler cache must not hand back a
+  // module built with other settings.
+  await run(
+    "npx",
+    ["expo", "export", "--platform", "web", "--output-dir", staging, "--clear"],
+    { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
+  );
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(staging, dir);
+  return dir;
+}
+
+function portOf(url: string | undefined, fallback: number): number {
+  if (!url) return fallback;
+  const parsed = new URL(url);
+  return parsed.port ? Number(parsed.port) : fallback;
+}
+
+export interface Preview {
+  /** Address of the served app, e.g. http://127.0.0.1:41234 */
+  url: string;
+  standIn: StandIn;
+  browser: Browser;
+  /** A page in a new context: fresh profile (empty storage), 375 x 667. */
+  newPage(): Promise<Page>;
+  /** A further page in an existing context (same profile, same storage). */
+  pageIn(context: BrowserContext): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export interface PreviewOptions {
+  /** Settings for the build; merged over DEFAULT_ENV. */
+  env?: Record<string, string>;
+}
+
+/** Builds (or reuses) the preview, starts the stand-in, a static server and Chromium. */
+export async function startPreview(
+  options: PreviewOptions = {},
+): Promise<Preview> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
+  const env = { ...DEFAULT_ENV, ...options.env };
+  const dir = await buildPreview(env);
+  const opened: { close(): Promise<void> }[] = [];
+  try {
+    const standIn = await startStandIn({
+      apiPort: portOf(env.EXPO_PUBLIC_API_BASE_URL, TEST_API_PORT),
+      h5Port: portOf(env.EXPO_PUBLIC_H5_BASE_URL, TEST_H5_PORT),
+      signingKey: env.EXPO_PUBLIC_SIM_SIGNING_KEY,
+      quiet: true,
+    });
+    opened.push(standIn);
+    const site: DistServer = await serveDist(dir, 0);
+    opened.push(site);
+    const browser = await chromium.launch({
+      executablePath,
+      args: CHROMIUM_FLAGS,
+      headless: true,
+    });
+    opened.push(browser);
+    const contexts: BrowserContext[] = [];
+    const pageIn = async (context: BrowserContext) => {
+      const page = await context.newPage();
+      page.setDefaultTimeout(15000);
+      return page;
+    };
+    return {
+      url: site.url,
+      standIn,
+      browser,
+      async newPage() {
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          deviceScaleFactor: 2,
+          hasTouch: true,
+          isMobile: false,
+          locale: "zh-CN",
+        });
+        contexts.push(context);
+        return pageIn(context);
+      },
+      pageIn,
+      async close() {
+        await Promise.allSettled(contexts.map((c) => c.close()));
+        for (const item of opened.reverse()) await item.close().catch(() => {});
+      },
+    };
+  } catch (error) {
+    for (const item of opened.reverse()) await item.close().catch(() => {});
+    throw error;
+  }
+}
+
+/** Saves a screenshot of the viewport as e2e/out/<name>.png and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const file = path.join(OUT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,114 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Page } from "playwright-core";
+
+import { shot, startPreview, type Preview } from "./harness";
+
+const TITLE = "服务协议和隐私政策";
+
+let preview: Preview;
+
+before(async () => {
+  preview = await startPreview();
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(preview.url);
+}
+
+describe("first run consent", () => {
+  it("shows the dialog, opens the agreement above it, refuses back, and accepting leads to the main page", async () => {
+    const page = await preview.newPage();
+    await openApp(page);
+
+    await page.getByText(TITLE).waitFor();
+    for (const text of [
+      "暂不同意",
+      "我知道了",
+      "《用户服务协议》",
+      "《隐私政策》",
+    ]) {
+      assert.equal(
+        await page.getByText(text, { exact: true }).isVisible(),
+        true,
+        text,
+      );
+    }
+    const body = await page.getByText(/请你务必审慎阅读/).textContent();
+    assert.ok(
+      body?.startsWith("       请你务必审慎阅读"),
+      "seven leading spaces",
+    );
+    assert.ok(
+      body?.includes(
+        "\n     你可阅读 《用户服务协议》和《隐私政策》了解详细信息",
+      ),
+    );
+    await shot(page, "shell-consent");
+
+    await page.getByText("《用户服务协议》").click();
+    const frame = page.locator("iframe");
+    await frame.waitFor();
+    assert.equal(
+      await frame.getAttribute("src"),
+      "http://127.0.0.1:18080/agreement.html",
+    );
+    await shot(page, "shell-agreement");
+
+    await page.goBack();
+    await frame.waitFor({ state: "detached" });
+    await page.getByText(TITLE).waitFor();
+
+    // The back key is refused while the dialog is up: still in the app, dialog still there.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    assert.ok(page.url().startsWith(preview.url), page.url());
+    assert.equal(await page.getByText(TITLE).isVisible(), true);
+
+    await page.getByText("我知道了").click();
+    await page.getByText("首页").first().waitFor();
+    assert.equal(await page.getByText(TITLE).count(), 0);
+    await shot(page, "shell-main-after-accept");
+
+    const stored = await page.evaluate(() =>
+      localStorage.getItem("pref:isInstalled"),
+    );
+    assert.equal(stored, "1");
+
+    await page.reload();
+    await page.getByText("首页").first().waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(
+      await page.getByText(TITLE).count(),
+      0,
+      "no dialog after consent",
+    );
+
+    // The main page replaced the whole stack: back leaves the app.
+    await page.goBack();
+    await page.waitForURL((url) => !url.href.startsWith(preview.url));
+    await page.context().close();
+  });
+
+  it("declining closes the app, stores nothing, and the next start asks again", async () => {
+    const page = await preview.newPage();
+    await openApp(page);
+    await page.getByText("暂不同意").click();
+    await page.getByText("应用已关闭").waitFor();
+    assert.equal(await page.getByText(TITLE).count(), 0);
+    await shot(page, "shell-closed");
+    const stored = await page.evaluate(() =>
+      localStorage.getItem("pref:isInstalled"),
+    );
+    assert.equal(stored, null);
+
+    await page.reload();
+    await page.getByText(TITLE).waitFor();
+    await page.context().close();
+  });
+});
