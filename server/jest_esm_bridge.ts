@@ -1,8 +1,8 @@
 /**
- * Jest's CommonJS loader cannot read packages that ship only as ES modules, and the
- * static-file plug-in of the H5 host needs one (content-disposition). Under Jest, that one
- * package is loaded by Node's own loader, which can require ES modules; everywhere else
- * this module does nothing.
+ * Jest's CommonJS loader cannot read packages that ship only as ES modules, and two are
+ * needed here: content-disposition (the static-file plug-in of the H5 host) and cookie
+ * (Fastify's request injection). Under Jest those packages are loaded by Node's own
+ * loader, which can require ES modules; everywhere else this module does nothing.
  */
 declare const jest:
   { mock(name: string, factory: () => unknown): void } | undefined;
@@ -17,4 +17,5 @@ if (typeof jest !== "undefined") {
   jest.mock("content-disposition", () =>
     mockNodeRequire("content-disposition"),
   );
+  jest.mock("cookie", () => mockNodeRequire("cookie"));
 }

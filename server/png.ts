@@ -59,20 +59,34 @@ export class Canvas {
     this.fillRect(0, 0, width, height, background);
   }
 
-  setPixel(x: number, y: number, [r, g, b]: Rgb) {
+  // Hot loops index the colour instead of destructuring it: transpiled destructuring
+  // goes through the iterator protocol for every pixel.
+  setPixel(x: number, y: number, color: Rgb) {
     const px = Math.round(x);
     const py = Math.round(y);
     if (px < 0 || py < 0 || px >= this.width || py >= this.height) return;
+    const data = this.png.data;
     const i = (py * this.width + px) * 4;
-    this.png.data[i] = r;
-    this.png.data[i + 1] = g;
-    this.png.data[i + 2] = b;
-    this.png.data[i + 3] = 255;
+    data[i] = color[0];
+    data[i + 1] = color[1];
+    data[i + 2] = color[2];
+    data[i + 3] = 255;
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Rgb) {
-    for (let yy = y; yy < y + h; yy++) {
-      for (let xx = x; xx < x + w; xx++) this.setPixel(xx, yy, color);
+    const x0 = Math.max(0, Math.round(x));
+    const y0 = Math.max(0, Math.round(y));
+    const x1 = Math.min(this.width, Math.round(x + w));
+    const y1 = Math.min(this.height, Math.round(y + h));
+    const data = this.png.data;
+    for (let yy = y0; yy < y1; yy++) {
+      for (let xx = x0; xx < x1; xx++) {
+        const i = (yy * this.width + xx) * 4;
+        data[i] = color[0];
+        data[i + 1] = color[1];
+        data[i + 2] = color[2];
+        data[i + 3] = 255;
+      }
     }
   }
 
@@ -115,6 +129,7 @@ export class Canvas {
   }
 
   toBuffer(): Buffer {
-    return PNG.sync.write(this.png);
+    // A fixed filter: choosing one per row costs more than it saves on flat drawings.
+    return PNG.sync.write(this.png, { filterType: 0, deflateStrategy: 0 });
   }
 }
