@@ -178,7 +178,11 @@ describe("user endpoints", () => {
     png.data.fill(200);
     const bytes = PNG.sync.write(png);
     const form = new FormData();
-    form.append("img", new Blob([bytes], { type: "image/png" }), "a.png");
+    form.append(
+      "img",
+      new Blob([new Uint8Array(bytes)], { type: "image/png" }),
+      "a.png",
+    );
     const url = `${standIn.apiUrl}/upload/img.html`;
     const res = await fetch(url, {
       method: "POST",
