@@ -1,19 +1,168 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useContext, type ReactNode } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
-/** The main page with its bottom tabs. */
-export function MainPage() {
+import { QMADManager } from "@/ad/qm_ad_manager";
+import { BaseState } from "@/base/base_state";
+import { useVM } from "@/base/i_vm";
+import { PageRouter } from "@/base/router";
+import { Global } from "@/common/global";
+import { NewHomeWidget } from "@/pages/home/new_home_page";
+import { LoginRegistePage } from "@/pages/login/login_registe_page";
+import { MainModel } from "@/pages/main_model";
+import {
+  BUILT_IN_COLORS,
+  bottomNavItems,
+  bottomNetNavItems,
+  netBarColors,
+} from "@/pages/main_tabs";
+import { MineWidget } from "@/pages/mine/mine_widget";
+import { VideoWidget } from "@/pages/video/video_widget";
+import { WebPage } from "@/pages/web_page/web_page";
+import { MyLogger } from "@/utils/logger";
+import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+
+/** A tab tap: short video opens the advertising content, mine asks for sign-in first. */
+export async function onTabTap(model: MainModel, index: number): Promise<void> {
+  MyLogger.d(index);
+  if (index === 2) {
+    MyLogger.d("enter jump video");
+    model.mainVM.changeIcons(true);
+    await QMADManager.getInstance().jumpToVideo();
+    return;
+  }
+  if (index === 3 && !Global.userConfig.token) {
+    void PageRouter.toNormalPage(<LoginRegistePage isRegister={false} />);
+    return;
+  }
+  model.mainVM.changeIndex(index);
+}
+
+function BottomBar({ model }: { model: MainModel }) {
+  const bean = useVM(model.mainVM, (vm) => vm.homeRefreshBean);
+  const insets = useContext(SafeAreaInsetsContext);
+  const items = bean.userNetIcons ? bottomNetNavItems() : bottomNavItems();
+  const colors = bean.userNetIcons ? netBarColors() : BUILT_IN_COLORS;
   return (
-    <View style={styles.page}>
-      <Text>首页</Text>
+    <View
+      style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
+      accessibilityRole="tablist"
+    >
+      {items.map((item, i) => {
+        const selected = i === bean.tabIndex;
+        const source = selected ? item.activeIcon : item.icon;
+        const hasPicture = typeof source === "number" || source.uri !== "";
+        return (
+          <Pressable
+            key={item.label}
+            style={styles.item}
+            onPress={() =>
+              void onTabTap(model, i).catch((error: unknown) =>
+                MyLogger.e(error),
+              )
+            }
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={item.label}
+          >
+            {hasPicture ? (
+              <Image source={source} style={styles.icon} />
+            ) : (
+              <View style={styles.icon} />
+            )}
+            <Text
+              style={[
+                styles.label,
+                { color: selected ? colors.active : colors.inactive },
+              ]}
+              {...FIXED_TEXT_SCALE}
+            >
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
 
+function TabStack({
+  model,
+  discoverUrl,
+}: {
+  model: MainModel;
+  discoverUrl: string;
+}) {
+  const tabIndex = useVM(model.mainVM, (vm) => vm.homeRefreshBean.tabIndex);
+  const tab = (index: number, view: ReactNode) => (
+    <View
+      key={index}
+      style={[styles.tab, index === tabIndex ? null : styles.hidden]}
+    >
+      {view}
+    </View>
+  );
+  // All four stay mounted (the discover page loads with the main page); only one shows.
+  return (
+    <View style={styles.body}>
+      {tab(0, <NewHomeWidget model={model} />)}
+      {tab(1, <WebPage url={discoverUrl} />)}
+      {tab(2, <VideoWidget />)}
+      {tab(3, <MineWidget model={model} />)}
+    </View>
+  );
+}
+
+/** The page the user lives on: four tabs over the bottom bar. */
+export class MainPage extends BaseState<object, MainModel> {
+  private readonly _discoverUrl = `${Global.newsApi}/#/pages/goods/found/found`;
+
+  protected override createModel(): MainModel {
+    return new MainModel();
+  }
+
+  override componentDidMount(): void {
+    void this._start();
+  }
+
+  private async _start(): Promise<void> {
+    try {
+      await this.model.getVersionInfo();
+    } catch (error) {
+      MyLogger.e(error);
+      return;
+    }
+    void this.model.loadHomeData();
+    if (Global.userConfig.token) void this.model.loadUserInfo();
+  }
+
+  protected override build(): ReactNode {
+    return (
+      <View style={styles.page}>
+        <TabStack model={this.model} discoverUrl={this._discoverUrl} />
+        <BottomBar model={this.model} />
+      </View>
+    );
+  }
+}
+
 const styles = StyleSheet.create({
-  page: {
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  body: { flex: 1 },
+  tab: { ...StyleSheet.absoluteFill },
+  hidden: { display: "none" },
+  bar: {
+    flexDirection: "row",
+    backgroundColor: "#FFFFFF",
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#E5E5E5",
+  },
+  item: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "#FFFFFF",
+    paddingVertical: 4,
   },
+  icon: { width: 30, height: 30 },
+  label: { fontSize: 11, marginTop: 1 },
 });

@@ -1,0 +1,452 @@
+import { memo, useContext, useState } from "react";
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+
+import { useVM } from "@/base/i_vm";
+import { PageRouter } from "@/base/router";
+import { Global } from "@/common/global";
+import { Toast } from "@/common/overlay_state";
+import type { Category, Live } from "@/http/entity/response/home_resp";
+import {
+  _jumpToSharePage,
+  _jumpWebPage,
+  _showTips,
+  goScanPage,
+  showMore,
+} from "@/pages/home/home_actions";
+import type { HomeVM } from "@/pages/home/home_vm";
+import { NetImage } from "@/pages/home/net_image";
+import { NoticeMarquee } from "@/pages/home/notice_marquee";
+import { argbToCss, parseColorValue, WHITE } from "@/pages/home/theme_color";
+import type { MineVM } from "@/pages/mine/mine_vm";
+import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+import { Swiper } from "@/widgets/swiper/swiper";
+
+const SEARCH = require("../../../assets/account/search.png");
+const HOME_LOGO = require("../../../assets/main/home_logo.png");
+const HOME_SCAN = require("../../../assets/main/home_scan.png");
+const HOME_SHARE = require("../../../assets/main/home_share.png");
+const IC_HOME_FIRE = require("../../../assets/main/ic_home_fire.png");
+const IC_HOME_LOGO = require("../../../assets/main/ic_home_logo.png");
+const ITEM_RIGHT = require("../../../assets/main/item_right.png");
+const HEADER_ICONS = [
+  require("../../../assets/main/ic_home_header_1.png"),
+  require("../../../assets/main/ic_home_header_2.png"),
+  require("../../../assets/main/ic_home_header_3.png"),
+  require("../../../assets/main/ic_home_header_4.png"),
+];
+
+export const INTRO_TEXTS = [
+  "实地认证",
+  "基地直采",
+  "可视溯源",
+  "直播营销",
+] as const;
+export const PAD = 12;
+const DARK_GREY = "#333333";
+const GREEN = "#2E9E4F";
+
+/**
+ * The theme colour of the server skin: absent is white; a text that is not a colour
+ * literal gives undefined and the section keeps its own colours.
+ */
+export function homeThemeColor(): number | undefined {
+  const text = Global.versionResp?.themeColor;
+  return text === undefined ? WHITE : parseColorValue(text);
+}
+
+function headerColor(useTheme: boolean): string {
+  const text = Global.versionResp?.themeColor;
+  if (!useTheme || text === undefined) return DARK_GREY;
+  const value = parseColorValue(text);
+  return value === undefined ? DARK_GREY : argbToCss(value);
+}
+
+function TopIcon({
+  uri,
+  local,
+  label,
+  onPress,
+}: {
+  uri: string | undefined;
+  local: number;
+  label: string;
+  onPress?: () => void;
+}) {
+  const image =
+    uri !== undefined && uri !== "" ? (
+      <NetImage
+        uri={uri}
+        style={styles.topIcon}
+        contentFit="contain"
+        accessibilityLabel={label}
+      />
+    ) : (
+      <Image source={local} style={styles.topIcon} accessibilityLabel={label} />
+    );
+  if (!onPress) return image;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+    >
+      {image}
+    </Pressable>
+  );
+}
+
+export const HomeTopBar = memo(function HomeTopBar({
+  homeVM,
+  mineVM,
+}: {
+  homeVM: HomeVM;
+  mineVM: MineVM;
+}) {
+  const useTheme = useVM(homeVM, (vm) => vm.useTheme);
+  const insets = useContext(SafeAreaInsetsContext);
+  const [text, setText] = useState("");
+  const icons = Global.versionResp?.icons;
+  const color = useTheme ? argbToCss(homeThemeColor() ?? WHITE) : "#FFFFFF";
+  const themed = (i: number) =>
+    useTheme && icons && icons.length > i ? (icons[i]?.image ?? "") : undefined;
+  return (
+    <View
+      style={[
+        styles.topBar,
+        { backgroundColor: color, paddingTop: (insets?.top ?? 0) + 8 },
+      ]}
+    >
+      <TopIcon uri={themed(0)} local={HOME_LOGO} label="logo" />
+      <View style={styles.search}>
+        <Image source={SEARCH} style={styles.searchIcon} />
+        <TextInput
+          style={styles.searchInput}
+          value={text}
+          onChangeText={setText}
+          placeholder="输入商品名称"
+          placeholderTextColor="#AAAAAA"
+          returnKeyType="search"
+          enterKeyHint="search"
+          onSubmitEditing={_showTips}
+          accessibilityLabel="输入商品名称"
+          {...FIXED_TEXT_SCALE}
+        />
+      </View>
+      <TopIcon
+        uri={themed(1)}
+        local={HOME_SCAN}
+        label="扫一扫"
+        onPress={goScanPage}
+      />
+      <TopIcon
+        uri={themed(2)}
+        local={HOME_SHARE}
+        label="分享"
+        onPress={() => _jumpToSharePage(mineVM)}
+      />
+    </View>
+  );
+});
+
+export const HomeCarousel = memo(function HomeCarousel({
+  homeVM,
+}: {
+  homeVM: HomeVM;
+}) {
+  const carousels = useVM(homeVM, (vm) => vm.carousels);
+  const width = screenSize().width;
+  if (carousels.length === 0) {
+    return (
+      <View style={styles.carouselBox}>
+        <NetImage
+          uri={undefined}
+          style={[styles.carouselImage, { width: width * 0.85 }]}
+        />
+      </View>
+    );
+  }
+  return (
+    <Swiper
+      style={styles.carousel}
+      itemCount={carousels.length}
+      viewportFraction={0.85}
+      scale={0.9}
+      autoplay
+      pagination
+      itemBuilder={(index) => {
+        const entry = carousels[index];
+        return (
+          <Pressable
+            style={styles.fill}
+            onPress={() => {
+              if (entry?.url) void PageRouter.toWebPage(entry.url);
+            }}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={entry?.title ?? "轮播图"}
+          >
+            <NetImage uri={entry?.img} style={styles.carouselImage} />
+          </Pressable>
+        );
+      }}
+    />
+  );
+});
+
+export const HomeNotice = memo(function HomeNotice({
+  homeVM,
+}: {
+  homeVM: HomeVM;
+}) {
+  const notice = useVM(homeVM, (vm) => vm.notice);
+  if (notice) {
+    return (
+      <View style={styles.noticeRow}>
+        <Image source={IC_HOME_LOGO} style={styles.icon20} />
+        <Image source={IC_HOME_FIRE} style={[styles.icon20, styles.fire]} />
+        <NoticeMarquee text={notice} color={GREEN} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.introRow}>
+      {INTRO_TEXTS.map((text, i) => (
+        <View key={text} style={styles.intro}>
+          <Image source={HEADER_ICONS[i]} style={styles.icon16} />
+          <Text style={styles.introText} {...FIXED_TEXT_SCALE}>
+            {text}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+function CategoryPage({ page }: { page: readonly Category[] }) {
+  return (
+    <View style={styles.categoryPage}>
+      {page.map((category, index) => (
+        <Pressable
+          key={`${category.id ?? "c"}-${index}`}
+          style={styles.categoryCell}
+          onPress={() => _jumpWebPage(index, page)}
+          accessibilityRole="button"
+          accessibilityLabel={category.catname ?? ""}
+        >
+          <NetImage
+            uri={category.image}
+            style={styles.categoryImage}
+            contentFit="contain"
+          />
+          <Text
+            style={styles.categoryName}
+            numberOfLines={1}
+            {...FIXED_TEXT_SCALE}
+          >
+            {category.catname ?? ""}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+export const HomeCategories = memo(function HomeCategories({
+  homeVM,
+}: {
+  homeVM: HomeVM;
+}) {
+  const pages = useVM(homeVM, (vm) => vm.categoryPages);
+  if (pages.length === 0) return null;
+  return (
+    <View style={styles.card}>
+      <Swiper
+        style={styles.categoryPager}
+        itemCount={pages.length}
+        itemBuilder={(index) => <CategoryPage page={pages[index] ?? []} />}
+      />
+    </View>
+  );
+});
+
+export const SectionHeader = memo(function SectionHeader({
+  homeVM,
+  title,
+}: {
+  homeVM: HomeVM;
+  title: string;
+}) {
+  const useTheme = useVM(homeVM, (vm) => vm.useTheme);
+  const color = headerColor(useTheme);
+  return (
+    <View style={styles.header}>
+      <View style={[styles.headerBar, { backgroundColor: color }]} />
+      <Text
+        style={[styles.headerTitle, { color }]}
+        accessibilityRole="header"
+        {...FIXED_TEXT_SCALE}
+      >
+        {title}
+      </Text>
+      <View style={styles.fill} />
+      <Pressable
+        style={styles.more}
+        onPress={() => showMore(title, homeVM.categoryPages)}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}查看更多`}
+      >
+        <Text style={[styles.moreText, { color }]} {...FIXED_TEXT_SCALE}>
+          查看更多
+        </Text>
+        <Image source={ITEM_RIGHT} style={styles.icon20} />
+      </Pressable>
+    </View>
+  );
+});
+
+export function EmptyGoods() {
+  return (
+    <Text style={styles.empty} {...FIXED_TEXT_SCALE}>
+      暂无商品
+    </Text>
+  );
+}
+
+const LIVE_COLUMNS = 3;
+
+export const HomeLives = memo(function HomeLives({
+  homeVM,
+}: {
+  homeVM: HomeVM;
+}) {
+  const lives = useVM(homeVM, (vm) => vm.lives);
+  if (lives.length === 0) return <EmptyGoods />;
+  const size =
+    (screenSize().width - PAD * 2 - 8 * (LIVE_COLUMNS - 1)) / LIVE_COLUMNS;
+  return (
+    <FlatList
+      style={styles.lives}
+      data={lives as Live[]}
+      numColumns={LIVE_COLUMNS}
+      nestedScrollEnabled
+      columnWrapperStyle={styles.liveRow}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ item }) => (
+        <Pressable
+          onPress={() => Toast.show("敬请期待")}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="直播间"
+        >
+          <NetImage
+            uri={item.image}
+            style={[styles.liveCover, { width: size, height: size }]}
+          />
+        </Pressable>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBar: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: PAD,
+    paddingBottom: 8,
+    gap: 10,
+  },
+  topIcon: { width: 30, height: 30, borderRadius: 6 },
+  search: {
+    flex: 1,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: "#F2F3F5",
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 10,
+  },
+  searchIcon: { width: 16, height: 16, marginRight: 6 },
+  searchInput: {
+    flex: 1,
+    height: 30,
+    fontSize: 13,
+    color: "#333333",
+    padding: 0,
+    outlineStyle: "none",
+  } as object,
+  carousel: { height: 150, marginTop: 8 },
+  carouselBox: { height: 150, marginTop: 8, alignItems: "center" },
+  carouselImage: { width: "100%", height: 150, borderRadius: 20 },
+  noticeRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    marginHorizontal: PAD,
+    marginTop: 10,
+    paddingHorizontal: 10,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: "#EEF8F0",
+  },
+  fire: { marginLeft: 4, marginRight: 6 },
+  icon20: { width: 20, height: 20 },
+  icon16: { width: 16, height: 16, marginRight: 3 },
+  introRow: {
+    flexDirection: "row",
+    justifyContent: "space-evenly",
+    marginTop: 10,
+    marginHorizontal: PAD,
+  },
+  intro: { flexDirection: "row", alignItems: "center" },
+  introText: { color: GREEN, fontSize: 12 },
+  card: {
+    marginHorizontal: PAD,
+    marginTop: 10,
+    backgroundColor: "#FFFFFF",
+    borderRadius: 10,
+  },
+  categoryPager: { height: 156 },
+  categoryPage: { flexDirection: "row", flexWrap: "wrap", paddingTop: 8 },
+  categoryCell: {
+    width: "25%",
+    height: 70,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  categoryImage: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    backgroundColor: "transparent",
+  },
+  categoryName: { marginTop: 6, fontSize: 12, color: "#666666" },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    marginHorizontal: PAD,
+    marginTop: 16,
+    marginBottom: 10,
+  },
+  headerBar: { width: 2, height: 16, borderRadius: 1, marginRight: 6 },
+  headerTitle: { fontSize: 14, fontWeight: "700" },
+  more: { flexDirection: "row", alignItems: "center" },
+  moreText: { fontSize: 14 },
+  empty: {
+    textAlign: "center",
+    color: "#999999",
+    fontSize: 13,
+    paddingVertical: 24,
+  },
+  lives: { height: 160, marginHorizontal: PAD },
+  liveRow: { gap: 8, marginBottom: 8 },
+  liveCover: { borderRadius: 8 },
+});

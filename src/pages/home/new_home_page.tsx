@@ -1,0 +1,189 @@
+import { memo, useCallback, useEffect, useRef, useState } from "react";
+import {
+  BackHandler,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+
+import { useVM } from "@/base/i_vm";
+import { NavigatorProvider } from "@/common/navigator_provider";
+import { Loading, overlayStore } from "@/common/overlay_state";
+import type { Goods } from "@/http/entity/response/home_resp";
+import { switchToProxiedRouteOnce } from "@/httpdns/proxy_switch";
+import { NoDataPage } from "@/nonet/no_data_page";
+import { backPressLeaves, openGoods } from "@/pages/home/home_actions";
+import {
+  EmptyGoods,
+  HomeCarousel,
+  HomeCategories,
+  HomeLives,
+  HomeNotice,
+  HomeTopBar,
+  PAD,
+  SectionHeader,
+} from "@/pages/home/home_sections";
+import { NetImage } from "@/pages/home/net_image";
+import type { MainModel } from "@/pages/main_model";
+import { UpdateWidget } from "@/update/update_widget";
+import { MyLogger } from "@/utils/logger";
+import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+
+export {
+  _jumpToSharePage,
+  _jumpWebPage,
+  _showTips,
+} from "@/pages/home/home_actions";
+
+const IC_GOOD = require("../../../assets/main/ic_good.png");
+
+const GAP = 9;
+const RATIO = 0.73;
+
+/** The no-network page's retry: the proxied route once per process, then the home data again. */
+export async function retryHomeLoad(model: MainModel): Promise<void> {
+  Loading.show();
+  await switchToProxiedRouteOnce({ onOpenFailed: () => Loading.dismiss() });
+  // The indicator goes away however the load ends, not only on success.
+  void model.loadHomeData().finally(() => Loading.dismiss());
+}
+
+const GoodsCell = memo(function GoodsCell({
+  goods,
+  width,
+}: {
+  goods: Goods;
+  width: number;
+}) {
+  return (
+    <Pressable
+      style={[styles.goods, { width, height: width / RATIO }]}
+      onPress={() => openGoods(goods.target)}
+      accessibilityRole="button"
+      accessibilityLabel={goods.title ?? "商品"}
+    >
+      <NetImage uri={goods.image} style={{ width, height: width }} />
+      <View style={styles.goodsTitleRow}>
+        <Image source={IC_GOOD} style={styles.goodIcon} />
+        <Text
+          style={styles.goodsTitle}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          {...FIXED_TEXT_SCALE}
+        >
+          {goods.title ?? ""}
+        </Text>
+      </View>
+      <Text style={styles.priceLine} numberOfLines={1} {...FIXED_TEXT_SCALE}>
+        <Text style={styles.price}>￥{goods.minPrice ?? "0"}</Text>
+        <Text style={styles.gold}>+{goods.goldPrice ?? "0"} 金豆</Text>
+      </Text>
+    </Pressable>
+  );
+});
+
+function HomeHeader({ model }: { model: MainModel }) {
+  return (
+    <View>
+      <HomeTopBar homeVM={model.homeVM} mineVM={model.mineVM} />
+      <HomeCarousel homeVM={model.homeVM} />
+      <HomeNotice homeVM={model.homeVM} />
+      <HomeCategories homeVM={model.homeVM} />
+      <SectionHeader homeVM={model.homeVM} title="精彩直播" />
+      <HomeLives homeVM={model.homeVM} />
+      <SectionHeader homeVM={model.homeVM} title="热销商品" />
+    </View>
+  );
+}
+
+function HomeContent({ model }: { model: MainModel }) {
+  const goodsList = useVM(model.homeVM, (vm) => vm.goodsList);
+  const [refreshing, setRefreshing] = useState(false);
+  const width = (screenSize().width - PAD * 2 - GAP) / 2;
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void model.loadHomeData().finally(() => setRefreshing(false));
+  }, [model]);
+  return (
+    <FlatList
+      style={styles.list}
+      data={goodsList as Goods[]}
+      numColumns={2}
+      keyExtractor={(item, index) => `${item.goodsId ?? "g"}-${index}`}
+      columnWrapperStyle={styles.goodsRow}
+      ListHeaderComponent={<HomeHeader model={model} />}
+      ListEmptyComponent={<EmptyGoods />}
+      ListFooterComponent={<View style={styles.footer} />}
+      renderItem={({ item }) => <GoodsCell goods={item} width={width} />}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      removeClippedSubviews
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+      }
+    />
+  );
+}
+
+/** The home tab: server-driven sections, or the no-network page when loading failed. */
+export function NewHomeWidget({ model }: { model: MainModel }) {
+  const netAvailable = useVM(model.homeVM, (vm) => vm.netAvailable);
+  const [, rebuild] = useState(0);
+  const lastBack = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      void UpdateWidget.checkUpdateVersion(model)
+        .catch((error: unknown) => MyLogger.e(error))
+        .finally(() => {
+          if (!cancelled) rebuild((n) => n + 1);
+        });
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [model]);
+
+  // The back key on the bare main page needs a second press within a second to leave.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+      const provider = NavigatorProvider.getInstance();
+      if (provider.isReady() && provider.navigatorKey.canGoBack()) return false;
+      if (overlayStore.getSnapshot().dialogs.length > 0) return false;
+      const now = Date.now() * 1000;
+      if (backPressLeaves(lastBack.current, now)) return false;
+      lastBack.current = now;
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+
+  if (!netAvailable)
+    return <NoDataPage refresh={() => void retryHomeLoad(model)} />;
+  return <HomeContent model={model} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: "#F5F6F8" },
+  goodsRow: { paddingHorizontal: PAD, gap: GAP, marginBottom: GAP },
+  goods: { backgroundColor: "#FFFFFF", borderRadius: 8, overflow: "hidden" },
+  goodsTitleRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 8,
+    marginTop: 8,
+  },
+  goodIcon: { width: 18, height: 18, marginRight: 4 },
+  goodsTitle: { flex: 1, fontSize: 12, color: "#666666" },
+  priceLine: { paddingHorizontal: 8, marginTop: 6 },
+  price: { color: "#F23030", fontSize: 17.5, fontWeight: "600" },
+  gold: { color: "#F5A623", fontSize: 10 },
+  footer: { height: 16 },
+});

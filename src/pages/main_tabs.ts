@@ -1,0 +1,86 @@
+import { Global } from "@/common/global";
+import { argbToCss, parseColorValue, WHITE } from "@/pages/home/theme_color";
+
+export const TAB_LABELS = ["主页", "发现", "短视频", "我的"] as const;
+
+export type IconSource = number | { uri: string };
+
+export interface BottomNavItem {
+  label: string;
+  icon: IconSource;
+  activeIcon: IconSource;
+}
+
+let builtIn: BottomNavItem[] | undefined;
+let fromServer: BottomNavItem[] | undefined;
+
+/** The packaged bar, built once per process. */
+export function bottomNavItems(): readonly BottomNavItem[] {
+  builtIn ??= [
+    {
+      label: "主页",
+      icon: require("../../assets/main/icon_home.png"),
+      activeIcon: require("../../assets/main/icon_home_selected.png"),
+    },
+    {
+      label: "发现",
+      icon: require("../../assets/main/icon_find.png"),
+      activeIcon: require("../../assets/main/icon_found_selected.png"),
+    },
+    {
+      label: "短视频",
+      icon: require("../../assets/main/icon_video.png"),
+      activeIcon: require("../../assets/main/icon_video.png"),
+    },
+    {
+      label: "我的",
+      icon: require("../../assets/main/icon_mine.png"),
+      activeIcon: require("../../assets/main/icon_mine_selected.png"),
+    },
+  ];
+  return builtIn;
+}
+
+/**
+ * The server-driven bar, built once per process from the version response known when it
+ * is first shown; a missing entry or address gives an empty address (no picture).
+ */
+export function bottomNetNavItems(): readonly BottomNavItem[] {
+  fromServer ??= TAB_LABELS.map((label, i) => {
+    const entry = Global.versionResp?.bottomNavigation?.[i];
+    const icon = { uri: entry?.icon ?? "" };
+    return {
+      label,
+      icon,
+      activeIcon: i === 2 ? icon : { uri: entry?.activeIcon ?? "" },
+    };
+  });
+  return fromServer;
+}
+
+export const BUILT_IN_COLORS = {
+  active: "#2F7BF5",
+  inactive: "#9AA0A6",
+} as const;
+
+/**
+ * Label colours of the server-driven bar from entry 0. A missing text counts as white; a
+ * text that is not a colour literal keeps the packaged bar's colour for that state.
+ */
+export function netBarColors(): { active: string; inactive: string } {
+  const entry = Global.versionResp?.bottomNavigation?.[0];
+  const color = (text: string | undefined, fallback: string) => {
+    if (text === undefined) return argbToCss(WHITE);
+    const value = parseColorValue(text);
+    return value === undefined ? fallback : argbToCss(value);
+  };
+  return {
+    active: color(entry?.activeTextColor, BUILT_IN_COLORS.active),
+    inactive: color(entry?.textColor, BUILT_IN_COLORS.inactive),
+  };
+}
+
+/** Tests and a new process start without the cached server bar. */
+export function resetNavItemsForTests(): void {
+  fromServer = undefined;
+}

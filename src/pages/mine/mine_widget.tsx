@@ -1,0 +1,311 @@
+import { createElement, memo, useCallback, useContext, useState } from "react";
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+
+import { useVM } from "@/base/i_vm";
+import { PageRouter } from "@/base/router";
+import type { MineItemBean } from "@/bean/mine_item_bean";
+import { Global } from "@/common/global";
+import { Toast } from "@/common/overlay_state";
+import { settings } from "@/common/settings";
+import { GradientBox } from "@/pages/home/gradient_box";
+import { NetImage } from "@/pages/home/net_image";
+import type { MainModel } from "@/pages/main_model";
+import { MineSetting } from "@/pages/mine/mine_setting";
+import type { MineVM } from "@/pages/mine/mine_vm";
+import {
+  encryptionPhoneNumber,
+  messageIconFor,
+  topBackground,
+} from "@/pages/mine/mine_widget_rules";
+import { clipboard } from "@/platform/clipboard";
+import { MyLogger } from "@/utils/logger";
+import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+
+const HAVE_MESSAGE = require("../../../assets/main/ic_have_message.png");
+const MESSAGE = require("../../../assets/main/ic_message.png");
+const GOLD = require("../../../assets/main/ic_mine_gold.png");
+const SETTING = require("../../../assets/main/ic_mine_setting.png");
+const SILVER = require("../../../assets/main/ic_mine_silver.png");
+const FARM = require("../../../assets/main/ic_my_farm.png");
+
+const INSET = 16;
+
+function openSettings(vm: MineVM): void {
+  void PageRouter.toNormalPage(createElement(MineSetting, { vm }));
+}
+
+/** A menu cell: "分享好友" opens the invite card, anything else its address. */
+export function _onNavClick(item: MineItemBean, vm: MineVM): void {
+  MyLogger.d(`nav url :  ${item.url}`);
+  if (item.title === "分享好友") {
+    const { QRSharePage } =
+      require("@/pages/qr/qr_share_page") as typeof import("@/pages/qr/qr_share_page");
+    void PageRouter.toNormalPage(
+      createElement(QRSharePage, {
+        shareUrl: vm.userResp?.share?.url ?? "",
+        inviteCode: vm.userResp?.userCode ?? "",
+      }),
+    );
+    return;
+  }
+  MyLogger.d(`nav url : ${item.url}`);
+  if (item.url) void PageRouter.toWebPage(item.url);
+  else Toast.show("敬请期待");
+}
+
+function openFarm(vm: MineVM): void {
+  MyLogger.d(`农场URL：${vm.userResp?.advert?.url}`);
+  MyLogger.d(`share URL：${vm.userResp?.share?.url}`);
+  void PageRouter.toWebPage(
+    vm.userResp?.advert?.url ?? settings.defaultFarmUrl,
+  );
+}
+
+function MenuGrid({
+  title,
+  items,
+  vm,
+}: {
+  title: string;
+  items: readonly MineItemBean[];
+  vm: MineVM;
+}) {
+  const cell = (screenSize().width - INSET * 2 - 24) / 4;
+  return (
+    <View style={styles.section}>
+      <Text
+        style={styles.sectionTitle}
+        accessibilityRole="header"
+        {...FIXED_TEXT_SCALE}
+      >
+        {title}
+      </Text>
+      <View style={styles.grid}>
+        {items.map((item, i) => {
+          MyLogger.d(`item message: ${JSON.stringify(item)}`);
+          return (
+            <Pressable
+              key={`${item.title ?? ""}-${i}`}
+              style={[styles.cell, { width: cell, height: cell }]}
+              onPress={() => _onNavClick(item, vm)}
+              accessibilityRole="button"
+              accessibilityLabel={item.title ?? ""}
+            >
+              <NetImage
+                uri={item.image}
+                style={styles.cellIcon}
+                contentFit="fill"
+              />
+              <Text
+                style={styles.cellTitle}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={11 / 12}
+                {...FIXED_TEXT_SCALE}
+              >
+                {item.title ?? ""}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The mine tab: profile summary, bean balances, farm banner and the server's menus. */
+export const MineWidget = memo(function MineWidget({
+  model,
+}: {
+  model: MainModel;
+}) {
+  const vm = model.mineVM;
+  useVM(vm);
+  const insets = useContext(SafeAreaInsetsContext);
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void model.loadUserInfo().finally(() => setRefreshing(false));
+  }, [model]);
+
+  const user = vm.userResp;
+  const themeColor = Global.versionResp?.themeColor;
+  MyLogger.d(themeColor ?? "没颜色");
+  const band = topBackground(vm.useTheme, themeColor);
+  const icon =
+    messageIconFor(user?.sysMsgRed, user !== undefined) === "plain"
+      ? MESSAGE
+      : HAVE_MESSAGE;
+  const top = insets?.top ?? 0;
+
+  const copyCode = () => {
+    clipboard
+      .setString(user?.userCode ?? "")
+      .then(() => Toast.show("复制账号成功！"))
+      .catch((error: unknown) => MyLogger.e(error));
+  };
+
+  return (
+    <View style={styles.page}>
+      <GradientBox colors={band} style={[styles.band, { height: 170 + top }]} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingTop: 62 + top }]}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+        }
+      >
+        <View style={styles.headerRow}>
+          <Pressable
+            onPress={() => openSettings(vm)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel="头像"
+          >
+            <NetImage uri={user?.portrait ?? ""} style={styles.avatar} />
+          </Pressable>
+          <Pressable
+            style={styles.headerText}
+            onPress={copyCode}
+            accessibilityRole="button"
+            accessibilityLabel="复制账号"
+          >
+            <Text style={styles.nick} numberOfLines={1} {...FIXED_TEXT_SCALE}>
+              昵称：{user?.nickName ?? ""}
+            </Text>
+            <View style={styles.idRows}>
+              <View>
+                <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
+                  账号：
+                </Text>
+                <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
+                  手机号：
+                </Text>
+              </View>
+              <View>
+                <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
+                  {user?.userCode ?? ""}
+                </Text>
+                <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
+                  {encryptionPhoneNumber(user?.phone)}
+                </Text>
+              </View>
+            </View>
+          </Pressable>
+        </View>
+
+        <View style={styles.beans}>
+          <View style={styles.bean}>
+            <Image source={GOLD} style={styles.beanIcon} />
+            <Text style={styles.beanText} {...FIXED_TEXT_SCALE}>
+              金豆：{user?.libraryGold ?? "0"}
+            </Text>
+          </View>
+          <View style={styles.bean}>
+            <Image source={SILVER} style={styles.beanIcon} />
+            <Text style={styles.beanText} {...FIXED_TEXT_SCALE}>
+              银豆：{user?.librarySilver ?? "0"}
+            </Text>
+          </View>
+        </View>
+
+        <Pressable
+          onPress={() => openFarm(vm)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="我的农场"
+        >
+          <Image source={FARM} style={styles.farm} resizeMode="cover" />
+        </Pressable>
+
+        <MenuGrid title="实用小工具" items={vm.middleItems} vm={vm} />
+        <MenuGrid title="服务与帮助" items={vm.bottomItems} vm={vm} />
+      </ScrollView>
+      <View style={[styles.floating, { top: top + 35 }]}>
+        <Pressable
+          onPress={() => void PageRouter.toWebPage(user?.sysMsgUrl ?? "")}
+          accessibilityRole="button"
+          accessibilityLabel="消息"
+          hitSlop={6}
+        >
+          <Image source={icon} style={styles.floatIcon} />
+        </Pressable>
+        <Pressable
+          onPress={() => openSettings(vm)}
+          accessibilityRole="button"
+          accessibilityLabel="设置"
+          hitSlop={6}
+        >
+          <Image source={SETTING} style={styles.floatIcon} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F5F6F8" },
+  band: { position: "absolute", left: 0, right: 0, top: 0 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: INSET, paddingBottom: 24, flexGrow: 1 },
+  headerRow: { flexDirection: "row", alignItems: "center" },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 2,
+    borderColor: "rgba(255,255,255,0.8)",
+  },
+  headerText: { flex: 1, marginLeft: 12 },
+  nick: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  idRows: { flexDirection: "row", marginTop: 6 },
+  caption: { color: "rgba(255,255,255,0.75)", fontSize: 12, lineHeight: 18 },
+  beans: {
+    marginTop: 18,
+    height: 60,
+    borderRadius: 10,
+    backgroundColor: "#FFFFFF",
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 20,
+    shadowColor: "#000000",
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  bean: { flexDirection: "row", alignItems: "center" },
+  beanIcon: { width: 24, height: 24, marginRight: 8 },
+  beanText: { fontSize: 15, color: "#333333", fontWeight: "600" },
+  farm: {
+    marginTop: 12,
+    width: "100%",
+    height: undefined,
+    aspectRatio: 343 / 90,
+    borderRadius: 10,
+  },
+  section: {
+    marginTop: 12,
+    backgroundColor: "#FFFFFF",
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
+  sectionTitle: { fontSize: 15, fontWeight: "700", color: "#222222" },
+  grid: { flexDirection: "row", flexWrap: "wrap", marginTop: 4 },
+  cell: { alignItems: "center", justifyContent: "center" },
+  cellIcon: { width: 36, height: 36, backgroundColor: "transparent" },
+  cellTitle: { marginTop: 6, fontSize: 12, color: "#555555" },
+  floating: { position: "absolute", right: 10, flexDirection: "row", gap: 8 },
+  floatIcon: { width: 30, height: 30 },
+});
