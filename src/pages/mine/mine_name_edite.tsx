@@ -9,8 +9,8 @@ import {
   View,
 } from "react-native";
 
-import { DialogHost, Toast } from "@/common/overlay";
-import { HttpApi } from "@/http/http_api";
+import { DialogHost } from "@/common/overlay";
+import { submitNickName } from "@/pages/mine/mine_name_edite_submit";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
@@ -58,15 +58,8 @@ export class MineNameEdite {
     void handle.closed.then(() => MyLogger.d("dismissCallBack invoke"));
   }
 
-  private static async _submit(onDone: (name: string) => void) {
-    const name = MineNameEdite._pendingName;
-    try {
-      const resp = await HttpApi.editeInfo({ nick_name: name });
-      if (resp.isSuccess()) onDone(name);
-      else Toast.show(resp.msg);
-    } catch (error) {
-      MyLogger.e(error);
-    }
+  private static _submit(onDone: (name: string) => void) {
+    return submitNickName(MineNameEdite._pendingName, onDone);
   }
 }
 
