@@ -153,7 +153,9 @@ function jsonErrors(app: FastifyInstance, quiet: boolean) {
   });
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Unref'd so a delayed answer never holds a closing process open.
+const sleep = (ms: number) =>
+  new Promise<void>((r) => setTimeout(r, ms).unref());
 
 /** Plays an armed fault; true when it answered (or dropped) the request itself. */
 async function playFault(
