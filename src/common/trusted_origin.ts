@@ -65,3 +65,8 @@ export function currentTrustRule(): TrustRule {
 export function isTrustedOrigin(url: string): boolean {
   return isTrustedBy(currentTrustRule(), url);
 }
+
+/** The sign-in token for a request to `url`: only trusted sites get it, others get "". */
+export function tokenForUrl(url: string): string {
+  return isTrustedOrigin(url) ? (Global.userConfig.token ?? "") : "";
+}

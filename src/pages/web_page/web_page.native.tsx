@@ -1,17 +1,205 @@
-import { StyleSheet, View } from "react-native";
-import { WebView } from "react-native-webview";
+import { createRef, type ReactNode } from "react";
+import { Platform, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import {
+  WebView,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+} from "react-native-webview";
 
+import { BaseState } from "@/base/base_state";
+import { NativeApi, type BridgeRegistry } from "@/common/native_api";
+import { BRIDGE_SCRIPT } from "@/common/native_api_bridge_script";
+import { isTrustedOrigin } from "@/common/trusted_origin";
+import { ProgressRing } from "@/pages/web_page/progress_ring";
+import {
+  deliverScript,
+  parseBridgeMessage,
+  resultMessage,
+} from "@/pages/web_page/web_bridge";
+import {
+  chooseOptions,
+  configWebView,
+  initURLRequest,
+  updateCacheFlagsOnDispose,
+  WebModel,
+  type InitialRequest,
+  type WebOptions,
+} from "@/pages/web_page/web_model";
 import type { WebPageProps } from "@/pages/web_page/web_page";
+import { webPageContext } from "@/pages/web_page/web_page_context";
+import { MyLogger } from "@/utils/logger";
+import { RandomUtils } from "@/utils/random_utils";
 
 export type { WebPageProps } from "@/pages/web_page/web_page";
 
-/** An H5 page in the platform web view. */
+interface StateProps extends WebPageProps {
+  topInset: number;
+}
+
+interface WebPageStateFields {
+  progress: number;
+}
+
+type WebViewHandle = WebView & {
+  clearCache?: (includeDiskFiles: boolean) => void;
+};
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+class _WebPageState extends BaseState<
+  StateProps,
+  WebModel,
+  WebPageStateFields
+> {
+  override state: WebPageStateFields = { progress: 0 };
+  private _newOptions!: WebOptions;
+  private _request!: InitialRequest;
+  private readonly _webView = createRef<WebViewHandle>();
+  private _registry: BridgeRegistry | undefined;
+  // Messages must carry this key. It is injected into the main frame only, so a frame
+  // embedded by the page cannot reach the handlers even though it shares the transport.
+  private readonly _frameKey =
+    RandomUtils.generateRandomString() + RandomUtils.generateRandomString();
+  private _pageUrl = "";
+  private _cacheCleared = false;
+
+  protected createModel(): WebModel {
+    return new WebModel();
+  }
+
+  protected override initState(): void {
+    super.initState();
+    this._newOptions = configWebView();
+    this._request = initURLRequest(this.props.url);
+    this._pageUrl = this.props.url;
+  }
+
+  protected override dispose(): void {
+    super.dispose();
+    updateCacheFlagsOnDispose();
+  }
+
+  private readonly _onCreated = (view: WebViewHandle | null) => {
+    (this._webView as { current: WebViewHandle | null }).current = view;
+    if (!view || this._registry) return;
+    this._registry = NativeApi.initNativeApi(webPageContext(), {
+      openPhoto: async (text) => {
+        const literal = JSON.stringify(text);
+        this._webView.current?.injectJavaScript(
+          `window.openPhoto(${literal});true;`,
+        );
+      },
+    });
+    const options = chooseOptions(this._newOptions);
+    // Android's web view can drop its cache when asked; the component has no such call
+    // on iOS, where the page-cache setting below is all there is.
+    if (options.clearCacheOnCreate && !this._cacheCleared) {
+      this._cacheCleared = true;
+      view.clearCache?.(true);
+    }
+  };
+
+  private readonly _onMessage = (event: WebViewMessageEvent) => {
+    const { data, url } = event.nativeEvent;
+    const message = parseBridgeMessage(data);
+    if (!message || message.type !== "bridge-call") return;
+    if (message.key !== this._frameKey || !isTrustedOrigin(url)) return;
+    const origin = originOf(url);
+    const registry = this._registry;
+    if (!registry) return;
+    void registry.call(message.handler, message.args).then((result) => {
+      // An answer for a page that has been left behind is dropped.
+      if (originOf(this._pageUrl) !== origin || !isTrustedOrigin(this._pageUrl))
+        return;
+      this._webView.current?.injectJavaScript(
+        deliverScript(resultMessage(message.id, result)),
+      );
+    });
+  };
+
+  private readonly _onNavigation = (nav: WebViewNavigation) => {
+    this._pageUrl = nav.url;
+  };
+
+  private _setProgress(value: number) {
+    MyLogger.d(`progress:${value}`);
+    this.setState({ progress: value / 100 });
+  }
+
+  // The system may kill the web content process (memory pressure); reload so that no
+  // blank page stays on screen.
+  private readonly _onProcessGone = () => {
+    this._webView.current?.reload();
+  };
+
+  protected build(): ReactNode {
+    const options = chooseOptions(this._newOptions);
+    const injected = `${BRIDGE_SCRIPT}\nwindow.NativeBridge.__setKey(${JSON.stringify(this._frameKey)});true;`;
+    return (
+      <View style={[styles.page, { paddingTop: this.props.topInset }]}>
+        <WebView
+          ref={this._onCreated}
+          source={this._request}
+          // Page cache on: responses are kept and reused as HTTP allows; off: every load
+          // goes to the network (Android LOAD_NO_CACHE, iOS reload-ignoring-cache).
+          cacheEnabled={options.pageCacheEnabled}
+          cacheMode={
+            options.pageCacheEnabled ? "LOAD_DEFAULT" : "LOAD_NO_CACHE"
+          }
+          javaScriptEnabled={options.javaScriptEnabled}
+          mediaPlaybackRequiresUserAction={
+            options.mediaPlaybackRequiresUserAction
+          }
+          allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
+          geolocationEnabled
+          mediaCapturePermissionGrantType="grant"
+          injectedJavaScriptBeforeContentLoaded={injected}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          onShouldStartLoadWithRequest={() => true}
+          onMessage={this._onMessage}
+          onNavigationStateChange={this._onNavigation}
+          onLoadStart={(e) => {
+            this._pageUrl = e.nativeEvent.url;
+            MyLogger.d(`onLoadStart:${e.nativeEvent.url}`);
+          }}
+          onLoadEnd={(e) => {
+            MyLogger.d(`onLoadStop:onLoadStop ${e.nativeEvent.url}`);
+            this.forceUpdate();
+          }}
+          onError={(e) =>
+            MyLogger.d(
+              `onLoadError:${e.nativeEvent.code} ${e.nativeEvent.description}`,
+            )
+          }
+          onLoadProgress={(e) =>
+            this._setProgress(Math.round(e.nativeEvent.progress * 100))
+          }
+          onContentProcessDidTerminate={this._onProcessGone}
+          onRenderProcessGone={this._onProcessGone}
+          // The web view is a native view in the app's hierarchy on both platforms; this
+          // component has no texture-rendered mode to opt out of.
+          androidLayerType={Platform.OS === "android" ? "hardware" : undefined}
+          style={styles.page}
+        />
+        {this.state.progress < 1 ? (
+          <ProgressRing progress={this.state.progress} />
+        ) : null}
+      </View>
+    );
+  }
+}
+
+/** A full-screen H5 page below the status bar, with the JavaScript bridge attached. */
 export function WebPage({ url }: WebPageProps) {
-  return (
-    <View style={styles.page}>
-      <WebView source={{ uri: url }} style={styles.page} />
-    </View>
-  );
+  const insets = useSafeAreaInsets();
+  return <_WebPageState url={url} topInset={insets.top} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,21 +1,131 @@
-import { createElement } from "react";
+import { createElement, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { BaseState } from "@/base/base_state";
+import { NativeApi, type BridgeRegistry } from "@/common/native_api";
+import { ProgressRing } from "@/pages/web_page/progress_ring";
+import { FrameBridge } from "@/pages/web_page/web_bridge";
+import {
+  chooseOptions,
+  configWebView,
+  updateCacheFlagsOnDispose,
+  WebModel,
+  type WebOptions,
+} from "@/pages/web_page/web_model";
+import { webPageContext } from "@/pages/web_page/web_page_context";
+import { MyLogger } from "@/utils/logger";
 
 export interface WebPageProps {
   url: string;
 }
 
-/** An H5 page; in the browser preview it is an iframe. */
+interface StateProps extends WebPageProps {
+  topInset: number;
+}
+
+interface WebPageStateFields {
+  progress: number;
+}
+
+/**
+ * The preview's web container: an iframe of the H5 host's origin. A browser frame has no
+ * cache switches and no way to add a request header, so the option sets only mark the
+ * frame, and the page's first request goes out without the "token" header; the bridge
+ * speaks the same contract over postMessage.
+ */
+class _WebPageState extends BaseState<
+  StateProps,
+  WebModel,
+  WebPageStateFields
+> {
+  override state: WebPageStateFields = { progress: 0 };
+  private _newOptions!: WebOptions;
+  private _frame: HTMLIFrameElement | null = null;
+  private _registry: BridgeRegistry | undefined;
+  private _bridge: FrameBridge | undefined;
+  private _started = false;
+
+  protected createModel(): WebModel {
+    return new WebModel();
+  }
+
+  protected override initState(): void {
+    super.initState();
+    this._newOptions = configWebView();
+  }
+
+  override componentDidMount(): void {
+    window.addEventListener("message", this._onMessage);
+  }
+
+  override componentWillUnmount(): void {
+    window.removeEventListener("message", this._onMessage);
+    super.componentWillUnmount();
+  }
+
+  protected override dispose(): void {
+    super.dispose();
+    updateCacheFlagsOnDispose();
+  }
+
+  private readonly _onMessage = (event: MessageEvent) => {
+    this._bridge?.handle(event);
+  };
+
+  /** The frame exists: register the handlers on it, as a device does when the view is created. */
+  private readonly _onFrame = (frame: HTMLIFrameElement | null) => {
+    this._frame = frame;
+    if (!frame || this._registry) return;
+    this._registry = NativeApi.initNativeApi(webPageContext(), {
+      openPhoto: (text) => this._bridge?.openPhoto(text) ?? Promise.resolve(),
+    });
+    this._bridge = new FrameBridge({
+      registry: this._registry,
+      frameWindow: () => this._frame?.contentWindow,
+    });
+    if (!this._started) {
+      this._started = true;
+      MyLogger.d(`onLoadStart:${this.props.url}`);
+      this._setProgress(10);
+    }
+  };
+
+  private _setProgress(value: number) {
+    MyLogger.d(`progress:${value}`);
+    this.setState({ progress: value / 100 });
+  }
+
+  private readonly _onLoad = () => {
+    MyLogger.d(`onLoadStop:onLoadStop ${this.props.url}`);
+    this._setProgress(100);
+  };
+
+  protected build(): ReactNode {
+    const options = chooseOptions(this._newOptions);
+    return (
+      <View style={[styles.page, { paddingTop: this.props.topInset }]}>
+        {createElement("iframe", {
+          ref: this._onFrame,
+          src: this.props.url,
+          title: "H5",
+          onLoad: this._onLoad,
+          allow: "geolocation *; camera *; microphone *; autoplay *",
+          "data-page-cache": options.pageCacheEnabled ? "on" : "off",
+          style: { border: "none", flex: 1, width: "100%", height: "100%" },
+        })}
+        {this.state.progress < 1 ? (
+          <ProgressRing progress={this.state.progress} />
+        ) : null}
+      </View>
+    );
+  }
+}
+
+/** A full-screen H5 page below the status bar, with the JavaScript bridge attached. */
 export function WebPage({ url }: WebPageProps) {
-  return (
-    <View style={styles.page}>
-      {createElement("iframe", {
-        src: url,
-        title: url,
-        style: { border: "none", flex: 1, width: "100%", height: "100%" },
-      })}
-    </View>
-  );
+  const insets = useSafeAreaInsets();
+  return <_WebPageState url={url} topInset={insets.top} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,142 @@
+import type { BridgeRegistry } from "@/common/native_api";
+import { isTrustedOrigin } from "@/common/trusted_origin";
+import { MyLogger } from "@/utils/logger";
+
+/** A message of the bridge contract, page -> client. */
+export interface BridgeCall {
+  type: "bridge-call";
+  id: string;
+  handler: string;
+  args: unknown[];
+  key?: string;
+}
+
+type Incoming = BridgeCall | { type: "bridge-hello" };
+
+/** Decodes a page message; anything that is not a well-formed bridge message is undefined. */
+export function parseBridgeMessage(data: unknown): Incoming | undefined {
+  let value = data;
+  if (typeof data === "string") {
+    try {
+      value = JSON.parse(data);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!value || typeof value !== "object") return undefined;
+  const message = value as Record<string, unknown>;
+  if (message.type === "bridge-hello") return { type: "bridge-hello" };
+  if (
+    message.type !== "bridge-call" ||
+    typeof message.id !== "string" ||
+    message.id.length > 200 ||
+    typeof message.handler !== "string"
+  )
+    return undefined;
+  return {
+    type: "bridge-call",
+    id: message.id,
+    handler: message.handler,
+    args: Array.isArray(message.args) ? message.args : [],
+    key: typeof message.key === "string" ? message.key : undefined,
+  };
+}
+
+/** The answer as the JSON text the page script expects. */
+export function resultMessage(id: string, result: unknown): string {
+  return JSON.stringify({ type: "bridge-result", id, result });
+}
+
+/**
+ * The script that hands an answer to the page on devices: the JSON answer as a JSON
+ * string literal (encoded twice), so no answer can ever run as code.
+ */
+export function deliverScript(answer: string): string {
+  const literal = JSON.stringify(answer)
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+  return `window.NativeBridge&&window.NativeBridge.__deliver(${literal});true;`;
+}
+
+interface FrameWindow {
+  postMessage(message: string, targetOrigin: string): void;
+}
+
+export interface FrameBridgeOptions {
+  registry: BridgeRegistry;
+  /** The frame's window as it is now (it changes as the frame navigates). */
+  frameWindow(): FrameWindow | null | undefined;
+  isTrusted?: (origin: string) => boolean;
+}
+
+export interface FrameEvent {
+  source: unknown;
+  origin: string;
+  data: unknown;
+}
+
+/**
+ * The preview's side of the bridge for one iframe. It answers only messages whose source
+ * is that frame's own window and whose parsed origin is trusted, and posts every answer
+ * to that origin only. Each document announces itself with a hello, which starts a new
+ * generation: answers to calls of an earlier document are dropped.
+ */
+export class FrameBridge {
+  private _generation = 0;
+  private _origin: string | undefined;
+  private readonly _isTrusted: (origin: string) => boolean;
+
+  constructor(private readonly _options: FrameBridgeOptions) {
+    this._isTrusted = _options.isTrusted ?? isTrustedOrigin;
+  }
+
+  /** Feed every message event of the hosting window here. */
+  handle(event: FrameEvent): void {
+    const frame = this._options.frameWindow();
+    if (!frame || event.source !== frame) return;
+    const message = parseBridgeMessage(event.data);
+    if (!message) return;
+    if (message.type === "bridge-hello") {
+      this._generation++;
+      this._origin = undefined;
+      if (!this._isTrusted(event.origin)) {
+        MyLogger.d(`bridge: untrusted page ${event.origin}, not answering`);
+        return;
+      }
+      this._origin = event.origin;
+      frame.postMessage(
+        JSON.stringify({
+          type: "bridge-ready",
+          handlers: this._options.registry.names,
+        }),
+        event.origin,
+      );
+      return;
+    }
+    if (this._origin === undefined || event.origin !== this._origin) return;
+    const generation = this._generation;
+    const origin = this._origin;
+    void this._options.registry
+      .call(message.handler, message.args)
+      .then((result) => {
+        if (generation !== this._generation) return;
+        const current = this._options.frameWindow();
+        current?.postMessage(resultMessage(message.id, result), origin);
+      });
+  }
+
+  /** Calls window.openPhoto(text) in the current trusted page, if there is one. */
+  openPhoto(text: string): Promise<void> {
+    const frame = this._options.frameWindow();
+    if (frame && this._origin !== undefined)
+      frame.postMessage(
+        JSON.stringify({
+          type: "bridge-page-call",
+          fn: "openPhoto",
+          args: [text],
+        }),
+        this._origin,
+      );
+    return Promise.resolve();
+  }
+}
