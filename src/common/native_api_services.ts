@@ -1,33 +1,14 @@
+import { QMADManager } from "@/ad/qm_ad_manager";
 import { AuthGenerate } from "@/auth/generate_auth";
 import { Toast } from "@/common/overlay_state";
 import { settings } from "@/common/settings";
+import { deviceIdentity } from "@/platform/device_identity";
 import { identityCheck } from "@/platform/identity_check";
 import { hostPlatform } from "@/platform/os";
 import { payment } from "@/platform/payment";
 import { urlLauncher } from "@/platform/url_launcher";
 import { DialogUtils } from "@/utils/DialogUtils";
 import { LocationService } from "@/utils/location_service";
-
-interface AdManager {
-  loadInteraction(): Promise<void>;
-  loadRewardVideo(identifier: string, info: string): Promise<boolean>;
-}
-
-// Loaded on first use: the advertising manager and the device-identity service start
-// native work as soon as they exist.
-function adManager(): AdManager {
-  const { QMADManager } = require("@/ad/qm_ad_manager") as {
-    QMADManager: { getInstance(): AdManager };
-  };
-  return QMADManager.getInstance();
-}
-
-function deviceImei(): Promise<string> {
-  const { deviceIdentity } = require("@/platform/device_identity") as {
-    deviceIdentity: { imei(): Promise<string> };
-  };
-  return deviceIdentity.imei();
-}
 
 /**
  * Everything outside the bridge that its handlers use, in one place: the handlers stay
@@ -42,10 +23,10 @@ export const bridgeServices = {
   payment,
   identityCheck,
   urlLauncher,
-  loadInteraction: () => adManager().loadInteraction(),
+  loadInteraction: () => QMADManager.getInstance().loadInteraction(),
   loadRewardVideo: (identifier: string, info: string) =>
-    adManager().loadRewardVideo(identifier, info),
-  imei: () => deviceImei(),
+    QMADManager.getInstance().loadRewardVideo(identifier, info),
+  imei: () => deviceIdentity.imei(),
   locationServiceEnabled: () => LocationService.checkIfLocationServiceEnabled(),
   showGoSettingDialog: () => DialogUtils.showGoSettingDialog(),
   showAuthTipDialog: (
