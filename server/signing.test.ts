@@ -29,16 +29,21 @@ describe("header verification", () => {
     ["a signature made with another key", 4001, { key: "other-key" }],
     ["another host name signed", 4001, { signHost: "evil.example.com" }],
     ["a tampered signature", 4001, { override: { sign: "0".repeat(64) } }],
-    ["times 301 s behind", 4002, { times: now() - 301 }],
-    ["times 301 s ahead", 4002, { times: now() + 301 }],
-    ["times 290 s behind is still fresh", 0, { times: now() - 290 }],
+    ["times 301 s behind", 4002, { skew: -301 }],
+    ["times 301 s ahead", 4002, { skew: 301 }],
+    ["times 290 s behind is still fresh", 0, { skew: -290 }],
     ["times that is not a number", 4002, { override: { times: "12ab" } }],
     ["no sign header", 4004, { omit: ["sign"] }],
     ["no UDID header", 4004, { omit: ["UDID"] }],
     ["no machine_id header", 4004, { omit: ["machine_id"] }],
     ["no token header", 4004, { omit: ["token"] }],
   ])("%s -> code %s", async (_name, code, opts: object) => {
-    const { status, json } = await apiCall(standIn.apiUrl, VERSION, opts);
+    // Times are taken when the row runs, not when the table was built.
+    const { skew, ...rest } = opts as { skew?: number };
+    const { status, json } = await apiCall(standIn.apiUrl, VERSION, {
+      ...rest,
+      ...(skew !== undefined ? { times: now() + skew } : {}),
+    });
     expect(status).toBe(200);
     expect(json.code).toBe(code);
     if (code !== 0) {
