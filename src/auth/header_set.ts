@@ -27,6 +27,11 @@ interface Signed {
   sign: string;
 }
 
+// Every request builds this set; release builds skip composing log texts nobody prints.
+function debugLogOn(): boolean {
+  return MyLogger.getInstance().logger.enabled();
+}
+
 /** Whole seconds since the epoch, corrected by the server time offset. */
 export function correctedTimes(): string {
   return String(Math.floor(Date.now() / 1000) + Global.timeOffset);
@@ -47,7 +52,7 @@ async function deviceIdentity(): Promise<{
   Global.androidDeviceInfo ??= await deviceInfo.androidInfo();
   const info = Global.androidDeviceInfo;
   const model = `Android/${info.brand}/${info.model}/${Global.deviceId}`;
-  MyLogger.d(`model: ${model}`);
+  if (debugLogOn()) MyLogger.d(`model: ${model}`);
   return { machineId: info.id, model };
 }
 
@@ -57,9 +62,10 @@ async function signedHeaderSet(
 ): Promise<Signed> {
   const { version } = await deviceInfo.packageInfo();
   const times = correctedTimes();
-  MyLogger.d(`时间差  ***：${Global.timeOffset}`);
+  const debug = debugLogOn();
+  if (debug) MyLogger.d(`时间差  ***：${Global.timeOffset}`);
   const rand = RandomUtils.generateRandomString();
-  MyLogger.d(`host domain: ${signHost}`);
+  if (debug) MyLogger.d(`host domain: ${signHost}`);
   const sign = await AuthGenerate.getInstance().generateAppAuthKey(
     signHost,
     path,
@@ -89,9 +95,11 @@ export async function buildOptionsHeaders(
 ): Promise<Record<string, string | undefined>> {
   const signHost = AuthGenerate.getInstance().spiltUrl(Global.hostApi).host;
   const { entries, times, rand, sign } = await signedHeaderSet(signHost, path);
-  MyLogger.d(`times: ${times}`);
-  MyLogger.d(`rand: ${rand}`);
-  MyLogger.d(`sign: ${sign}`);
+  if (debugLogOn()) {
+    MyLogger.d(`times: ${times}`);
+    MyLogger.d(`rand: ${rand}`);
+    MyLogger.d(`sign: ${sign}`);
+  }
   return Object.fromEntries(entries);
 }
 

@@ -11,8 +11,10 @@ export class WireTypeError extends TypeError {
 export type JsonMap = Record<string, unknown>;
 
 // Every response field is optional: a missing key and a JSON null both read as absent.
+// The records turn null into undefined while they copy the fields: a zod transform per
+// field would make parsing several times slower.
 function absent<T extends z.ZodType>(schema: T) {
-  return schema.nullish().transform((v) => v ?? undefined);
+  return schema.nullish();
 }
 
 export const text = absent(z.string());

@@ -32,11 +32,11 @@ export class AuthNameInfo {
   /** Sets all five fields from the JSON; on a type mismatch none of them changes. */
   fromJson(json: unknown): this {
     const j = parseRecord(schema, json, "AuthNameInfo");
-    this.code = j.code;
-    this.isAuth = j.is_auth;
-    this.realName = j.real_name;
-    this.notice = j.notice;
-    this.leftCount = j.left_count;
+    this.code = j.code ?? undefined;
+    this.isAuth = j.is_auth ?? undefined;
+    this.realName = j.real_name ?? undefined;
+    this.notice = j.notice ?? undefined;
+    this.leftCount = j.left_count ?? undefined;
     return this;
   }
 

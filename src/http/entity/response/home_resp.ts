@@ -23,7 +23,14 @@ export class Carousel {
 
   static readonly schema = z
     .object({ title: text, img: text, url: text })
-    .transform((j) => new Carousel({ title: j.title, img: j.img, url: j.url }));
+    .transform(
+      (j) =>
+        new Carousel({
+          title: j.title ?? undefined,
+          img: j.img ?? undefined,
+          url: j.url ?? undefined,
+        }),
+    );
 
   static fromJson(json: unknown): Carousel {
     return parseRecord(Carousel.schema, json, "Carousel");
@@ -67,14 +74,14 @@ export class Category {
     .transform(
       (j) =>
         new Category({
-          id: j.id,
-          catname: j.catname,
-          image: j.image,
-          isWeb: j.is_web,
-          target: j.target,
-          type: j.type,
-          url: j.url,
-          remind: j.remind,
+          id: j.id ?? undefined,
+          catname: j.catname ?? undefined,
+          image: j.image ?? undefined,
+          isWeb: j.is_web ?? undefined,
+          target: j.target ?? undefined,
+          type: j.type ?? undefined,
+          url: j.url ?? undefined,
+          remind: j.remind ?? undefined,
         }),
     );
 
@@ -131,17 +138,17 @@ export class Goods {
     .transform(
       (j) =>
         new Goods({
-          goodsId: j.goods_id,
-          title: j.title,
-          linePrice: j.line_price,
-          minPrice: j.min_price,
-          maxPrice: j.max_price,
-          stockNum: j.stock_num,
-          goodsSales: j.goods_sales,
-          image: j.image,
-          desc: j.desc,
-          goldPrice: j.gold_price,
-          target: j.target,
+          goodsId: j.goods_id ?? undefined,
+          title: j.title ?? undefined,
+          linePrice: j.line_price ?? undefined,
+          minPrice: j.min_price ?? undefined,
+          maxPrice: j.max_price ?? undefined,
+          stockNum: j.stock_num ?? undefined,
+          goodsSales: j.goods_sales ?? undefined,
+          image: j.image ?? undefined,
+          desc: j.desc ?? undefined,
+          goldPrice: j.gold_price ?? undefined,
+          target: j.target ?? undefined,
         }),
     );
 
@@ -177,7 +184,9 @@ export class Live {
 
   static readonly schema = z
     .object({ image: text, url: text })
-    .transform((j) => new Live({ image: j.image, url: j.url }));
+    .transform(
+      (j) => new Live({ image: j.image ?? undefined, url: j.url ?? undefined }),
+    );
 
   static fromJson(json: unknown): Live {
     return parseRecord(Live.schema, json, "Live");
@@ -209,10 +218,10 @@ export class HomeResp {
     .transform(
       (j) =>
         new HomeResp({
-          carousel: j.carousel,
-          category: j.category,
-          goodsList: j.goodsList,
-          live: j.live,
+          carousel: j.carousel ?? undefined,
+          category: j.category ?? undefined,
+          goodsList: j.goodsList ?? undefined,
+          live: j.live ?? undefined,
         }),
     );
 

@@ -17,7 +17,7 @@ export class LoginResp {
 
   static readonly schema = z
     .object({ token: text })
-    .transform((j) => new LoginResp({ token: j.token }));
+    .transform((j) => new LoginResp({ token: j.token ?? undefined }));
 
   static fromJson(json: unknown): LoginResp {
     return parseRecord(LoginResp.schema, json, "LoginResp");

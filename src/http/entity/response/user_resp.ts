@@ -22,7 +22,10 @@ export class Advert {
 
   static readonly schema = z
     .object({ image: text, url: text })
-    .transform((j) => new Advert({ image: j.image, url: j.url }));
+    .transform(
+      (j) =>
+        new Advert({ image: j.image ?? undefined, url: j.url ?? undefined }),
+    );
 
   static fromJson(json: unknown): Advert {
     return parseRecord(Advert.schema, json, "Advert");
@@ -49,10 +52,10 @@ export class Navigation {
     .transform(
       (j) =>
         new Navigation({
-          title: j.title,
-          image: j.image,
-          url: j.url,
-          type: j.type,
+          title: j.title ?? undefined,
+          image: j.image ?? undefined,
+          url: j.url ?? undefined,
+          type: j.type ?? undefined,
         }),
     );
 
@@ -80,7 +83,7 @@ export class Share {
 
   static readonly schema = z
     .object({ url: text })
-    .transform((j) => new Share({ url: j.url }));
+    .transform((j) => new Share({ url: j.url ?? undefined }));
 
   static fromJson(json: unknown): Share {
     return parseRecord(Share.schema, json, "Share");
@@ -134,21 +137,21 @@ export class UserResp {
     .transform(
       (j) =>
         new UserResp({
-          userCode: j.user_code,
-          wechat: j.wechat,
-          phone: j.phone,
-          portrait: j.portrait,
-          nickName: j.nick_name,
-          libraryGold: j.library_gold,
-          librarySilver: j.library_silver,
-          isAuth: j.is_auth,
-          advert: j.advert,
-          navigation: j.navigation,
-          helpNavigation: j.help_navigation,
-          share: j.share,
-          sysMsgRed: j.sys_msg_red,
-          sysMsgUrl: j.sys_msg_url,
-          sysMsgCount: j.sys_msg_count,
+          userCode: j.user_code ?? undefined,
+          wechat: j.wechat ?? undefined,
+          phone: j.phone ?? undefined,
+          portrait: j.portrait ?? undefined,
+          nickName: j.nick_name ?? undefined,
+          libraryGold: j.library_gold ?? undefined,
+          librarySilver: j.library_silver ?? undefined,
+          isAuth: j.is_auth ?? undefined,
+          advert: j.advert ?? undefined,
+          navigation: j.navigation ?? undefined,
+          helpNavigation: j.help_navigation ?? undefined,
+          share: j.share ?? undefined,
+          sysMsgRed: j.sys_msg_red ?? undefined,
+          sysMsgUrl: j.sys_msg_url ?? undefined,
+          sysMsgCount: j.sys_msg_count ?? undefined,
         }),
     );
 

@@ -19,7 +19,13 @@ export class VerifyResp {
 
   static readonly schema = z
     .object({ uniqid: text, content: text })
-    .transform((j) => new VerifyResp({ uniqid: j.uniqid, content: j.content }));
+    .transform(
+      (j) =>
+        new VerifyResp({
+          uniqid: j.uniqid ?? undefined,
+          content: j.content ?? undefined,
+        }),
+    );
 
   static fromJson(json: unknown): VerifyResp {
     return parseRecord(VerifyResp.schema, json, "VerifyResp");

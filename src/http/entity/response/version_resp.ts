@@ -33,10 +33,10 @@ export class BottomNavigation {
     .transform(
       (j) =>
         new BottomNavigation({
-          textColor: j.text_color,
-          activeTextColor: j.active_text_color,
-          icon: j.icon,
-          activeIcon: j.active_icon,
+          textColor: j.text_color ?? undefined,
+          activeTextColor: j.active_text_color ?? undefined,
+          icon: j.icon ?? undefined,
+          activeIcon: j.active_icon ?? undefined,
         }),
     );
 
@@ -64,7 +64,7 @@ export class TopIcon {
 
   static readonly schema = z
     .object({ image: text })
-    .transform((j) => new TopIcon({ image: j.image }));
+    .transform((j) => new TopIcon({ image: j.image ?? undefined }));
 
   static fromJson(json: unknown): TopIcon {
     return parseRecord(TopIcon.schema, json, "TopIcon");
@@ -122,23 +122,23 @@ export class VersionResp {
     .transform(
       (j) =>
         new VersionResp({
-          androidEdition: j.android_edition,
-          androidUpdate: j.android_update,
-          iosEdition: j.ios_edition,
-          iosUpdate: j.ios_update,
-          forceUpdate: j.force_update,
-          appUpdateContent: j.app_update_content,
-          appNotice: j.app_notice,
-          popupNotice: j.popup_notice,
-          h5Version: j.h5_version,
-          timestamp: j.timestamp,
-          useTheme: j.use_theme,
-          bottomNavigation: j.bottom_navigation,
-          themeColor: j.theme_color,
-          icons: j.icons,
-          popupJumpUrl: j.popup_jump_url,
-          popupType: j.popup_type,
-          safeDomain: j.safe_domain,
+          androidEdition: j.android_edition ?? undefined,
+          androidUpdate: j.android_update ?? undefined,
+          iosEdition: j.ios_edition ?? undefined,
+          iosUpdate: j.ios_update ?? undefined,
+          forceUpdate: j.force_update ?? undefined,
+          appUpdateContent: j.app_update_content ?? undefined,
+          appNotice: j.app_notice ?? undefined,
+          popupNotice: j.popup_notice ?? undefined,
+          h5Version: j.h5_version ?? undefined,
+          timestamp: j.timestamp ?? undefined,
+          useTheme: j.use_theme ?? undefined,
+          bottomNavigation: j.bottom_navigation ?? undefined,
+          themeColor: j.theme_color ?? undefined,
+          icons: j.icons ?? undefined,
+          popupJumpUrl: j.popup_jump_url ?? undefined,
+          popupType: j.popup_type ?? undefined,
+          safeDomain: j.safe_domain ?? undefined,
         }),
     );
 
