@@ -18,7 +18,7 @@ const FaultBody = z.strictObject({
   path: z.string().startsWith("/").optional(),
   times: z.number().int().positive().max(10_000).optional(),
   ms: z.number().int().nonnegative().max(120_000).optional(),
-  status: z.number().int().min(100).max(599).optional(),
+  status: z.number().int().min(200).max(599).optional(),
 });
 
 /**
