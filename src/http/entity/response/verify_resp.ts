@@ -17,15 +17,13 @@ export class VerifyResp {
     Object.assign(this, init);
   }
 
-  static readonly schema = z
-    .object({ uniqid: text, content: text })
-    .transform(
-      (j) =>
-        new VerifyResp({
-          uniqid: j.uniqid ?? undefined,
-          content: j.content ?? undefined,
-        }),
-    );
+  static readonly schema = z.object({ uniqid: text, content: text }).transform(
+    (j) =>
+      new VerifyResp({
+        uniqid: j.uniqid ?? undefined,
+        content: j.content ?? undefined,
+      }),
+  );
 
   static fromJson(json: unknown): VerifyResp {
     return parseRecord(VerifyResp.schema, json, "VerifyResp");
