@@ -2,7 +2,10 @@ import { DefaultTheme, NavigationContainer } from "@react-navigation/native";
 import { registerRootComponent } from "expo";
 import { useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+} from "react-native-safe-area-context";
 
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { installAdSimulation } from "@/ad/sim_ad";
@@ -135,6 +138,13 @@ function ScreenAdaptation({ children }: { children: ReactNode }) {
 
 const initialRoute = systemBack.takeInitialRoute();
 
+// Where the platform has not measured the window before the first frame (tests), start
+// without insets instead of rendering nothing until it has.
+const NO_METRICS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The root view: screen adaptation, overlays and the one navigation stack. */
 export function MyApp() {
   const exitCode = useSyncExternalStore(
@@ -161,7 +171,7 @@ export function MyApp() {
   if (exitCode !== undefined) return <ClosedScreen />;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
       <ScreenAdaptation>
         <DialogHostView>
           <ToastHostView>

@@ -1,0 +1,151 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { act, render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import { IRouter } from "@/base/i_router";
+import { handleSystemBack } from "@/base/page_stack";
+import { RootStack, syncStackState } from "@/base/root_stack";
+import { PageRouter } from "@/base/router";
+import { NavigatorProvider } from "@/common/navigator_provider";
+import { DialogHost } from "@/common/overlay";
+import { overlayStore } from "@/common/overlay_state";
+
+const provider = NavigatorProvider.getInstance();
+
+function Page({ name }: { name: string }) {
+  return <Text>{name}</Text>;
+}
+
+/** The app's stack without the splash: it starts on the real-name success page. */
+async function mountStack() {
+  render(
+    <NavigationContainer
+      ref={provider.navigatorKey}
+      onStateChange={syncStackState}
+      onReady={() => provider.markReady()}
+    >
+      <RootStack initialRouteName="/auth_success" />
+    </NavigationContainer>,
+  );
+  await screen.findByText("实名认证");
+}
+
+function stackNames(): string[] {
+  return (provider.navigatorKey.getRootState()?.routes ?? []).map((r) =>
+    r.name === "page"
+      ? `page:${String((r.params as { pageId: string }).pageId)}`
+      : r.name,
+  );
+}
+
+beforeEach(() => overlayStore.reset());
+
+describe("push and pop", () => {
+  it.each([
+    ["with a result", { picked: "file.png" }],
+    ["without a result", undefined],
+  ])(
+    "popping %s completes the pusher's wait with it",
+    async (_name, result) => {
+      await mountStack();
+      let pushed: Promise<unknown> | undefined;
+      act(() => {
+        pushed = IRouter.push(<Page name="crop" />);
+      });
+      await screen.findByText("crop");
+      act(() => IRouter.pop(result));
+      await expect(pushed).resolves.toEqual(result);
+      expect(stackNames()).toEqual(["/auth_success"]);
+    },
+  );
+
+  it("a page removed by the system back action settles its push with nothing", async () => {
+    await mountStack();
+    let pushed: Promise<unknown> | undefined;
+    act(() => {
+      pushed = PageRouter.toNormalPage(<Page name="detail" />);
+    });
+    await screen.findByText("detail");
+    act(() => {
+      expect(handleSystemBack()).toBe("handled");
+    });
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it("navigating before the stack exists does nothing and settles at once", async () => {
+    expect(provider.isReady()).toBe(false);
+    await expect(IRouter.push(<Page name="early" />)).resolves.toBeUndefined();
+    expect(() => PageRouter.replaceWholeStack(<Page name="x" />)).not.toThrow();
+  });
+});
+
+describe("stack replacement", () => {
+  it("replacing the whole stack leaves one route and nothing to go back to", async () => {
+    await mountStack();
+    let below: Promise<unknown> | undefined;
+    act(() => {
+      below = IRouter.push(<Page name="one" />);
+    });
+    await screen.findByText("one");
+    act(() => PageRouter.replaceWholeStack(<Page name="main" />));
+    await screen.findByText("main");
+    expect(stackNames()).toHaveLength(1);
+    await expect(below).resolves.toBeUndefined();
+    expect(handleSystemBack()).toBe("leave");
+  });
+
+  it("replacing the top swaps only the top route", async () => {
+    await mountStack();
+    act(() => void IRouter.push(<Page name="scanner" />));
+    await screen.findByText("scanner");
+    act(() => void PageRouter.replaceTop(<Page name="target" />));
+    await screen.findByText("target");
+    expect(stackNames()).toEqual([
+      "/auth_success",
+      expect.stringMatching(/^page:/),
+    ]);
+    act(() => PageRouter.pop());
+    expect(stackNames()).toEqual(["/auth_success"]);
+  });
+});
+
+describe("dialogs on the stack", () => {
+  it("back is refused while a refusing dialog is on top, but pages pushed above it pop first", async () => {
+    await mountStack();
+    act(() => {
+      DialogHost.show(() => <Text>consent</Text>, { backRefused: true });
+    });
+    await screen.findByText("consent");
+    act(() => void PageRouter.toNormalPage(<Page name="agreement" />));
+    await screen.findByText("agreement");
+
+    act(() => {
+      expect(handleSystemBack()).toBe("handled");
+    });
+    expect(stackNames()).toEqual(["/auth_success"]);
+    act(() => {
+      expect(handleSystemBack()).toBe("refused");
+    });
+    expect(screen.getByText("consent")).toBeTruthy();
+  });
+
+  it("pop and replace-top act on a dialog covering the top page", async () => {
+    await mountStack();
+    let handle: ReturnType<typeof DialogHost.show<string>> | undefined;
+    act(() => {
+      handle = DialogHost.show<string>(() => <Text>update</Text>);
+    });
+    act(() => IRouter.pop("later"));
+    await expect(handle!.closed).resolves.toBe("later");
+    expect(screen.queryByText("update")).toBeNull();
+
+    act(() => {
+      DialogHost.show(() => <Text>notice</Text>);
+    });
+    act(() => void PageRouter.replaceTop(<Page name="announcement" />));
+    await screen.findByText("announcement");
+    expect(screen.queryByText("notice")).toBeNull();
+    act(() => PageRouter.pop());
+    expect(stackNames()).toEqual(["/auth_success"]);
+  });
+});

@@ -1,0 +1,125 @@
+// The app test project does not transform the ESM-only hashing package behind the
+// simulated signature, which these tests do not need.
+jest.mock("@/platform/native_host", () =>
+  jest.requireActual("@/platform/native_host_fake"),
+);
+
+// The main page loads its own data; here it only has to be recognisable.
+jest.mock("@/pages/main_page", () => {
+  const { createElement } = jest.requireActual("react");
+  const { Text } = jest.requireActual("react-native");
+  return { MainPage: () => createElement(Text, null, "MAIN PAGE") };
+});
+
+import {
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from "@testing-library/react-native";
+
+import { pageElement } from "@/base/page_registry";
+import { resetDeepLinksForTests } from "@/base/deep_link";
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
+import { NavigatorProvider } from "@/common/navigator_provider";
+import { overlayStore } from "@/common/overlay_state";
+import { UserConfig } from "@/http/entity/user_config";
+import { MyApp } from "@/main";
+import {
+  clearMemoryStores,
+  preferenceStore,
+  protectedStore,
+} from "@/platform/key_value_store";
+import {
+  resetProcessExitForTests,
+  simulatedExitCode,
+} from "@/platform/process_exit";
+
+const TITLE = "服务协议和隐私政策";
+
+async function stored(key: "isInstalled" | "token") {
+  const store = key === "token" ? protectedStore : preferenceStore;
+  return (await store.load([key])).get(key);
+}
+
+function topRoute() {
+  const state = NavigatorProvider.getInstance().navigatorKey.getRootState();
+  return state?.routes[state.index ?? 0];
+}
+
+beforeEach(() => {
+  clearMemoryStores();
+  LocalStorage.resetForTests();
+  overlayStore.reset();
+  resetProcessExitForTests();
+  resetDeepLinksForTests();
+  Global.userConfig = new UserConfig();
+});
+
+describe("first run", () => {
+  it("asks for consent; accepting opens the main page alone and remembers the consent", async () => {
+    render(<MyApp />);
+    await screen.findByText(TITLE);
+    expect(screen.getByText("暂不同意")).toBeTruthy();
+
+    fireEvent.press(screen.getByText("我知道了"));
+    await screen.findByText("MAIN PAGE");
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(
+      NavigatorProvider.getInstance().navigatorKey.getRootState()?.routes,
+    ).toHaveLength(1);
+    await waitFor(async () => expect(await stored("isInstalled")).toBe("1"));
+    expect(Global.userConfig.token).toBe("");
+  });
+
+  it("opens the agreement above the dialog, which stays open below it", async () => {
+    render(<MyApp />);
+    await screen.findByText(TITLE);
+    fireEvent.press(screen.getByText("《用户服务协议》"));
+    await waitFor(() => expect(topRoute()?.name).toBe("page"));
+    const pageId = (topRoute()?.params as { pageId: string }).pageId;
+    expect(pageElement(pageId)?.props).toEqual({
+      url: `${Global.hostApi}/agreement.html`,
+    });
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(1);
+  });
+
+  it("declining ends the app with code 0 and stores nothing", async () => {
+    render(<MyApp />);
+    await screen.findByText(TITLE);
+    fireEvent.press(screen.getByText("暂不同意"));
+    await screen.findByText("应用已关闭");
+    expect(simulatedExitCode()).toBe(0);
+    expect(await stored("isInstalled")).toBeUndefined();
+  });
+});
+
+describe("later runs", () => {
+  it.each([
+    ["a stored token", "tok-123", "tok-123", true],
+    ["a stored empty token (after logout)", "", "", false],
+    ["no stored token", undefined, undefined, false],
+  ])(
+    "with %s go straight to the main page",
+    async (_name, token, expected, signedIn) => {
+      await preferenceStore.save("isInstalled", "1");
+      if (token !== undefined) await protectedStore.save("token", token);
+      render(<MyApp />);
+      await screen.findByText("MAIN PAGE");
+      expect(screen.queryByText(TITLE)).toBeNull();
+      expect(Global.userConfig.token).toBe(expected);
+      expect(Global.userConfig.isSignedIn).toBe(signedIn);
+    },
+  );
+});
+
+describe("storage before it is loaded", () => {
+  it("ignores writes and reads as unset", async () => {
+    LocalStorage.save("isInstalled", "1");
+    expect(LocalStorage.get("isInstalled")).toBeUndefined();
+    await LocalStorage.initSP();
+    expect(LocalStorage.get("isInstalled")).toBeUndefined();
+    expect(await stored("isInstalled")).toBeUndefined();
+  });
+});
