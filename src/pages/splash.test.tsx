@@ -18,8 +18,8 @@ import {
   waitFor,
 } from "@testing-library/react-native";
 
-import { pageElement } from "@/base/page_registry";
 import { resetDeepLinksForTests } from "@/base/deep_link";
+import { pageElement } from "@/base/page_registry";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
