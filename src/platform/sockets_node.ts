@@ -101,7 +101,9 @@ function listen(
   onConnection: (socket: TcpSocket) => void,
 ): Promise<TcpServer> {
   return new Promise((resolve, reject) => {
-    const server = net.createServer((raw) => onConnection(wrap(raw)));
+    const server = net.createServer({ noDelay: true }, (raw) =>
+      onConnection(wrap(raw)),
+    );
     server.once("error", reject);
     server.listen({ host, port, exclusive: true }, () => {
       server.off("error", reject);
