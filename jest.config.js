@@ -1,6 +1,9 @@
 // Two projects: screens and components run under the React Native preset; networking,
 // the stand-in server and other plain logic run in Node against real loopback sockets.
-const alias = { "^@/(.*)$": "<rootDir>/src/$1" };
+const alias = {
+  "^@/(.*)$": "<rootDir>/src/$1",
+  "^expo/virtual/env$": "<rootDir>/jest/expo_env.js",
+};
 
 module.exports = {
   projects: [
@@ -10,7 +13,10 @@ module.exports = {
       resolver: "<rootDir>/jest/resolver.js",
       moduleNameMapper: alias,
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
-      setupFiles: ["<rootDir>/jest/setup_app.js"],
+      setupFiles: [
+        "<rootDir>/jest/setup_app.js",
+        "<rootDir>/jest/setup_quiet_log.js",
+      ],
     },
     {
       displayName: "node",
@@ -20,8 +26,12 @@ module.exports = {
         "<rootDir>/src/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
       ],
+      setupFiles: ["<rootDir>/jest/setup_quiet_log.js"],
       transform: { "\\.[jt]sx?$": "babel-jest" },
-      transformIgnorePatterns: ["/node_modules/(?!(@noble|js-md5)/)"],
+      // ESM-only packages are compiled to CommonJS like our own code.
+      transformIgnorePatterns: [
+        "/node_modules/(?!(@noble|js-md5|content-disposition|cookie)/)",
+      ],
     },
   ],
 };
