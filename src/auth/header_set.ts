@@ -88,12 +88,14 @@ async function signedHeaderSet(
 
 /**
  * The header map of the direct route's request options, signed over the host of
- * `Global.hostApi` and `path`. Absent values (a missing token or machine id) stay absent.
+ * `baseUrl` (the API base the request goes to) and `path`. Absent values (a missing token
+ * or machine id) stay absent.
  */
 export async function buildOptionsHeaders(
   path: string,
+  baseUrl: string = Global.hostApi,
 ): Promise<Record<string, string | undefined>> {
-  const signHost = AuthGenerate.getInstance().spiltUrl(Global.hostApi).host;
+  const signHost = AuthGenerate.getInstance().spiltUrl(baseUrl).host;
   const { entries, times, rand, sign } = await signedHeaderSet(signHost, path);
   if (debugLogOn()) {
     MyLogger.d(`times: ${times}`);

@@ -542,6 +542,15 @@ describe("the API catalogue", () => {
     );
   });
 
+  it("after the proxied route rewrites Global.hostApi the upload still signs the host it talks to", async () => {
+    await signIn();
+    expect((await HttpApi.fetchNewVersion()).isSuccess()).toBe(true);
+    Global.hostApi = "https://10.9.8.7";
+    const resp = await HttpApi.uploadAvatar({ blob: pngBlob(), name: "a.png" });
+    expect(resp.isSuccess()).toBe(true);
+    expect((await lastRequest("/upload/img.html")).verified).toBe(true);
+  });
+
   it("the upload does not react to 5002 and fails on a non-200 success status", async () => {
     const provider = NavigatorProvider.getInstance();
     const show = jest.spyOn(provider, "showLoginAlone");

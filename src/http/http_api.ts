@@ -57,10 +57,15 @@ export async function getpackageInfo(): Promise<PackageInfo> {
   return deviceInfo.packageInfo();
 }
 
-/** Options of the avatar upload: always signed over the upload path. */
+/**
+ * Options of the avatar upload: always signed over the upload path. The host signed is
+ * the one the shared client really sends to: once the proxied route has rewritten
+ * `Global.hostApi` to an IP address, a client created before still talks to the host
+ * name, and a signature over the IP would be refused.
+ */
 async function _buildHttpOptions(): Promise<HttpOptions> {
   return {
-    headers: await buildOptionsHeaders(UPLOAD_PATH),
+    headers: await buildOptionsHeaders(UPLOAD_PATH, HttpConfigApi.baseUrl()),
     responseType: "json",
   };
 }

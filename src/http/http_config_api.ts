@@ -198,6 +198,14 @@ export class HttpConfigApi {
     return jsonObject(response, {});
   }
 
+  /**
+   * The base URL the shared client sends to. It is fixed when the client is created, so
+   * after the proxied route rewrites `Global.hostApi` it may still be the host name.
+   */
+  static baseUrl(): string {
+    return client().defaults.baseURL ?? Global.hostApi;
+  }
+
   /** Drops the shared client so that the next request builds one from `Global.hostApi`. */
   static resetForTests(): void {
     sharedClient = undefined;

@@ -21,7 +21,10 @@ import { startTokenExpiry } from "@/http/token_expiry";
 export class HttpNormalEngine implements AbsHttpEngine {
   /** Request options with the header set signed over `path` and a JSON answer. */
   async _buildHttpOptions(path: string): Promise<HttpOptions> {
-    return { headers: await buildOptionsHeaders(path), responseType: "json" };
+    return {
+      headers: await buildOptionsHeaders(path, HttpConfigApi.baseUrl()),
+      responseType: "json",
+    };
   }
 
   async get<T>(
