@@ -6,6 +6,7 @@ import { RequestFailedError, rawMap } from "@/http/base_http_engine";
 import { HttpDnsEngine } from "@/http/http_dns_engine";
 import { CustomHttpsProxy } from "@/http_client/custom_https_proxy";
 import { HttpClientManager } from "@/http_client/http_client_manager";
+import { configureProxyRoute } from "@/http_client/proxy_route";
 import {
   API_HOST,
   eventually,
@@ -15,10 +16,6 @@ import {
 import { MyLogger } from "@/utils/logger";
 
 import { generateApiTls, type ApiTls } from "../../server/tls";
-
-jest.mock("expo/virtual/env", () => ({
-  env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: "https://api.farm.test" },
-}));
 
 interface Seen {
   method: string;
@@ -38,6 +35,7 @@ let tls: ApiTls;
 
 beforeAll(async () => {
   MyLogger.getInstance().setSink(() => {});
+  configureProxyRoute({ apiHost: API_HOST });
   tls = await generateApiTls(API_HOST);
   upstream = https.createServer(
     { key: tls.key, cert: tls.cert },

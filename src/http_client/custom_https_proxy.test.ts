@@ -1,5 +1,6 @@
 import { CustomHttpsProxy } from "@/http_client/custom_https_proxy";
 import { HttpClientManager } from "@/http_client/http_client_manager";
+import { configureProxyRoute } from "@/http_client/proxy_route";
 import {
   API_HOST,
   eventually,
@@ -14,11 +15,6 @@ import {
 import type { TcpServer, TcpSocket } from "@/platform/sockets";
 import { nodeSockets, rawSocketOf } from "@/platform/sockets_node";
 import { MyLogger } from "@/utils/logger";
-
-// The client signs and names the API host by its host name; the tunnel reaches it at an IP.
-jest.mock("expo/virtual/env", () => ({
-  env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: "https://api.farm.test" },
-}));
 
 const CONNECT = `CONNECT ${API_HOST}:443 HTTP/1.1\r\nHost: ${API_HOST}:443\r\n\r\n`;
 
@@ -35,6 +31,7 @@ function proxyPort(p: CustomHttpsProxy): number {
 
 beforeAll(async () => {
   MyLogger.getInstance().setSink(() => {});
+  configureProxyRoute({ apiHost: API_HOST });
   fixture = await startTlsStandIn();
   tap = await startTap(fixture.httpsPort);
   proxy = new CustomHttpsProxy({

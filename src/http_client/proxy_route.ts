@@ -19,6 +19,11 @@ export interface ProxyRouteSettings {
   ca: readonly string[] | undefined;
   /** Where the proxy's console messages go. */
   print: (line: string) => void;
+  /**
+   * The API host name to tunnel to, sign for and check the certificate against, instead
+   * of the host of `Global.domainUrl` (tests use a made-up name with a test certificate).
+   */
+  apiHost: string | undefined;
 }
 
 const defaults: ProxyRouteSettings = {
@@ -26,6 +31,7 @@ const defaults: ProxyRouteSettings = {
   upstreamPort: undefined,
   ca: undefined,
   print: (line) => console.log(line),
+  apiHost: undefined,
 };
 
 export const proxyRoute: ProxyRouteSettings = { ...defaults };
@@ -40,5 +46,5 @@ export function resetProxyRoute() {
 
 /** The API host name: the host of the never-rewritten API base URL. */
 export function apiHostName(): string {
-  return hostOf(Global.domainUrl);
+  return proxyRoute.apiHost ?? hostOf(Global.domainUrl);
 }

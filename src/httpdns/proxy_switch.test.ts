@@ -19,20 +19,20 @@ import {
 import { nodeSockets } from "@/platform/sockets_node";
 import { MyLogger } from "@/utils/logger";
 
-jest.mock("expo/virtual/env", () => ({
-  env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: "https://api.farm.test" },
-}));
-
 let fixture: TlsStandIn;
 let proxyPort: number;
 const printed: string[] = [];
 let resolverFails = false;
+const domainUrl = Global.domainUrl;
 
 beforeAll(async () => {
   MyLogger.getInstance().setSink(() => {});
+  // Production starts with the API base URL of the host name; tests name a made-up host.
+  Global.hostApi = `https://${API_HOST}`;
   fixture = await startTlsStandIn();
   proxyPort = await freePort();
   configureProxyRoute({
+    apiHost: API_HOST,
     proxyPort,
     upstreamPort: fixture.httpsPort,
     ca: [fixture.tls.ca],
@@ -108,7 +108,7 @@ describe("the home tab's retry", () => {
       printed.filter((l) => l === "proxy established： true"),
     ).toHaveLength(1);
     expect(Global.hostApi).toBe("https://127.0.0.1");
-    expect(Global.domainUrl).toBe("https://api.farm.test");
+    expect(Global.domainUrl).toBe(domainUrl);
 
     // Later catalogue calls go through the tunnel, signed for the host name.
     fixture.standIn.state.requests = [];

@@ -153,7 +153,8 @@ function startTls(socket: TcpSocket, options: TlsOptions): Promise<TcpSocket> {
   return new Promise((resolve, reject) => {
     const secure = tls.connect({
       socket: raw,
-      servername: options.servername,
+      // SNI carries names only; an address is still checked against the certificate.
+      servername: net.isIP(options.servername) ? undefined : options.servername,
       host: options.servername,
       ca: options.ca as string | string[] | undefined,
       // The default identity check is kept: the certificate must name `servername`.
