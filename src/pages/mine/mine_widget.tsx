@@ -146,6 +146,7 @@ export const MineWidget = memo(function MineWidget({
       ? MESSAGE
       : HAVE_MESSAGE;
   const top = insets?.top ?? 0;
+  const farmWidth = screenSize().width - INSET * 2;
 
   const copyCode = () => {
     clipboard
@@ -223,7 +224,14 @@ export const MineWidget = memo(function MineWidget({
           accessibilityRole="imagebutton"
           accessibilityLabel="我的农场"
         >
-          <Image source={FARM} style={styles.farm} resizeMode="cover" />
+          <Image
+            source={FARM}
+            style={[
+              styles.farm,
+              { width: farmWidth, height: (farmWidth * 90) / 343 },
+            ]}
+            resizeMode="cover"
+          />
         </Pressable>
 
         <MenuGrid title="实用小工具" items={vm.middleItems} vm={vm} />
