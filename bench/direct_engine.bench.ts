@@ -30,6 +30,7 @@ export default async function directEngineBench(): Promise<void> {
     const { HttpApi } = await import("@/http/http_api");
     const { HttpConfigApi } = await import("@/http/http_config_api");
     const { buildOptionsHeaders } = await import("@/auth/header_set");
+    const { AuthGenerate } = await import("@/auth/generate_auth");
     const { parseBody } = await import("@/http/base_http_engine");
     const { HomeResp } = await import("@/http/entity/response/home_resp");
     const { MyLogger } = await import("@/utils/logger");
@@ -104,13 +105,24 @@ export default async function directEngineBench(): Promise<void> {
 
     // The client's two own steps, each timed right after a bare request so that it meets
     // the caches a request leaves behind, as it does inside fetchNewHome.
-    const parts = await signedBatch(BREAKDOWN * 2);
+    let signMs = 0;
+    const signer = AuthGenerate.getInstance();
+    const parts = await signedBatch(BREAKDOWN * 3);
     for (let i = 0; i < BREAKDOWN; i++) {
-      await bareOnce(parts[2 * i]!);
+      await bareOnce(parts[3 * i]!);
       let t = nowMs();
       await buildOptionsHeaders(HOME_PATH);
       headersMs += nowMs() - t;
-      await bareOnce(parts[2 * i + 1]!);
+      await bareOnce(parts[3 * i + 1]!);
+      t = nowMs();
+      await signer.generateAppAuthKey(
+        "127.0.0.1",
+        HOME_PATH,
+        "1766180000",
+        "abcdefghijklmnop",
+      );
+      signMs += nowMs() - t;
+      await bareOnce(parts[3 * i + 2]!);
       t = nowMs();
       parseBody(lastBody, HomeResp.fromJson);
       parseMs += nowMs() - t;
@@ -132,7 +144,7 @@ export default async function directEngineBench(): Promise<void> {
 
     const us = (ms: number, n: number) => ((ms / n) * 1000).toFixed(0);
     console.log(
-      `extra time per request: ${us(engineMs - bareMs, total)} us; measured apart: header set + signature ${us(headersMs, BREAKDOWN)} us, envelope + HomeResp parse ${us(parseMs, BREAKDOWN)} us`,
+      `extra time per request: ${us(engineMs - bareMs, total)} us; measured apart: header set ${us(headersMs, BREAKDOWN)} us (of which the simulated native signature ${us(signMs, BREAKDOWN)} us), envelope + HomeResp parse ${us(parseMs, BREAKDOWN)} us`,
     );
     if (ratio > GOAL) {
       console.log(
