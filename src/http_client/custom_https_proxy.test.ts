@@ -138,8 +138,20 @@ describe("the tunnel to the TLS upstream", () => {
     ["an IP literal", "CONNECT 127.0.0.1:443", 403],
     ["a look-alike suffix", `CONNECT ${API_HOST}.evil.example:443`, 403],
     ["a look-alike prefix", `CONNECT x${API_HOST}:443`, 403],
-    ["upper case", `CONNECT ${API_HOST.toUpperCase()}:443`, 200],
-    ["a trailing dot", `CONNECT ${API_HOST}.:443`, 200],
+    ["an upper-case look-alike", `CONNECT X${API_HOST.toUpperCase()}:443`, 403],
+    ["another host with a trailing dot", "CONNECT example.com.:443", 403],
+    [
+      "the API host with a trailing dot on another port",
+      `CONNECT ${API_HOST}.:8443`,
+      403,
+    ],
+    // The API host itself, spelled differently, is still the API host.
+    [
+      "the API host in upper case",
+      `CONNECT ${API_HOST.toUpperCase()}:443`,
+      200,
+    ],
+    ["the API host with a trailing dot", `CONNECT ${API_HOST}.:443`, 200],
   ])("answers %s (%s) with %i", async (_name, line, status) => {
     const tapBefore = tap.connections.length;
     printed.length = 0;
