@@ -11,7 +11,6 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 
-import "./jest_esm_bridge";
 import { API_PATH_SET, registerApiRoutes, type ApiContext } from "./api_routes";
 import { TOKEN_EXPIRED_MSG } from "./envelope";
 import { registerH5 } from "./h5";

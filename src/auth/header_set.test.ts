@@ -1,7 +1,3 @@
-// babel-preset-expo rewrites EXPO_PUBLIC_* reads into imports of this ESM-only virtual
-// module, which the node test project does not transform; hand it the real environment.
-jest.mock("expo/virtual/env", () => ({ env: process.env }));
-
 import { hostOf } from "@/auth/domain_separate";
 import { AuthGenerate } from "@/auth/generate_auth";
 import {

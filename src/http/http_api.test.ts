@@ -1,13 +1,3 @@
-// babel-preset-expo rewrites EXPO_PUBLIC_* reads into imports of this ESM-only virtual
-// module, which the node test project does not transform; hand it the real environment.
-jest.mock("expo/virtual/env", () => ({ env: process.env }));
-// The stand-in's static-file plug-in requires this ESM-only package, which Jest's module
-// system cannot load untransformed; only reply.download() uses it, and no test does.
-jest.mock("content-disposition", () => ({
-  create: (name: string) =>
-    `attachment; filename="${encodeURIComponent(name)}"`,
-}));
-
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
 import { tmpdir } from "node:os";

@@ -21,8 +21,21 @@ export function simulatedSignature(
   parts: readonly string[],
 ): string {
   return bytesToHex(
-    hmac(sha256, utf8ToBytes(key), utf8ToBytes(parts.join("\n"))),
+    keyedHmac(key)
+      .clone()
+      .update(utf8ToBytes(parts.join("\n")))
+      .digest(),
   );
+}
+
+// Keying HMAC hashes the key pads; every request signs with the same key, so keep the
+// keyed state and clone it per signature.
+let keyed: { key: string; state: ReturnType<typeof hmac.create> } | undefined;
+function keyedHmac(key: string) {
+  if (keyed?.key !== key) {
+    keyed = { key, state: hmac.create(sha256, utf8ToBytes(key)) };
+  }
+  return keyed.state;
 }
 
 function stringList(args: unknown, count: number, method: string): string[] {
