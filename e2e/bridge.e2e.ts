@@ -1,0 +1,261 @@
+/**
+ * Browser journeys of the web container and the JavaScript bridge: H5 pages of the
+ * stand-in, inside the preview's iframe container, calling the app as real pages do.
+ */
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Frame, Page } from "playwright-core";
+
+import { shot, startPreview, type Preview } from "./harness";
+import { startUntrustedH5, type UntrustedH5 } from "../server/h5";
+
+// Ports of their own, so these journeys can run while other journeys hold the defaults.
+const API = "http://127.0.0.1:18280";
+const H5 = "http://127.0.0.1:18290";
+
+async function openMain(preview: Preview): Promise<Page> {
+  // No announcement dialog over the main page: these journeys are about the web pages.
+  preview.standIn.state.versionOverrides = {
+    ...preview.standIn.state.versionOverrides,
+    popup_notice: "",
+  };
+  const page = await preview.newPage();
+  // A returning user: consent was given on an earlier launch.
+  await page.addInitScript(() => localStorage.setItem("pref:isInstalled", "1"));
+  await page.goto(preview.url);
+  await page.getByText("发现", { exact: true }).first().waitFor();
+  return page;
+}
+
+/** The H5 frame of the web page on top, once its document has loaded from `origin`. */
+async function h5Frame(page: Page, origin = H5): Promise<Frame> {
+  for (let i = 0; i < 100; i++) {
+    const frame = page
+      .frames()
+      .filter((f) => f !== page.mainFrame() && f.url().startsWith(origin))
+      .at(-1);
+    if (frame) {
+      await frame.waitForLoadState("load");
+      return frame;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame from ${origin}`);
+}
+
+async function openDiscover(
+  preview: Preview,
+): Promise<{ page: Page; frame: Frame }> {
+  const page = await openMain(preview);
+  await page.getByText("发现", { exact: true }).first().click();
+  return { page, frame: await h5Frame(page) };
+}
+
+/** Calls a handler from inside the page exactly as an H5 author would. */
+function callIn(frame: Frame, name: string, ...args: unknown[]) {
+  return frame.evaluate(
+    ([n, a]) =>
+      (
+        window as unknown as {
+          NativeBridge: {
+            callHandler(n: string, ...a: unknown[]): Promise<unknown>;
+          };
+        }
+      ).NativeBridge.callHandler(n as string, ...(a as unknown[])),
+    [name, args] as const,
+  );
+}
+
+describe("bridge journeys", () => {
+  let preview: Preview;
+  let untrusted: UntrustedH5;
+
+  before(async () => {
+    preview = await startPreview({
+      env: { EXPO_PUBLIC_API_BASE_URL: API, EXPO_PUBLIC_H5_BASE_URL: H5 },
+    });
+    untrusted = await startUntrustedH5(0, { apiUrl: preview.standIn.apiUrl });
+  });
+
+  after(async () => {
+    await untrusted?.close();
+    await preview?.close();
+  });
+
+  it("the discover page signs its API call through the bridge and the stand-in accepts it", async () => {
+    const { page, frame } = await openDiscover(preview);
+    await frame.getByText("签名校验通过").waitFor();
+    const signed = preview.standIn.state.requests.filter(
+      (r) =>
+        r.path === "/v2/mobile/home/version" && r.headers.machine_id === "h5",
+    );
+    assert.ok(
+      signed.length >= 1,
+      "the H5 page's own request reached the API host",
+    );
+    assert.ok(
+      signed.every((r) => r.verified),
+      "its signature was verified",
+    );
+    await shot(page, "bridge-discover");
+    await page.context().close();
+  });
+
+  it("updateH5Version then getH5Version gives the new version", async () => {
+    const { page, frame } = await openDiscover(preview);
+    assert.equal(
+      await callIn(frame, "updateH5Version", '{"version":"3.1.4"}'),
+      null,
+    );
+    assert.deepEqual(await callIn(frame, "getH5Version"), {
+      success: true,
+      message: null,
+      data: { version: "3.1.4" },
+    });
+    await page.context().close();
+  });
+
+  it("the bridge console lists every handler and hands window.openPhoto the exact text", async () => {
+    const { page, frame } = await openDiscover(preview);
+    await frame.goto(`${H5}/console.html`);
+    const console_ = await h5Frame(page);
+    assert.equal(await console_.locator("[data-handler]").count(), 19);
+    await shot(page, "bridge-console");
+
+    const text = `it's "quoted" \\ and ');alert(1);//`;
+    await console_
+      .getByLabel("getPhotoPremission arguments")
+      .fill(JSON.stringify([text]));
+    await console_
+      .getByRole("button", { name: "调用 getPhotoPremission" })
+      .click();
+    // No photo permission yet on the simulated phone: the app asks first.
+    await page.getByText("温馨提示").waitFor();
+    await page.getByText("确定", { exact: true }).click();
+    await console_
+      .locator("#open-photo")
+      .getByText(text, { exact: true })
+      .waitFor();
+    assert.equal(await console_.locator("#open-photo").textContent(), text);
+
+    // No map app on the preview's phone: the handler's own toast, success false.
+    await console_.getByRole("button", { name: "调用 jumpToGaoDe" }).click();
+    await page.getByText("未检测到高德地图~").waitFor();
+    await console_
+      .getByLabel("jumpToGaoDe answer")
+      .getByText('{"success":false,"message":null,"data":null}')
+      .waitFor();
+    await page.context().close();
+  });
+
+  it("a page from an untrusted origin gets no answer", async () => {
+    const { page, frame } = await openDiscover(preview);
+    await frame.goto(`${untrusted.url}/console.html`);
+    const foreign = await h5Frame(page, untrusted.url);
+    for (const name of ["auth", "getUserUUID"]) {
+      const outcome = await foreign.evaluate(async (n) => {
+        const bridge = (
+          window as unknown as {
+            NativeBridge: {
+              timeoutMs: number;
+              callHandler(n: string): Promise<unknown>;
+            };
+          }
+        ).NativeBridge;
+        bridge.timeoutMs = 1500;
+        try {
+          return { answered: await bridge.callHandler(n) };
+        } catch (error) {
+          return { rejected: (error as Error).message };
+        }
+      }, name);
+      assert.ok(
+        "rejected" in outcome,
+        `${name} must not be answered: ${JSON.stringify(outcome)}`,
+      );
+      assert.match(outcome.rejected as string, /got no answer/);
+    }
+    await page.context().close();
+  });
+
+  it("loginFromH5 opens the login page", async () => {
+    const { page, frame } = await openDiscover(preview);
+    assert.equal(await callIn(frame, "loginFromH5"), null);
+    await page.getByText("立即注册").waitFor();
+    await page.context().close();
+  });
+
+  it("closeWindow closes a pushed web page", async () => {
+    const page = await openMain(preview);
+    await page.getByLabel("农货节").first().click();
+    const frame = await h5Frame(page);
+    await frame.getByText("商品 #1").waitFor();
+    const framesBefore = page.frames().length;
+    await frame.getByRole("button", { name: "关闭" }).click();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll("iframe").length < n,
+      framesBefore - 1,
+    );
+    await page.getByText("主页", { exact: true }).first().waitFor();
+    await page.context().close();
+  });
+
+  it("loadRewardVideo answers true only when the video was watched to the end", async () => {
+    const { page, frame } = await openDiscover(preview);
+    await frame.goto(`${H5}/#/pages/farm/farm`);
+    const farm = await h5Frame(page);
+    await farm.getByRole("button", { name: "看视频领奖励" }).click();
+    await page.getByLabel("关闭广告").click();
+    await farm.getByText("未获得奖励").waitFor();
+
+    await farm.getByRole("button", { name: "看视频领奖励" }).click();
+    await page.getByLabel("关闭广告").waitFor();
+    await page.waitForTimeout(6500);
+    await page.getByLabel("关闭广告").click();
+    await farm.getByText("奖励已到账").waitFor();
+    await page.context().close();
+  });
+
+  it("aliPay shows the simulated payment sheet and hands back its result", async () => {
+    const page = await openMain(preview);
+    await page.getByLabel("农货节").first().click();
+    const frame = await h5Frame(page);
+    await frame.getByRole("button", { name: "立即购买" }).click();
+    await page.getByRole("button", { name: "确认支付" }).click();
+    await frame.getByText("支付成功").waitFor();
+    await page.context().close();
+  });
+});
+
+describe("payment app not installed", () => {
+  let preview: Preview;
+  const API_OTHER = "http://127.0.0.1:18380";
+  const H5_OTHER = "http://127.0.0.1:18390";
+
+  before(async () => {
+    preview = await startPreview({
+      env: {
+        EXPO_PUBLIC_API_BASE_URL: API_OTHER,
+        EXPO_PUBLIC_H5_BASE_URL: H5_OTHER,
+        EXPO_PUBLIC_SIM_PAY_INSTALLED: "0",
+      },
+    });
+  });
+
+  after(async () => {
+    await preview?.close();
+  });
+
+  it("aliPay answers 请安装支付宝", async () => {
+    const page = await openMain(preview);
+    await page.getByText("发现", { exact: true }).first().click();
+    const frame = await h5Frame(page, H5_OTHER);
+    assert.deepEqual(await callIn(frame, "aliPay", "app_id=1&out_trade_no=X"), {
+      success: false,
+      message: "请安装支付宝",
+      data: null,
+    });
+    await page.context().close();
+  });
+});
