@@ -28,7 +28,7 @@ import { nodeSockets } from "../src/platform/sockets_node";
 
 const API_HOST = "api.farm.test";
 const BULK_BYTES = 64 * 1024 * 1024;
-const BULK_ROUNDS = 5;
+const BULK_ROUNDS = 9;
 const GETS = 1000;
 const WARMUP_GETS = 50;
 
