@@ -26,7 +26,7 @@ describe("resolveScannedCode", () => {
     [
       "upper-case host and scheme",
       "HTTPS://SHOP.TRUSTED.COM/p",
-      "https://shop.trusted.com/p?token=T",
+      "HTTPS://SHOP.TRUSTED.COM/p?token=T",
     ],
     [
       "existing token replaced, not doubled",
@@ -34,9 +34,9 @@ describe("resolveScannedCode", () => {
       "https://trusted.com/a?x=1&token=T",
     ],
     [
-      "token kept before the fragment",
+      "hash route gets the token in its own query",
       "https://trusted.com/#/pages/a",
-      "https://trusted.com/?token=T#/pages/a",
+      "https://trusted.com/#/pages/a?token=T",
     ],
     [
       "http on a trusted domain opens without the token",
@@ -47,6 +47,16 @@ describe("resolveScannedCode", () => {
       "http on loopback carries the token",
       "http://127.0.0.1:8090/a",
       "http://127.0.0.1:8090/a?token=T",
+    ],
+    [
+      "tokens in query and hash route both removed",
+      "https://trusted.com/?token=a&y=1#/p?token=b&k=2",
+      "https://trusted.com/?y=1#/p?k=2&token=T",
+    ],
+    [
+      "a parameter merely ending in token is kept",
+      "https://trusted.com/a?xtoken=1",
+      "https://trusted.com/a?xtoken=1&token=T",
     ],
   ])("%s", (_name, code, expected) => {
     expect(resolveScannedCode(code, DOMAINS, "T")).toBe(expected);

@@ -43,22 +43,32 @@ export function matchScannedCode(
   return hostMatches(url.hostname.toLowerCase(), domain) ? url : undefined;
 }
 
+/** The text without any "token" parameter, in the query or in a hash route's query. */
+function withoutTokenParams(text: string): string {
+  return text.replace(
+    /([?&])token=[^&#]*(&?)/g,
+    (_m, sep: string, amp: string) => (amp ? sep : ""),
+  );
+}
+
 /**
- * The web address to open for a trusted scan. The sign-in token only travels over https
- * (plain http only to a loopback host); an http address elsewhere opens without it. A
- * "token" parameter already in the code is replaced, so a crafted code cannot make the
- * page see two tokens.
+ * The web address to open for a trusted scan: the code text with the sign-in token
+ * appended at its very end, so a hash-routed H5 page finds it in its route query. The
+ * token only travels over https (plain http only to a loopback host); an http address
+ * elsewhere opens without it. A "token" parameter already in the code is removed first,
+ * so a crafted code cannot make the page see two tokens.
  */
-export function scanTarget(url: URL, token: string | undefined): string {
+export function scanTarget(
+  code: string,
+  url: URL,
+  token: string | undefined,
+): string {
   const canCarryToken =
     url.protocol === "https:" || isLoopbackHost(url.hostname);
-  if (!canCarryToken) return url.toString();
-  const target = new URL(url.toString());
-  const params = new URLSearchParams(target.search);
-  params.delete("token");
-  const rest = params.toString();
-  target.search = `${rest === "" ? "" : `${rest}&`}token=${encodeURIComponent(token ?? "")}`;
-  return target.toString();
+  if (!canCarryToken) return code;
+  const text = withoutTokenParams(code);
+  const sep = text.includes("?") ? "&" : "?";
+  return `${text}${sep}token=${encodeURIComponent(token ?? "")}`;
 }
 
 /** Where a scanned code leads, or undefined when it is not an address on a trusted domain. */
@@ -73,7 +83,7 @@ export function resolveScannedCode(
     const url = matchScannedCode(code, domain);
     if (url) {
       log("domailll enter canjump");
-      return scanTarget(url, token);
+      return scanTarget(code ?? "", url, token);
     }
   }
   return undefined;
