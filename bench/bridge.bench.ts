@@ -1,0 +1,132 @@
+/**
+ * Bridge round trip in the preview: an H5 page in the web page's iframe calls
+ * "getUserUUID" and awaits the answer, against a bare postMessage echo between the same
+ * two frames (page -> app window -> page), in one run, in interleaved rounds. Both sides
+ * report the median of their calls.
+ */
+import type { Frame, Page } from "playwright-core";
+
+import { startPreview } from "../e2e/harness";
+
+const CALLS = 1000;
+const ROUNDS = 5;
+const BATCH = 20;
+const WARMUP = 100;
+const GOAL = 1.5;
+const API = "http://127.0.0.1:18280";
+const H5 = "http://127.0.0.1:18290";
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+// In-page code is passed as text: the TypeScript loader would otherwise add helpers to
+// the functions that do not exist inside the page.
+// The page's clock is coarsened to 0.1 ms (no cross-origin isolation), finer than one
+// call: each sample is the mean of a batch of BATCH calls made one after another.
+const BRIDGE_LOOP = `async (n) => {
+  const times = [];
+  for (let b = 0; b < n / ${BATCH}; b++) {
+    const start = performance.now();
+    for (let i = 0; i < ${BATCH}; i++)
+      await window.NativeBridge.callHandler("getUserUUID");
+    times.push((performance.now() - start) / ${BATCH});
+  }
+  return times;
+}`;
+
+const ECHO_LOOP = `async (n) => {
+  const times = [];
+  let k = 0;
+  const once = () => new Promise((resolve) => {
+    const id = k++;
+    const onMessage = (event) => {
+      if (event.source !== window.parent || !event.data || event.data.echo !== id) return;
+      window.removeEventListener("message", onMessage);
+      resolve();
+    };
+    window.addEventListener("message", onMessage);
+    window.parent.postMessage({ echo: id }, "*");
+  });
+  for (let b = 0; b < n / ${BATCH}; b++) {
+    const start = performance.now();
+    for (let i = 0; i < ${BATCH}; i++) await once();
+    times.push((performance.now() - start) / ${BATCH});
+  }
+  return times;
+}`;
+
+const ECHO_SERVER = `window.addEventListener("message", (event) => {
+  if (event.data && typeof event.data.echo === "number" && event.source)
+    event.source.postMessage(event.data, event.origin);
+})`;
+
+/** Per-call times in ms of `count` calls made one after another inside the frame. */
+function timeLoop(
+  frame: Frame,
+  loop: string,
+  count: number,
+): Promise<number[]> {
+  return frame.evaluate(`(${loop})(${count})`) as Promise<number[]>;
+}
+
+async function discoverFrame(page: Page): Promise<Frame> {
+  await page.getByText("发现", { exact: true }).first().click();
+  for (let i = 0; i < 100; i++) {
+    const frame = page.frames().find((f) => f.url().startsWith(H5));
+    if (frame) {
+      await frame.waitForLoadState("load");
+      await frame.waitForFunction("'NativeBridge' in window");
+      return frame;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error("the discover page did not load");
+}
+
+export default async function bridgeBench(): Promise<void> {
+  const preview = await startPreview({
+    env: { EXPO_PUBLIC_API_BASE_URL: API, EXPO_PUBLIC_H5_BASE_URL: H5 },
+  });
+  try {
+    preview.standIn.state.versionOverrides = {
+      ...preview.standIn.state.versionOverrides,
+      popup_notice: "",
+    };
+    const page = await preview.newPage();
+    await page.addInitScript(() =>
+      localStorage.setItem("pref:isInstalled", "1"),
+    );
+    await page.goto(preview.url);
+    const frame = await discoverFrame(page);
+    // The reference: the app window sends every echo message straight back.
+    await page.evaluate(ECHO_SERVER);
+    await timeLoop(frame, BRIDGE_LOOP, WARMUP);
+    await timeLoop(frame, ECHO_LOOP, WARMUP);
+    const bridge: number[] = [];
+    const echo: number[] = [];
+    const per = CALLS / ROUNDS;
+    for (let round = 0; round < ROUNDS; round++) {
+      bridge.push(...(await timeLoop(frame, BRIDGE_LOOP, per)));
+      echo.push(...(await timeLoop(frame, ECHO_LOOP, per)));
+    }
+    const bridgeMs = median(bridge);
+    const echoMs = median(echo);
+    const ratio = bridgeMs / echoMs;
+    console.log(
+      `bridge round trip "getUserUUID" (preview): median ${bridgeMs.toFixed(4)} ms per call, ${CALLS} calls in ${bridge.length} batches of ${BATCH}`,
+    );
+    console.log(
+      `bare postMessage echo, same two frames:    median ${echoMs.toFixed(4)} ms per call, ${CALLS} calls in ${echo.length} batches of ${BATCH}`,
+    );
+    console.log(
+      `ratio bridge / echo: ${ratio.toFixed(2)} (goal <= ${GOAL}) ${ratio <= GOAL ? "met" : "NOT met"}`,
+    );
+  } finally {
+    await preview.close();
+  }
+}
