@@ -63,6 +63,7 @@ function BottomBar({ model }: { model: MainModel }) {
             }
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={item.label}
           >
             {hasPicture ? (
