@@ -13,6 +13,7 @@ export function ProgressRing({ progress }: { progress: number }) {
     <View
       style={styles.centre}
       pointerEvents="none"
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
     >

@@ -1,0 +1,146 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { Global } from "@/common/global";
+import { WebPage } from "@/pages/web_page/web_page";
+
+// The device container over a stand-in web view that records what the page does with it.
+const mockInjected: string[] = [];
+const mockReload = jest.fn();
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the props are the component's callbacks
+type AnyProps = Record<string, any>;
+let mockLatest: { props: AnyProps } | undefined;
+jest.mock("react-native-webview", () => {
+  const { View } = jest.requireActual("react-native");
+  const React = jest.requireActual("react");
+  class WebView extends React.Component<Record<string, unknown>> {
+    injectJavaScript = (script: string) => mockInjected.push(script);
+    reload = mockReload;
+    clearCache = jest.fn();
+    render() {
+      mockLatest = { props: this.props };
+      return React.createElement(View, { testID: "webview" });
+    }
+  }
+  return { WebView, default: WebView };
+});
+// The signing and SDK services are not needed to render the page.
+jest.mock("@/common/native_api_services", () => ({
+  bridgeServices: { platform: () => "android" },
+}));
+
+const H5 = "http://127.0.0.1:8090";
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 667 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+
+function renderPage(url: string) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <WebPage url={url} />
+    </SafeAreaProvider>,
+  );
+  const props = () => (mockLatest as { props: AnyProps }).props;
+  const key = /__setKey\("([^"]+)"\)/.exec(
+    props().injectedJavaScriptBeforeContentLoaded as string,
+  )?.[1];
+  const message = (data: object, pageUrl = url) =>
+    act(async () => {
+      props().onMessage({
+        nativeEvent: { data: JSON.stringify(data), url: pageUrl },
+      });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  return { props, key, message };
+}
+
+beforeEach(() => {
+  mockInjected.length = 0;
+  mockReload.mockClear();
+  Global.userConfig.token = "tok-42";
+});
+
+describe("WebPage on devices", () => {
+  it("sends the token only to trusted pages", () => {
+    expect(renderPage(`${H5}/#/pages/farm/farm`).props().source).toEqual({
+      uri: `${H5}/#/pages/farm/farm`,
+      headers: { token: "tok-42" },
+    });
+    expect(renderPage("https://elsewhere.example.net/").props().source).toEqual(
+      {
+        uri: "https://elsewhere.example.net/",
+        headers: { token: "" },
+      },
+    );
+  });
+
+  it("shows the ring with the reported fraction and removes it at 100", () => {
+    const { props } = renderPage(H5);
+    act(() => props().onLoadProgress({ nativeEvent: { progress: 0.4 } }));
+    expect(
+      screen.getByRole("progressbar").props.accessibilityValue,
+    ).toMatchObject({
+      now: 40,
+    });
+    act(() => props().onLoadProgress({ nativeEvent: { progress: 1 } }));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("answers a keyed call from the trusted main frame as a JSON string literal", async () => {
+    const { key, message } = renderPage(H5);
+    await message({
+      type: "bridge-call",
+      id: "g:1",
+      handler: "getUserInfo",
+      args: [],
+      key,
+    });
+    expect(mockInjected).toHaveLength(1);
+    const delivered: string[] = [];
+    new Function("window", mockInjected[0] as string)({
+      NativeBridge: { __deliver: (text: string) => delivered.push(text) },
+    });
+    expect(JSON.parse(delivered[0] as string)).toEqual({
+      type: "bridge-result",
+      id: "g:1",
+      result: { success: true, message: null, data: { name: "hello" } },
+    });
+  });
+
+  it.each([
+    ["without the frame key", undefined, H5],
+    ["with a wrong key", "guess", H5],
+    ["from an untrusted page", "KEY", "https://evil.example.net/"],
+  ])("gives a call %s no answer", async (_n, keyOverride, pageUrl) => {
+    const { key, message } = renderPage(H5);
+    await message(
+      {
+        type: "bridge-call",
+        id: "g:1",
+        handler: "getUserInfo",
+        args: [],
+        key: keyOverride === "KEY" ? key : keyOverride,
+      },
+      pageUrl,
+    );
+    expect(mockInjected).toEqual([]);
+  });
+
+  it("reloads when the system kills the web content", () => {
+    const { props } = renderPage(H5);
+    act(() =>
+      props().onRenderProcessGone({ nativeEvent: { didCrash: false } }),
+    );
+    expect(mockReload).toHaveBeenCalledTimes(1);
+  });
+
+  it("allows every navigation", () => {
+    const { props } = renderPage(H5);
+    expect(
+      props().onShouldStartLoadWithRequest({
+        url: "https://other.example.org/",
+      }),
+    ).toBe(true);
+  });
+});
