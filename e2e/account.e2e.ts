@@ -244,7 +244,9 @@ describe("invite card", () => {
     await page.getByRole("button", { name: "保存图片" }).click();
     const file = await (await download).path();
     await page.getByText("保存成功").waitFor();
-    const png = PNG.sync.read(readFileSync(file));
+    const bytes = readFileSync(file);
+    writeFileSync(path.join(OUT_DIR, "account-invite-saved.png"), bytes);
+    const png = PNG.sync.read(bytes);
     // Banner and card only: 335 points wide at the context's pixel ratio of 2.
     assert.equal(png.width, (VIEWPORT.width - 40) * 2);
     const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
@@ -312,6 +314,9 @@ describe("scanner", () => {
         0,
       );
       await ignored.page.getByRole("button", { name: "返回" }).waitFor();
+      await ignored.page.waitForFunction(
+        () => (document.querySelector("video")?.currentTime ?? 0) > 0.5,
+      );
       await shot(ignored.page, "account-scanner");
     } finally {
       await ignored.browser.close();
@@ -350,23 +355,32 @@ function PNGorJpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error("not an image");
 }
 
-/** A few frames of Y4M video (the fake camera's file format) showing `text` as a QR code. */
+/**
+ * A few frames of Y4M video (the fake camera's file format): a white card with `text` as
+ * a QR code on a dim desk, sized so the code sits inside the scanner's cut-out.
+ */
 async function qrVideo(text: string): Promise<Buffer> {
   const W = 640;
   const H = 480;
   const qr = QRCodeLib.create(text, { errorCorrectionLevel: "M" });
   const n = qr.modules.size;
-  const cell = Math.floor(360 / (n + 8));
+  const cell = Math.max(2, Math.floor(140 / (n + 8)));
   const size = cell * (n + 8);
-  const x0 = (W - size) / 2;
-  const y0 = (H - size) / 2;
-  const y = Buffer.alloc(W * H, 235);
+  const x0 = Math.round((W - size) / 2);
+  const y0 = Math.round((H - size) / 2);
+  const y = Buffer.alloc(W * H);
+  for (let row = 0; row < H; row++)
+    for (let col = 0; col < W; col++)
+      y[row * W + col] = Math.round(70 + (50 * row) / H + (20 * col) / W);
+  for (let row = 0; row < size; row++)
+    y.fill(235, (y0 + row) * W + x0, (y0 + row) * W + x0 + size);
   for (let r = 0; r < n; r++)
     for (let c = 0; c < n; c++) {
       if (!qr.modules.get(r, c)) continue;
-      for (let dy = 0; dy < cell; dy++)
-        for (let dx = 0; dx < cell; dx++)
-          y[(y0 + (r + 4) * cell + dy) * W + x0 + (c + 4) * cell + dx] = 16;
+      for (let dy = 0; dy < cell; dy++) {
+        const start = (y0 + (r + 4) * cell + dy) * W + x0 + (c + 4) * cell;
+        y.fill(16, start, start + cell);
+      }
     }
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
   const header = Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`);

@@ -166,6 +166,9 @@ export function CropImage({ file }: CropImageProps) {
       >
         {crop ? <CropCanvas uri={file.uri} state={crop} /> : null}
       </View>
+      <Text style={styles.hint} {...FIXED_TEXT_SCALE}>
+        拖动或缩放图片，选择头像区域
+      </Text>
       <View
         style={[styles.zoomRow, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}
       >
@@ -282,6 +285,12 @@ const styles = StyleSheet.create({
     position: "absolute",
     borderWidth: 1.5,
     borderColor: "#FFFFFF",
+  },
+  hint: {
+    color: "rgba(255, 255, 255, 0.6)",
+    fontSize: 13,
+    textAlign: "center",
+    marginTop: 12,
   },
   zoomRow: {
     flexDirection: "row",

@@ -268,6 +268,7 @@ const styles = StyleSheet.create({
     color: "#333333",
     paddingVertical: 0,
     minWidth: 0,
+    outlineWidth: 0,
   },
   readOnly: { color: "#888888" },
 });

@@ -156,6 +156,7 @@ const styles = StyleSheet.create({
     backgroundColor: "#F3F4F6",
     fontSize: 15,
     color: "#222222",
+    outlineWidth: 0,
   },
   row: {
     marginTop: "auto",

@@ -5,6 +5,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from "react-native";
 import QRCode from "react-native-qrcode-svg";
@@ -38,6 +39,8 @@ const CORNERS: readonly [Direction, { left: number; top: number }][] = [
 
 /** The invite card: banner, the share link as a QR code and the invite code. */
 export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
+  const { width } = useWindowDimensions();
+  const bannerHeight = ((width - 40) * 130) / 335;
   return (
     <View style={styles.page}>
       <TitleBar title="分享好友" />
@@ -51,7 +54,7 @@ export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
           <Image
             source={BANNER}
             resizeMode="cover"
-            style={styles.banner}
+            style={[styles.banner, { height: bannerHeight }]}
             accessibilityIgnoresInvertColors
           />
           <View style={styles.card}>
@@ -101,7 +104,6 @@ const styles = StyleSheet.create({
   capture: { marginTop: 20, marginHorizontal: 20 },
   banner: {
     width: "100%",
-    aspectRatio: 335 / 130,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
