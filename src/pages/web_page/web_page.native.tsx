@@ -1,3 +1,4 @@
+import * as Crypto from "expo-crypto";
 import { createRef, type ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -29,7 +30,6 @@ import {
 import type { WebPageProps } from "@/pages/web_page/web_page";
 import { webPageContext } from "@/pages/web_page/web_page_context";
 import { MyLogger } from "@/utils/logger";
-import { RandomUtils } from "@/utils/random_utils";
 
 export type { WebPageProps } from "@/pages/web_page/web_page";
 
@@ -65,8 +65,9 @@ class _WebPageState extends BaseState<
   private _registry: BridgeRegistry | undefined;
   // Messages must carry this key. It is injected into the main frame only, so a frame
   // embedded by the page cannot reach the handlers even though it shares the transport.
-  private readonly _frameKey =
-    RandomUtils.generateRandomString() + RandomUtils.generateRandomString();
+  private readonly _frameKey = Array.from(Crypto.getRandomBytes(16), (b) =>
+    b.toString(16).padStart(2, "0"),
+  ).join("");
   private _pageUrl = "";
   private _cacheCleared = false;
 
