@@ -232,6 +232,38 @@ describe("profile", () => {
   });
 });
 
+describe("real-name pages", () => {
+  it("opens at the /auth_success link and fetches the verified record at every opening", async () => {
+    freshStandIn();
+    const token = preview.standIn.state.createSession(SEED_PHONE);
+    const page = await preview.newPage();
+    await page.addInitScript((t: string) => {
+      localStorage.setItem("pref:isInstalled", "1");
+      localStorage.setItem("secure:token", t);
+    }, token);
+    await page.goto(`${preview.url}/#/auth_success`);
+    await shown(page, "您的认证已审核通过").waitFor();
+    await shown(page, "认证通过", true).waitFor();
+    await shot(page, "account-auth-success");
+    const fetches = () => apiRequests("/mobile/user/authInfo.html").length;
+    const before = fetches();
+    await page.getByRole("button", { name: "查看认证详情" }).click();
+    await shown(page, "王小明", true).waitFor();
+    await shown(page, "110101199003071234", true).waitFor();
+    await shown(page, "身份证", true).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, "account-auth-detail");
+    await page
+      .getByRole("button", { name: "返回" })
+      .filter({ visible: true })
+      .click();
+    await shown(page, "查看认证详情").waitFor();
+    await page.getByRole("button", { name: "查看认证详情" }).click();
+    await shown(page, "王小明", true).waitFor();
+    assert.equal(fetches(), before + 2);
+  });
+});
+
 describe("invite card", () => {
   it("saves a PNG of the card whose QR code is the share link", async () => {
     const page = await signedInOnMine();
