@@ -50,6 +50,9 @@ async function openMain(
   }, token);
   await page.goto(preview.url);
   await page.getByRole("tab", { name: "主页" }).waitFor();
+  // Later launches on iOS start with the (simulated) splash advertisement.
+  const skip = page.getByText(/^跳过/);
+  if (await skip.isVisible()) await skip.click();
 }
 
 /** The one on-screen match: pages below the top one stay in the document, hidden. */

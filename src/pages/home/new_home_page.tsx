@@ -12,11 +12,11 @@ import {
 
 import { useVM } from "@/base/i_vm";
 import { NavigatorProvider } from "@/common/navigator_provider";
-import { Loading, overlayStore } from "@/common/overlay_state";
+import { overlayStore } from "@/common/overlay_state";
 import type { Goods } from "@/http/entity/response/home_resp";
-import { switchToProxiedRouteOnce } from "@/httpdns/proxy_switch";
 import { NoDataPage } from "@/nonet/no_data_page";
 import { backPressLeaves, openGoods } from "@/pages/home/home_actions";
+import { retryHomeLoad } from "@/pages/home/home_retry";
 import {
   EmptyGoods,
   HomeCarousel,
@@ -43,14 +43,6 @@ const IC_GOOD = require("../../../assets/main/ic_good.png");
 
 const GAP = 9;
 const RATIO = 0.73;
-
-/** The no-network page's retry: the proxied route once per process, then the home data again. */
-export async function retryHomeLoad(model: MainModel): Promise<void> {
-  Loading.show();
-  await switchToProxiedRouteOnce({ onOpenFailed: () => Loading.dismiss() });
-  // The indicator goes away however the load ends, not only on success.
-  void model.loadHomeData().finally(() => Loading.dismiss());
-}
 
 const GoodsCell = memo(function GoodsCell({
   goods,

@@ -1,0 +1,169 @@
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
+import { overlayStore } from "@/common/overlay_state";
+import { HttpConfigApi } from "@/http/http_config_api";
+import { retryHomeLoadWith } from "@/pages/home/home_retry";
+import { MainModel } from "@/pages/main_model";
+import { simulatedBadgeCount } from "@/platform/badge";
+import { clearMemoryStores } from "@/platform/key_value_store";
+
+import { type StandIn, startStandIn } from "../../server/app";
+
+let standIn: StandIn;
+
+async function post(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${standIn.apiUrl}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function signIn(): Promise<void> {
+  const res = await fetch(`${standIn.apiUrl}/__test/session`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ phone: "13800138000" }),
+  });
+  Global.userConfig.token = ((await res.json()) as { token: string }).token;
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn({ apiPort: 0, h5Port: 0, quiet: true });
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(async () => {
+  await post("/__test/reset", { sessions: true });
+  Global.hostApi = standIn.apiUrl;
+  HttpConfigApi.resetForTests();
+  clearMemoryStores();
+  LocalStorage.resetForTests();
+  await LocalStorage.initSP();
+  Global.userConfig.token = "";
+  Global.versionResp = undefined;
+  Global.userResp = undefined;
+  Global.serverTimestamp = 0;
+  Global.timeOffset = 0;
+  overlayStore.dismissLoading();
+});
+
+describe("MainModel against the stand-in", () => {
+  it("the version answer corrects the clock and feeds the notice", async () => {
+    // Within the server's window for "times", so the request itself is accepted.
+    await post("/__test/clock", { offsetSeconds: 120 });
+    const model = new MainModel();
+    await model.getVersionInfo();
+    expect(Math.abs(Global.timeOffset - 120)).toBeLessThanOrEqual(2);
+    expect(model.homeVM.netAvailable).toBe(true);
+    expect(model.homeVM.notice).toContain("新人注册");
+  });
+
+  it("a version answer without a timestamp makes the corrected time 0", async () => {
+    await post("/__test/version", { timestamp: null });
+    const model = new MainModel();
+    await model.getVersionInfo();
+    expect(Global.serverTimestamp).toBe(0);
+    expect(
+      Global.timeOffset + Math.trunc(Date.now() / 1000),
+    ).toBeLessThanOrEqual(1);
+  });
+
+  it("a failed version request turns the home tab into the no-network page", async () => {
+    await post("/__test/fault", { kind: "drop-version" });
+    const model = new MainModel();
+    await model.getVersionInfo();
+    expect(model.homeVM.netAvailable).toBe(false);
+  });
+
+  it("home data fills the view model and cuts the categories into pages", async () => {
+    await post("/__test/home-size", { goods: 3, categories: 17 });
+    const model = new MainModel();
+    await model.loadHomeData();
+    expect(model.homeVM.goodsList).toHaveLength(3);
+    expect(model.homeVM.categoryPages.map((p) => p.length)).toEqual([8, 8, 1]);
+  });
+
+  it.each([
+    [
+      "a refused answer",
+      { kind: "status", status: 500, path: "/v2/mobile/home/index" },
+    ],
+    ["bad JSON", { kind: "bad-json", path: "/v2/mobile/home/index" }],
+  ])(
+    "%s from the home request shows the no-network page",
+    async (_name, fault) => {
+      await post("/__test/fault", fault);
+      const model = new MainModel();
+      await model.loadHomeData();
+      expect(model.homeVM.netAvailable).toBe(false);
+    },
+  );
+
+  it("user info sets the badge from the unread count and fills the mine tab", async () => {
+    await signIn();
+    const model = new MainModel();
+    await model.loadUserInfo();
+    expect(simulatedBadgeCount()).toBe(3);
+    expect(model.mineVM.userResp?.userCode).toBe("866801");
+    expect(Global.userResp).toBe(model.mineVM.userResp);
+    expect(model.mineVM.middleItems.length).toBeGreaterThan(0);
+  });
+
+  it("an unread count of 0 removes the badge", async () => {
+    await signIn();
+    const model = new MainModel();
+    model.updateSystemDesktop(5);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(simulatedBadgeCount()).toBe(5);
+    model.updateSystemDesktop(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(simulatedBadgeCount()).toBe(0);
+  });
+});
+
+describe("the no-network retry", () => {
+  it.each([
+    ["the proxy opens", true],
+    ["the proxy fails to open", false],
+  ])(
+    "hides the loading indicator when the home load fails after %s",
+    async (_name, opens) => {
+      await post("/__test/fault", {
+        kind: "status",
+        status: 500,
+        path: "/v2/mobile/home/index",
+      });
+      await post("/__test/fault", {
+        kind: "delay",
+        ms: 300,
+        path: "/v2/mobile/home/index",
+      });
+      const model = new MainModel();
+      let shown = false;
+      const unsubscribe = overlayStore.subscribe(() => {
+        if (overlayStore.getSnapshot().loading) shown = true;
+      });
+      await retryHomeLoadWith(model, async (hooks) => {
+        if (!opens) hooks.onOpenFailed?.();
+        return opens;
+      });
+      unsubscribe();
+      expect(shown).toBe(true);
+      expect(model.homeVM.netAvailable).toBe(false);
+      expect(overlayStore.getSnapshot().loading).toBeUndefined();
+    },
+  );
+
+  it("brings the content back and hides the indicator on success", async () => {
+    const model = new MainModel();
+    model.homeVM.uploadNetWorkStatus();
+    await retryHomeLoadWith(model, async () => true);
+    expect(model.homeVM.netAvailable).toBe(true);
+    expect(overlayStore.getSnapshot().loading).toBeUndefined();
+  });
+});
