@@ -44,7 +44,10 @@ beforeEach(() => {
   Global.versionResp = undefined;
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  overlayStore.reset();
+});
 
 describe("settings rows", () => {
   it("shows Unknown until the package information arrives, and 0MB for the cache", async () => {
