@@ -15,9 +15,11 @@ import {
   existsSync,
   mkdirSync,
   readdirSync,
+  readFileSync,
   renameSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from "node:fs";
 import path from "node:path";
 
@@ -28,6 +30,11 @@ import {
   type Page,
 } from "playwright-core";
 
+import {
+  bundlerCacheEnv,
+  publicSettings,
+  settingsHash,
+} from "../scripts/build_cache";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { startStandIn, type StandIn } from "../server/app";
 
@@ -107,10 +114,26 @@ function fingerprintSources(hash: ReturnType<typeof createHash>) {
 
 function buildHash(env: Readonly<Record<string, string>>): string {
   const hash = createHash("sha256");
-  for (const key of Object.keys(env).sort())
-    hash.update(`${key}=${env[key]}\n`);
+  hash.update(settingsHash(env));
   fingerprintSources(hash);
   return hash.digest("hex").slice(0, 12);
+}
+
+const STALE_BUILD_MS = 20 * 60 * 1000;
+
+/** Removes journey builds nobody has made for a while (the sources moved on). */
+function pruneOldBuilds(keep: string) {
+  for (const entry of readdirSync(ROOT)) {
+    if (!entry.startsWith("dist-e2e-")) continue;
+    const full = path.join(ROOT, entry);
+    if (full === keep) continue;
+    try {
+      if (Date.now() - statSync(full).mtimeMs > STALE_BUILD_MS)
+        rmSync(full, { recursive: true, force: true });
+    } catch {
+      // removed meanwhile
+    }
+  }
 }
 
 function run(
@@ -147,20 +170,82 @@ function run(
 export async function buildPreview(
   env: Readonly<Record<string, string>> = DEFAULT_ENV,
 ): Promise<string> {
-  const dir = path.join(ROOT, `dist-e2e-${buildHash(env)}`);
+  const settings = publicSettings({ ...process.env, ...env });
+  const dir = path.join(ROOT, `dist-e2e-${buildHash(settings)}`);
   if (existsSync(path.join(dir, "index.html"))) return dir;
   const staging = `${dir}.tmp-${process.pid}`;
   rmSync(staging, { recursive: true, force: true });
-  // Settings are inlined at bundling time, so the bundler cache must not hand back a
-  // module built with other settings.
   await run(
     "npx",
-    ["expo", "export", "--platform", "web", "--output-dir", staging, "--clear"],
-    { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
+    ["expo", "export", "--platform", "web", "--output-dir", staging],
+    {
+      ...process.env,
+      ...env,
+      ...bundlerCacheEnv(settings),
+      EXPO_OFFLINE: "1",
+      CI: "1",
+    },
   );
   rmSync(dir, { recursive: true, force: true });
   renameSync(staging, dir);
+  pruneOldBuilds(dir);
   return dir;
+}
+
+const LOCK_DIR = path.join(OUT_DIR, ".journey.lock");
+const LOCK_WAIT_MS = 30 * 60 * 1000;
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Journeys use fixed ports (the build has the stand-in's address inlined), so runs
+ * started at the same time on one machine take turns. A lock left by a dead process is
+ * taken over.
+ */
+async function acquireJourneyLock(): Promise<() => void> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const started = Date.now();
+  let announced = false;
+  for (;;) {
+    try {
+      mkdirSync(LOCK_DIR);
+      writeFileSync(path.join(LOCK_DIR, "pid"), String(process.pid));
+      let held = true;
+      const release = () => {
+        if (!held) return;
+        held = false;
+        rmSync(LOCK_DIR, { recursive: true, force: true });
+      };
+      process.once("exit", release);
+      return release;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
+    let owner = NaN;
+    try {
+      owner = Number(readFileSync(path.join(LOCK_DIR, "pid"), "utf8"));
+    } catch {
+      // being written or removed right now
+    }
+    if (Number.isInteger(owner) && owner > 0 && !alive(owner)) {
+      rmSync(LOCK_DIR, { recursive: true, force: true });
+      continue;
+    }
+    if (Date.now() - started > LOCK_WAIT_MS)
+      throw new Error(`another journey run (pid ${owner}) holds ${LOCK_DIR}`);
+    if (!announced) {
+      console.log(`e2e: waiting for another journey run (pid ${owner})`);
+      announced = true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
 }
 
 function portOf(url: string | undefined, fallback: number): number {
@@ -193,9 +278,12 @@ export async function startPreview(
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
   const env = { ...DEFAULT_ENV, ...options.env };
-  const dir = await buildPreview(env);
-  const opened: { close(): Promise<void> }[] = [];
+  const release = await acquireJourneyLock();
+  const opened: { close(): Promise<void> }[] = [
+    { close: async () => release() },
+  ];
   try {
+    const dir = await buildPreview(env);
     const standIn = await startStandIn({
       apiPort: portOf(env.EXPO_PUBLIC_API_BASE_URL, TEST_API_PORT),
       h5Port: portOf(env.EXPO_PUBLIC_H5_BASE_URL, TEST_H5_PORT),

@@ -17,6 +17,11 @@ after(async () => {
   await preview?.close();
 });
 
+/** The main page, recognised by its bottom tab bar. */
+function mainPage(page: Page) {
+  return page.getByRole("tablist");
+}
+
 async function openApp(page: Page): Promise<void> {
   await page.goto(preview.url);
 }
@@ -71,7 +76,7 @@ describe("first run consent", () => {
     assert.equal(await page.getByText(TITLE).isVisible(), true);
 
     await page.getByText("我知道了").click();
-    await page.getByText("首页").first().waitFor();
+    await mainPage(page).waitFor();
     assert.equal(await page.getByText(TITLE).count(), 0);
     await shot(page, "shell-main-after-accept");
 
@@ -81,17 +86,24 @@ describe("first run consent", () => {
     assert.equal(stored, "1");
 
     await page.reload();
-    await page.getByText("首页").first().waitFor();
-    await page.waitForTimeout(500);
+    await mainPage(page).waitFor();
+    await page.waitForTimeout(1000);
     assert.equal(
       await page.getByText(TITLE).count(),
       0,
       "no dialog after consent",
     );
 
-    // The main page replaced the whole stack: back leaves the app.
-    await page.goBack();
-    await page.waitForURL((url) => !url.href.startsWith(preview.url));
+    // The main page replaced the whole stack: back leaves the app, never passing the
+    // splash or the consent dialog (a dialog of the main page may take one press).
+    let left = false;
+    for (let press = 0; press < 3 && !left; press++) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+      left = !page.url().startsWith(preview.url);
+      if (!left) assert.equal(await page.getByText(TITLE).count(), 0);
+    }
+    assert.ok(left, "back leaves the app");
     await page.context().close();
   });
 

@@ -6,6 +6,7 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 
+import { bundlerCacheEnv, publicSettings } from "./build_cache";
 import { serveDist } from "./serve_dist";
 import { startStandIn } from "../server/app";
 
@@ -27,7 +28,10 @@ function build(): Promise<void> {
     const child = spawn("npm", ["run", "build:web"], {
       cwd: root,
       stdio: "inherit",
-      env: process.env,
+      env: {
+        ...process.env,
+        ...bundlerCacheEnv(publicSettings(process.env)),
+      },
     });
     child.on("error", reject);
     child.on("exit", (code) =>
