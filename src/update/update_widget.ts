@@ -7,13 +7,11 @@ import { isTrustedOrigin } from "@/common/trusted_origin";
 import type { VersionResp } from "@/http/entity/response/version_resp";
 import { HttpApi } from "@/http/http_api";
 import { MainModel } from "@/pages/main_model";
-import { WebPage } from "@/pages/web_page/web_page";
 import { deviceInfo } from "@/platform/device_info";
 import { hostPlatform } from "@/platform/os";
 import { processExit } from "@/platform/process_exit";
 import { updateDownloader } from "@/platform/update_downloader";
 import { urlLauncher } from "@/platform/url_launcher";
-import { TipDialogView, UpdateDialogView } from "@/update/update_dialogs";
 import {
   checkH5Version,
   createUpdateEntity,
@@ -23,6 +21,11 @@ import {
 import { MyLogger } from "@/utils/logger";
 
 export { checkH5Version, createUpdateEntity } from "@/update/update_rules";
+
+// The views load when a dialog is drawn, so the check itself runs without a UI runtime.
+function dialogViews() {
+  return require("@/update/update_dialogs") as typeof import("@/update/update_dialogs");
+}
 
 function isForced(version: VersionResp): boolean {
   return parseInt(version.forceUpdate ?? "", 10) === 1;
@@ -82,7 +85,7 @@ export class UpdateWidget {
     const forced = isForced(data);
     const dialog = DialogHost.show(
       (close) =>
-        createElement(UpdateDialogView, {
+        createElement(dialogViews().UpdateDialogView, {
           content: data.appUpdateContent ?? "",
           onDecline: () => {
             if (forced) {
@@ -118,7 +121,7 @@ export class UpdateWidget {
     const isJump = Global.versionResp?.popupType === "jump";
     DialogHost.show(
       (close) =>
-        createElement(TipDialogView, {
+        createElement(dialogViews().TipDialogView, {
           html: text,
           isJump,
           onClose: () => close(),
@@ -132,6 +135,8 @@ export class UpdateWidget {
               Global.userConfig.token,
               isTrustedOrigin,
             );
+            const { WebPage } =
+              require("@/pages/web_page/web_page") as typeof import("@/pages/web_page/web_page");
             void PageRouter.replaceTop(createElement(WebPage, { url }));
           },
         }),

@@ -1,0 +1,137 @@
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
+import { overlayStore } from "@/common/overlay_state";
+import { HttpConfigApi } from "@/http/http_config_api";
+import { MainModel } from "@/pages/main_model";
+import { clearMemoryStores } from "@/platform/key_value_store";
+import {
+  simulatedUpdateDownloader,
+  updateDownloader,
+} from "@/platform/update_downloader";
+import { UpdateWidget } from "@/update/update_widget";
+
+import { type StandIn, startStandIn } from "../../server/app";
+
+let standIn: StandIn;
+
+async function version(overrides: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${standIn.apiUrl}/__test/version`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(overrides),
+  });
+  expect(res.ok).toBe(true);
+}
+
+function closeDialogs(): void {
+  for (const dialog of overlayStore.getSnapshot().dialogs) dialog.close();
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn({ apiPort: 0, h5Port: 0, quiet: true });
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(async () => {
+  await fetch(`${standIn.apiUrl}/__test/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: "{}",
+  });
+  Global.hostApi = standIn.apiUrl;
+  HttpConfigApi.resetForTests();
+  clearMemoryStores();
+  LocalStorage.resetForTests();
+  await LocalStorage.initSP();
+  Global.userConfig.token = "";
+  Global.versionResp = undefined;
+  Global.clearH5Cache = false;
+  closeDialogs();
+  simulatedUpdateDownloader.reset();
+  await updateDownloader.init({
+    debug: false,
+    isGet: true,
+    isPostJson: false,
+    timeout: 30000,
+    isWifiOnly: false,
+    isAutoMode: false,
+    supportSilentInstall: false,
+    enableRetry: false,
+    retryContent: "",
+    retryUrl: "",
+    params: {},
+  });
+});
+
+describe("UpdateWidget.checkUpdateVersion on Android", () => {
+  it.each([
+    ["forced", "1", true],
+    ["optional", "0", false],
+  ])(
+    "a newer %s edition goes to the downloader with the notes",
+    async (_name, force, isForce) => {
+      await version({ android_edition: "9.9.9", force_update: force });
+      await UpdateWidget.checkUpdateVersion();
+      const pending = simulatedUpdateDownloader.getSnapshot().pending;
+      expect(pending).toMatchObject({
+        isForce,
+        versionName: "9.9.9",
+        downloadUrl: `${standIn.apiUrl}/download/app-release.apk`,
+        apkSize: 53333,
+        versionCode: 2,
+      });
+      expect(pending?.updateContent).toContain("首页改版");
+      expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);
+    },
+  );
+
+  it("equal versions show the announcement instead; the skin follows the answer", async () => {
+    await version({ use_theme: true });
+    const model = new MainModel();
+    await UpdateWidget.checkUpdateVersion(model);
+    expect(simulatedUpdateDownloader.getSnapshot().pending).toBeUndefined();
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(1);
+    expect([model.homeVM.useTheme, model.mineVM.useTheme]).toEqual([
+      true,
+      true,
+    ]);
+    expect(model.mainVM.homeRefreshBean.userNetIcons).toBe(true);
+    expect(LocalStorage.get("h5_version")).toBe("20261219.1");
+    expect(Global.clearH5Cache).toBe(true);
+  });
+
+  it("an empty announcement shows nothing", async () => {
+    await version({ popup_notice: "" });
+    await UpdateWidget.checkUpdateVersion();
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);
+  });
+
+  it("without android_edition the check stops before any bookkeeping, on iOS too", async () => {
+    await version({ android_edition: null });
+    await UpdateWidget.checkUpdateVersion();
+    expect(LocalStorage.get("h5_version")).toBeUndefined();
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);
+  });
+
+  it("an unusable server edition ends the check after the bookkeeping", async () => {
+    await version({ android_edition: "v2" });
+    await UpdateWidget.checkUpdateVersion();
+    expect(LocalStorage.get("h5_version")).toBe("20261219.1");
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);
+    expect(simulatedUpdateDownloader.getSnapshot().pending).toBeUndefined();
+  });
+
+  it("a failed answer is shown as a toast and nothing else", async () => {
+    await fetch(`${standIn.apiUrl}/__test/fault`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ kind: "drop-version" }),
+    });
+    await UpdateWidget.checkUpdateVersion();
+    expect(overlayStore.getSnapshot().toast?.text).toBe("请检查网络");
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);
+  });
+});
