@@ -16,6 +16,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { screenSize } from "@/utils/screen_units";
 import { SwiperAutoplay } from "@/widgets/swiper/autoplay_timer";
 import {
   MOVE,
@@ -66,7 +67,8 @@ export function Swiper({
   controller: givenController,
   onIndexChanged,
 }: SwiperProps) {
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  // Until the box is measured, assume the screen width so the first frame is not empty.
+  const [width, setWidth] = useState<number>(() => screenSize().width);
   const [activeReal, setActiveReal] = useState(MIDDLE_VALUE);
   const delta = useRef(new Animated.Value(0)).current;
   const resetDelta = useRef(false);
@@ -77,7 +79,7 @@ export function Swiper({
   const activeRef = useRef(activeReal);
   activeRef.current = activeReal;
 
-  const pageWidth = (width ?? 0) * viewportFraction;
+  const pageWidth = width * viewportFraction;
   const pageWidthRef = useRef(pageWidth);
   pageWidthRef.current = pageWidth;
   const countRef = useRef(itemCount);
@@ -199,12 +201,12 @@ export function Swiper({
 
   const onLayout = (e: LayoutChangeEvent) =>
     setWidth(e.nativeEvent.layout.width);
-  const inset = ((width ?? 0) - pageWidth) / 2;
+  const inset = (width - pageWidth) / 2;
   const activeIndex = renderIndexOf(activeReal, itemCount);
 
   return (
     <View style={[styles.box, style]} onLayout={onLayout} {...pan.panHandlers}>
-      {itemCount > 0 && width !== undefined
+      {itemCount > 0
         ? SPAN.map((k) => {
             const page = activeReal + k;
             const translateX = delta.interpolate({
