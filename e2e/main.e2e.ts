@@ -292,6 +292,9 @@ describe("main screens (android)", () => {
         .first()
         .getAttribute("src");
     assert.doesNotMatch((await iconOf("主页")) ?? "", /\/static\/nav_/);
+    await page.getByText("水果生鲜", { exact: true }).first().waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, "main-home-plain");
     await page.getByRole("tab", { name: "短视频" }).click();
     await page.getByText("模拟短视频内容").waitFor();
     await page.waitForFunction(() =>
