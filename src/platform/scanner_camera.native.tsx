@@ -1,4 +1,8 @@
-import { CameraView, useCameraPermissions } from "expo-camera";
+import {
+  type BarcodeType,
+  CameraView,
+  useCameraPermissions,
+} from "expo-camera";
 import { useEffect, useRef } from "react";
 import { StyleSheet } from "react-native";
 
@@ -13,6 +17,22 @@ export type {
   ScannerCameraProps,
   ScannerController,
 } from "@/platform/scanner_camera";
+
+const EVERY_FORMAT: BarcodeType[] = [
+  "aztec",
+  "codabar",
+  "code39",
+  "code93",
+  "code128",
+  "datamatrix",
+  "ean8",
+  "ean13",
+  "itf14",
+  "pdf417",
+  "qr",
+  "upc_a",
+  "upc_e",
+];
 
 /** The device scanner: expo-camera's back camera reading every code format it knows. */
 export const ScannerCamera = (({ style, onViewCreated, onPermissionSet }) => {
@@ -66,6 +86,7 @@ export const ScannerCamera = (({ style, onViewCreated, onPermissionSet }) => {
       ref={cameraRef}
       style={[StyleSheet.absoluteFill, style]}
       facing="back"
+      barcodeScannerSettings={{ barcodeTypes: EVERY_FORMAT }}
       onBarcodeScanned={(result) => {
         if (!active.current) return;
         const code = { text: result.data, format: String(result.type) };
