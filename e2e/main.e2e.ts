@@ -202,6 +202,8 @@ describe("main screens (android)", () => {
     await page.getByText(/金豆：/).waitFor();
     await page.getByText("验证码已发送").waitFor({ state: "detached" });
     await shot(page, "main-mine");
+    await page.getByRole("button", { name: "复制账号" }).click();
+    await toast(page, "复制账号成功！");
     assert.notEqual(
       await page.evaluate(() => localStorage.getItem("secure:token")),
       "",

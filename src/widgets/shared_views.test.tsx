@@ -1,0 +1,57 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { View } from "react-native";
+
+import { VideoWidget } from "@/pages/video/video_widget";
+import { CommonDialog } from "@/widgets/common_dialog";
+import { dashCount, DottedLine } from "@/widgets/dot_line";
+
+describe("DottedLine", () => {
+  it.each([
+    [255, 12],
+    [20, 1],
+    [19.9, 0],
+    [0, 0],
+  ])("a %d-wide space holds %d dashes", (width, dashes) => {
+    expect(dashCount(width)).toBe(dashes);
+  });
+
+  it("draws the dashes for the width it is given", () => {
+    const { UNSAFE_root } = render(
+      <DottedLine dashThickness={1} color="#000000" />,
+    );
+    const line = UNSAFE_root.findAllByType(View)[0]!;
+    fireEvent(line, "layout", {
+      nativeEvent: { layout: { width: 255, height: 1 } },
+    });
+    expect(line.findAllByType(View).length - 1).toBe(12);
+  });
+});
+
+describe("CommonDialog", () => {
+  it("shows its texts, always reads 取消 on the left, and runs each action", () => {
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    render(
+      <CommonDialog
+        title="提示"
+        content={"第一行\n第二行"}
+        confirmText="确定"
+        cancelText="不要"
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />,
+    );
+    expect(screen.getByText("提示")).toBeTruthy();
+    expect(screen.queryByText("不要")).toBeNull();
+    fireEvent.press(screen.getByText("取消"));
+    fireEvent.press(screen.getByText("确定"));
+    expect([onCancel.mock.calls.length, onConfirm.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
+  });
+});
+
+it("the short-video slot says it is coming", () => {
+  render(<VideoWidget />);
+  expect(screen.getByText("开发中，尽请期待...")).toBeTruthy();
+});
