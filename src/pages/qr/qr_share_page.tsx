@@ -24,6 +24,12 @@ const QR_BORDER = 10;
 // the zone that comes out as exactly 10 points around a 140-point code.
 const QUIET_ZONE = (QR_BORDER * QR_BOX) / (QR_BOX - 2 * QR_BORDER);
 
+// The QR encoder refuses an empty text but encodes an empty byte segment, which is what an
+// empty share link must become: a valid code with no content, not a code of a blank.
+const EMPTY_CONTENT = [
+  { data: new Uint8Array(0), mode: "byte" },
+] as unknown as string;
+
 export interface QRSharePageProps {
   /** The share link the QR code encodes; may be empty. */
   shareUrl: string;
@@ -60,7 +66,7 @@ export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
           <View style={styles.card}>
             <View style={styles.qrBox}>
               <QRCode
-                value={shareUrl === "" ? " " : shareUrl}
+                value={shareUrl === "" ? EMPTY_CONTENT : shareUrl}
                 size={QR_BOX}
                 quietZone={QUIET_ZONE}
                 ecl="L"
