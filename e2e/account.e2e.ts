@@ -265,6 +265,23 @@ describe("real-name pages", () => {
   });
 });
 
+describe("real-name link while the app runs", () => {
+  it("a later #/auth_success in the address bar (the H5 check's last step) opens the success page", async () => {
+    const page = await signedInOnMine();
+    // What the real-name H5 page does after a passed check: it sends the app's own
+    // window to its address with the hash route, which does not reload the app.
+    await page.evaluate(() => {
+      window.location.hash = "#/auth_success";
+    });
+    await shown(page, "您的认证已审核通过").waitFor();
+    await page
+      .getByRole("button", { name: "返回" })
+      .filter({ visible: true })
+      .click();
+    await shown(page, "果园小王").waitFor();
+  });
+});
+
 describe("invite card", () => {
   it("saves a PNG of the card whose QR code is the share link", async () => {
     const page = await signedInOnMine();
