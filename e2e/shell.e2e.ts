@@ -123,4 +123,41 @@ describe("first run consent", () => {
     await page.getByText(TITLE).waitFor();
     await page.context().close();
   });
+
+  it("opens the real-name success page by address path or hash link, with back to the main page", async () => {
+    const page = await preview.newPage();
+    const successTitle = page.getByRole("heading", { name: "实名认证" });
+    // Back returns to the main page; a dialog the main page opened meanwhile (the
+    // announcement) may sit on top and take the first press.
+    const backToMain = async () => {
+      for (
+        let press = 0;
+        press < 2 && (await successTitle.count()) > 0;
+        press++
+      ) {
+        await page.goBack();
+        await page.waitForTimeout(300);
+        assert.ok(page.url().startsWith(preview.url), "still in the app");
+      }
+      assert.equal(await successTitle.count(), 0);
+      await mainPage(page).waitFor();
+    };
+
+    await openApp(page);
+    await page.getByText("我知道了").click();
+    await mainPage(page).waitFor();
+
+    await page.goto(`${preview.url}/auth_success`);
+    await successTitle.waitFor();
+    assert.equal(new URL(page.url()).pathname, "/", "the address is tidied");
+    await shot(page, "shell-auth-success-link");
+    await backToMain();
+
+    await page.evaluate(() => {
+      window.location.hash = "#/auth_success";
+    });
+    await successTitle.waitFor();
+    await backToMain();
+    await page.context().close();
+  });
 });
