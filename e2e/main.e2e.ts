@@ -327,6 +327,29 @@ describe("main screens (android)", () => {
     await page.getByText("水果生鲜", { exact: true }).first().waitFor();
   });
 
+  it("a newer Android edition opens the downloader, which downloads the package with progress", async () => {
+    await call(preview, "/__test/reset", { sessions: true });
+    await call(preview, "/__test/version", {
+      android_edition: "9.9.9",
+      force_update: "0",
+    });
+    const page = await preview.newPage();
+    await openMain(preview, page);
+    const dialog = page.getByRole("dialog", { name: "版本更新" });
+    await dialog.getByText("发现新版本").waitFor();
+    await dialog.getByText("V9.9.9").waitFor();
+    await dialog.getByText(/首页改版/).waitFor();
+    await shot(page, "main-android-update");
+    await dialog.getByRole("button", { name: "立即升级" }).click();
+    await dialog.getByText(/^下载完成/).waitFor({ timeout: 30000 });
+    assert.equal(
+      await dialog.getByRole("progressbar").getAttribute("aria-valuenow"),
+      "100",
+    );
+    await dialog.getByRole("button", { name: "完成" }).click();
+    await dialog.waitFor({ state: "detached" });
+  });
+
   it("a 5002 answer leaves the login page alone on the stack", async () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
