@@ -230,6 +230,8 @@ describe("profile", () => {
       await page.getByRole("button", { name: "返回" }).first().click();
     const avatar = page.locator(`img[src="${portrait.portrait}"]`).first();
     await avatar.waitFor({ state: "attached" });
+    await page.waitForTimeout(400);
+    await shot(page, "account-mine-new-avatar");
   });
 });
 
