@@ -323,6 +323,10 @@ describe("main screens (android)", () => {
     await openMain(preview, page);
     await page.getByText("点击刷新", { exact: true }).waitFor();
     await shot(page, "main-nodata");
+    await page.getByText("查看解决方案", { exact: true }).click();
+    await page.getByRole("img", { name: "手机网络解决方案" }).waitFor();
+    await shot(page, "main-network-help");
+    await page.getByLabel("返回").last().click();
     await page.getByText("点击刷新", { exact: true }).click();
     await page.getByText("水果生鲜", { exact: true }).first().waitFor();
   });

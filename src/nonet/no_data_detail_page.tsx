@@ -16,8 +16,8 @@ export class NoNetDetailPage extends BaseStatelessWidget {
   protected override buildBody() {
     const source = hostPlatform() === "ios" ? IOS_HELP : ANDROID_HELP;
     const { width } = screenSize();
-    const meta = Image.resolveAssetSource?.(source);
-    const ratio = meta && meta.width > 0 ? meta.height / meta.width : 2;
+    // Both pictures are drawn 750 x 1404 by scripts/make_main_assets.ts.
+    const ratio = 1404 / 750;
     return (
       <ScrollView style={styles.scroll}>
         <Image
