@@ -9,8 +9,8 @@ import type { Frame, Page } from "playwright-core";
 import { startPreview } from "../e2e/harness";
 
 const CALLS = 1000;
-const ROUNDS = 5;
-const BATCH = 20;
+const ROUNDS = 10;
+const BATCH = 50;
 const WARMUP = 100;
 const GOAL = 1.5;
 const API = "http://127.0.0.1:18280";

@@ -60,8 +60,25 @@ export const BRIDGE_SCRIPT = String.raw`(function () {
     var call = pending[id];
     if (!call) return;
     delete pending[id];
-    clearTimeout(call.timer);
+    pendingCount--;
     call.resolve(result === undefined ? null : result);
+  }
+  // One sweeper for every deadline rather than a timer per call: calls are frequent and
+  // short, deadlines rare.
+  var pendingCount = 0;
+  var sweeper = null;
+  function sweep() {
+    var now = Date.now();
+    for (var id in pending) {
+      if (!Object.prototype.hasOwnProperty.call(pending, id)) continue;
+      var call = pending[id];
+      if (call.deadline > now) continue;
+      delete pending[id];
+      pendingCount--;
+      call.reject(new Error("NativeBridge: \"" + call.name + "\" got no answer within " + call.ms + " ms" +
+        (isReady() ? "" : " (not running inside the app, or this page is not trusted)")));
+    }
+    sweeper = pendingCount > 0 ? setTimeout(sweep, 250) : null;
   }
   function receive(message) {
     if (!message || typeof message !== "object") return;
@@ -105,13 +122,9 @@ export const BRIDGE_SCRIPT = String.raw`(function () {
       var id = generation + ":" + nextId++;
       var ms = SLOW[name] === 1 ? bridge.slowTimeoutMs : bridge.timeoutMs;
       return new Promise(function (resolve, reject) {
-        var timer = setTimeout(function () {
-          if (!pending[id]) return;
-          delete pending[id];
-          reject(new Error("NativeBridge: \"" + name + "\" got no answer within " + ms + " ms" +
-            (isReady() ? "" : " (not running inside the app, or this page is not trusted)")));
-        }, ms);
-        pending[id] = { resolve: resolve, timer: timer };
+        pending[id] = { resolve: resolve, reject: reject, name: String(name), ms: ms, deadline: Date.now() + ms };
+        pendingCount++;
+        if (sweeper === null) sweeper = setTimeout(sweep, 250);
         var message = { type: "bridge-call", id: id, handler: String(name), args: args };
         if (isReady()) send(message);
         else queue.push(message);
