@@ -8,7 +8,7 @@ import {
 } from "react-native-safe-area-context";
 
 import { QMADManager } from "@/ad/qm_ad_manager";
-import { installAdSimulation } from "@/ad/sim_ad";
+import { installAdSimulation, simAds } from "@/ad/sim_ad";
 import { SimAdOverlay } from "@/ad/sim_ad_overlay";
 import { offerRouteLink } from "@/base/deep_link";
 import { handleSystemBack } from "@/base/page_stack";
@@ -157,7 +157,9 @@ export function MyApp() {
     provider.registerLoginAlone(() =>
       PageRouter.replaceWholeStack(<LoginRegistePage isRegister={false} />),
     );
-    const removeBack = systemBack.install(() => handleSystemBack() !== "leave");
+    const removeBack = systemBack.install(
+      () => simAds.closeOnBack() || handleSystemBack() !== "leave",
+    );
     const removeLinks = systemBack.onRouteLink(offerRouteLink);
     if (initialRoute) offerRouteLink(initialRoute);
     if (typeof document !== "undefined")

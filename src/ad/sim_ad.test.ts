@@ -79,5 +79,7 @@ describe("other simulated advertisements", () => {
     expect(shown.map((a) => a.kind)).toEqual(["interstitial", "content"]);
     simAds.close(shown[0]!.id);
     expect(simAds.getSnapshot().map((a) => a.kind)).toEqual(["content"]);
+    expect(simAds.closeOnBack()).toBe(true);
+    expect(simAds.closeOnBack()).toBe(false);
   });
 });

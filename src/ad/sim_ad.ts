@@ -95,6 +95,13 @@ export const simAds = {
       found.finish(found.ad.watched ? REWARD_EARNED : NOT_EARNED);
     else found.finish(null);
   },
+  /** The system back action closes the advertisement on screen, as a native one would. */
+  closeOnBack(): boolean {
+    const first = running[0];
+    if (!first) return false;
+    simAds.close(first.ad.id);
+    return true;
+  },
   /** Tests start with no advertisement on screen. */
   reset(): void {
     for (const r of running) if (r.timer) clearTimeout(r.timer);
