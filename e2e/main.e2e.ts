@@ -244,6 +244,27 @@ describe("main screens (android)", () => {
     await page.waitForTimeout(800);
     await shot(page, "main-home");
 
+    // Autoplay moves the carousel on by itself every 3 seconds.
+    const activeDot = () =>
+      page.evaluate(() =>
+        [
+          ...document.querySelectorAll('[data-testid^="pagination_"]'),
+        ].findIndex(
+          (d) => getComputedStyle(d).backgroundColor === "rgb(47, 123, 245)",
+        ),
+      );
+    const first = await activeDot();
+    await page.waitForFunction(
+      (was) =>
+        [
+          ...document.querySelectorAll('[data-testid^="pagination_"]'),
+        ].findIndex(
+          (d) => getComputedStyle(d).backgroundColor === "rgb(47, 123, 245)",
+        ) !== was,
+      first,
+      { timeout: 6000 },
+    );
+
     // The category pager: drag to the second page.
     const cell = await onScreen(page.getByLabel("水果生鲜", { exact: true }));
     const box = (await cell.boundingBox())!;

@@ -4,6 +4,8 @@ import { View } from "react-native";
 import { VideoWidget } from "@/pages/video/video_widget";
 import { CommonDialog } from "@/widgets/common_dialog";
 import { dashCount, DottedLine } from "@/widgets/dot_line";
+import { DOT_WARNING } from "@/widgets/swiper/index_mapping";
+import { DotSwiperPagination } from "@/widgets/swiper/swiper_pagination";
 
 describe("DottedLine", () => {
   it.each([
@@ -54,4 +56,22 @@ describe("CommonDialog", () => {
 it("the short-video slot says it is coming", () => {
   render(<VideoWidget />);
   expect(screen.getByText("开发中，尽请期待...")).toBeTruthy();
+});
+
+describe("dot pagination", () => {
+  it.each([
+    [21, true],
+    [20, false],
+  ])("%d items draw every dot; a warning only above 20", (count, warns) => {
+    const log = jest.spyOn(console, "log").mockImplementation(() => {});
+    render(<DotSwiperPagination itemCount={count} activeIndex={0} />);
+    expect(screen.getAllByTestId(/^pagination_/)).toHaveLength(count);
+    expect(log.mock.calls.some(([line]) => line === DOT_WARNING)).toBe(warns);
+    log.mockRestore();
+  });
+
+  it("no items, no dots", () => {
+    render(<DotSwiperPagination itemCount={0} activeIndex={0} />);
+    expect(screen.queryAllByTestId(/^pagination_/)).toHaveLength(0);
+  });
 });
