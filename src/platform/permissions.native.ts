@@ -21,6 +21,10 @@ export type {
   PermissionStatus,
 } from "@/platform/permissions";
 
+// iOS has no phone-state permission: there is nothing to ask, so it counts as held.
+const isNotAsked = (permission: AppPermission) =>
+  Platform.OS === "ios" && permission === "phone";
+
 function systemPermission(permission: AppPermission): Permission {
   if (Platform.OS === "ios") {
     switch (permission) {
@@ -30,10 +34,8 @@ function systemPermission(permission: AppPermission): Permission {
       case "storage":
         return PERMISSIONS.IOS.PHOTO_LIBRARY;
       case "camera":
-        return PERMISSIONS.IOS.CAMERA;
       case "phone":
-        // iOS has no phone-state permission; contacts is the nearest the library offers.
-        return PERMISSIONS.IOS.CONTACTS;
+        return PERMISSIONS.IOS.CAMERA;
     }
   }
   switch (permission) {
@@ -66,15 +68,18 @@ function fromLibrary(status: LibraryStatus): PermissionStatus {
 }
 
 export const permissions = {
-  async status(permission: AppPermission) {
+  async status(permission: AppPermission): Promise<PermissionStatus> {
+    if (isNotAsked(permission)) return "granted";
     return fromLibrary(await check(systemPermission(permission)));
   },
   async request(list: readonly AppPermission[]) {
-    const wanted = list.map(systemPermission);
-    const answers = await requestMultiple(wanted);
-    return list.map((permission, i): [AppPermission, PermissionStatus] => [
+    const asked = list.filter((p) => !isNotAsked(p));
+    const answers = await requestMultiple(asked.map(systemPermission));
+    return list.map((permission): [AppPermission, PermissionStatus] => [
       permission,
-      fromLibrary(answers[wanted[i] as Permission]),
+      isNotAsked(permission)
+        ? "granted"
+        : fromLibrary(answers[systemPermission(permission)]),
     ]);
   },
   openAppSettings: () => openSettings(),
