@@ -144,6 +144,16 @@ describe("main screens (android)", () => {
     await page.getByRole("tab", { name: "主页" }).waitFor();
     assert.equal(await isSelected(page, "主页"), true);
     assert.equal(await isSelected(page, "我的"), false);
+
+    // Sharing needs an account too; searching finds nothing and keeps the text.
+    await page.getByRole("button", { name: "分享" }).click();
+    await vis(page.getByText("立即登录", { exact: true })).waitFor();
+    await page.goBack();
+    const search = page.getByPlaceholder("输入商品名称");
+    await search.fill("苹果");
+    await search.press("Enter");
+    await toast(page, "未搜索到相应的内容");
+    assert.equal(await search.inputValue(), "苹果");
   });
 
   it("sign-in: every validation toast, a wrong picture answer, then the whole flow to the mine tab", async () => {
