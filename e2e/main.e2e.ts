@@ -138,6 +138,10 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
     await openMain(preview, page);
+    // The discover page loads with the main page, before its tab is ever chosen.
+    await page
+      .locator('iframe[src$="/#/pages/goods/found/found"]')
+      .waitFor({ state: "attached" });
     await page.getByRole("tab", { name: "我的" }).click();
     await page.getByText("立即登录", { exact: true }).waitFor();
     await page.goBack();
