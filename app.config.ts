@@ -1,4 +1,5 @@
 import type { ExpoConfig } from "expo/config";
+import { withAndroidManifest, type ConfigPlugin } from "expo/config-plugins";
 import { require as tsxRequire } from "tsx/cjs/api";
 
 // Expo compiles this file alone; the shared rules are TypeScript, so load them through tsx.
@@ -18,6 +19,28 @@ try {
   throw error;
 }
 
+// The map handlers ask whether a map app can open its URI; both systems answer "no" for
+// schemes the app has not declared.
+const MAP_SCHEMES = ["iosamap", "androidamap", "qqmap", "baidumap"];
+
+const withMapQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults
+      .manifest as typeof mod.modResults.manifest & {
+      queries?: unknown[];
+    };
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: MAP_SCHEMES.map((scheme) => ({
+          action: [{ $: { "android:name": "android.intent.action.VIEW" } }],
+          data: [{ $: { "android:scheme": scheme } }],
+        })),
+      },
+    ];
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: "FarmClient",
   slug: "farm-client",
@@ -25,7 +48,11 @@ const config: ExpoConfig = {
   orientation: "portrait",
   icon: "./assets/icon.png",
   userInterfaceStyle: "light",
-  ios: { supportsTablet: false, bundleIdentifier: "com.qm.mob" },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: "com.qm.mob",
+    infoPlist: { LSApplicationQueriesSchemes: MAP_SCHEMES },
+  },
   android: {
     package: "com.qm.mob",
     adaptiveIcon: {
@@ -38,4 +65,4 @@ const config: ExpoConfig = {
   plugins: ["expo-secure-store"],
 };
 
-export default config;
+export default withMapQueries(config);

@@ -13,6 +13,12 @@ module.exports = {
       resolver: "<rootDir>/jest/resolver.js",
       moduleNameMapper: alias,
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
+      // The preset's list plus the pure-ESM hashing libraries the simulated host uses.
+      transformIgnorePatterns: [
+        "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|@noble|js-md5))",
+        "/node_modules/react-native-reanimated/plugin/",
+        "/node_modules/@react-native/babel-preset/",
+      ],
       setupFiles: [
         "<rootDir>/jest/setup_app.js",
         "<rootDir>/jest/setup_quiet_log.js",
