@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from "@react-navigation/native";
 import { registerRootComponent } from "expo";
-import { useEffect, useSyncExternalStore, type ReactNode } from "react";
-import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { useEffect, useSyncExternalStore } from "react";
+import { StyleSheet, Text, View } from "react-native";
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -14,6 +14,7 @@ import { offerRouteLink } from "@/base/deep_link";
 import { handleSystemBack } from "@/base/page_stack";
 import { RootStack, syncStackState } from "@/base/root_stack";
 import { PageRouter } from "@/base/router";
+import { ScreenAdaptation } from "@/base/screen_adaptation";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
@@ -36,7 +37,6 @@ import {
   type UpdateDownloaderOptions,
 } from "@/platform/update_downloader";
 import { MyLogger } from "@/utils/logger";
-import { setScreenSize } from "@/utils/screen_units";
 
 export const SUPPORTED_LOCALES = ["zh-CN", "en-US"] as const;
 
@@ -127,13 +127,6 @@ function ClosedScreen() {
       <Text style={styles.closedHint}>重新打开本页面即可再次启动</Text>
     </View>
   );
-}
-
-/** Keeps the screen units in step with the window and fixes the text scale at 1.0. */
-function ScreenAdaptation({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
-  setScreenSize(width, height);
-  return <View style={styles.fill}>{children}</View>;
 }
 
 const initialRoute = systemBack.takeInitialRoute();

@@ -10,8 +10,17 @@ jest.mock("@/pages/main_page", () => {
   const { Text } = jest.requireActual("react-native");
   return { MainPage: () => createElement(Text, null, "MAIN PAGE") };
 });
+jest.mock("@/pages/login/login_registe_page", () => {
+  const { createElement } = jest.requireActual("react");
+  const { Text } = jest.requireActual("react-native");
+  return {
+    LoginRegistePage: ({ isRegister }: { isRegister?: boolean }) =>
+      createElement(Text, null, isRegister ? "REGISTER PAGE" : "LOGIN PAGE"),
+  };
+});
 
 import {
+  act,
   fireEvent,
   render,
   screen,
@@ -121,5 +130,22 @@ describe("storage before it is loaded", () => {
     await LocalStorage.initSP();
     expect(LocalStorage.get("isInstalled")).toBeUndefined();
     expect(await stored("isInstalled")).toBeUndefined();
+  });
+});
+
+describe("token expiry", () => {
+  it("puts the login page alone on the stack once the stack exists", async () => {
+    const provider = NavigatorProvider.getInstance();
+    expect(provider.showLoginAlone()).toBe(false);
+    await preferenceStore.save("isInstalled", "1");
+    render(<MyApp />);
+    await screen.findByText("MAIN PAGE");
+    let shown = false;
+    act(() => {
+      shown = provider.showLoginAlone();
+    });
+    expect(shown).toBe(true);
+    await screen.findByText("LOGIN PAGE");
+    expect(provider.navigatorKey.getRootState()?.routes).toHaveLength(1);
   });
 });

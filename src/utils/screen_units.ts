@@ -9,10 +9,32 @@ const MIN_ADAPT_HEIGHT = 700;
 
 let screenWidth = DESIGN_WIDTH;
 let screenHeight = DESIGN_HEIGHT;
+let generation = 0;
+const listeners = new Set<() => void>();
 
+/** Records the window size; views reading units through a subscription hear of it. */
 export function setScreenSize(width: number, height: number): void {
-  if (width > 0) screenWidth = width;
-  if (height > 0) screenHeight = height;
+  const nextWidth = width > 0 ? width : screenWidth;
+  const nextHeight = height > 0 ? height : screenHeight;
+  if (nextWidth === screenWidth && nextHeight === screenHeight) return;
+  screenWidth = nextWidth;
+  screenHeight = nextHeight;
+  generation++;
+}
+
+/** Tells subscribers that the size changed (outside any render). */
+export function notifyScreenSize(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+export function subscribeScreenSize(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Changes each time the size does; a snapshot for views that re-adapt live. */
+export function screenSizeGeneration(): number {
+  return generation;
 }
 
 export function screenSize(): { width: number; height: number } {

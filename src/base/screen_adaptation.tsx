@@ -1,0 +1,32 @@
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from "react";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
+
+import {
+  h,
+  notifyScreenSize,
+  screenSizeGeneration,
+  setScreenSize,
+  sp,
+  subscribeScreenSize,
+  w,
+} from "@/utils/screen_units";
+
+/**
+ * Keeps the screen units in step with the window. The size is recorded during render so
+ * the first frame is already adapted; views that must follow a later change (split
+ * screen, a resized browser window) read the units through `useScreenUnits`.
+ */
+export function ScreenAdaptation({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  setScreenSize(width, height);
+  useLayoutEffect(() => notifyScreenSize(), [width, height]);
+  return <View style={styles.fill}>{children}</View>;
+}
+
+/** The unit functions, re-rendering the calling view whenever the screen size changes. */
+export function useScreenUnits(): { h: typeof h; w: typeof w; sp: typeof sp } {
+  useSyncExternalStore(subscribeScreenSize, screenSizeGeneration);
+  return { h, w, sp };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
