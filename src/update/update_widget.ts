@@ -83,7 +83,7 @@ export class UpdateWidget {
 
   private static _showUpdateDialog(data: VersionResp): void {
     const forced = isForced(data);
-    const dialog = DialogHost.show(
+    DialogHost.show(
       (close) =>
         createElement(dialogViews().UpdateDialogView, {
           content: data.appUpdateContent ?? "",
@@ -112,7 +112,6 @@ export class UpdateWidget {
         }),
       { barrierDismissible: false, backRefused: true },
     );
-    void dialog;
   }
 
   /** The server's announcement; nothing when the text is empty. */
