@@ -24,10 +24,7 @@ export class NavigatorProvider {
   private static _instance: NavigatorProvider | undefined;
   private _navigatorKey: RootNavigatorKey | undefined;
   private _showLoginAlone: (() => void) | undefined;
-  private _markReady: () => void = () => {};
-  private readonly _ready = new Promise<void>(
-    (resolve) => (this._markReady = resolve),
-  );
+  private _waiting: (() => void)[] = [];
 
   private constructor() {}
 
@@ -52,14 +49,17 @@ export class NavigatorProvider {
     return this._navigatorKey?.isReady() ?? false;
   }
 
-  /** Settles once the root stack has been built (the container's onReady). */
+  /** Settles as soon as the root stack exists (at once when it already does). */
   whenReady(): Promise<void> {
-    return this._ready;
+    if (this.isReady()) return Promise.resolve();
+    return new Promise((resolve) => this._waiting.push(resolve));
   }
 
-  /** The root view reports that the stack can take navigation actions. */
+  /** The root view reports that the stack can take navigation actions (onReady). */
   markReady(): void {
-    this._markReady();
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const resolve of waiting) resolve();
   }
 
   /** Called once by the root view: how to put the login page alone on the stack. */
