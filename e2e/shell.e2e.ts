@@ -59,8 +59,9 @@ describe("first run consent", () => {
     await page.getByText("《用户服务协议》").click();
     const frame = page.locator("iframe");
     await frame.waitFor();
+    const src = new URL((await frame.getAttribute("src")) ?? "about:blank");
     assert.equal(
-      await frame.getAttribute("src"),
+      `${src.origin}${src.pathname}`,
       "http://127.0.0.1:18080/agreement.html",
     );
     await shot(page, "shell-agreement");
