@@ -125,7 +125,7 @@ describe("first run consent", () => {
     await page.context().close();
   });
 
-  it("opens the real-name success page by address path or hash link, with back to the main page", async () => {
+  it("opens the real-name success page by address path or hash link; back and its back arrow return to the main page", async () => {
     const page = await preview.newPage();
     const successTitle = page.getByRole("heading", { name: "实名认证" });
     // Back returns to the main page; a dialog the main page opened meanwhile (the
@@ -158,7 +158,11 @@ describe("first run consent", () => {
       window.location.hash = "#/auth_success";
     });
     await successTitle.waitFor();
-    await backToMain();
+    // The title bar's back arrow pops the page as well.
+    await page.getByRole("button", { name: "返回" }).click();
+    await successTitle.waitFor({ state: "detached" });
+    await mainPage(page).waitFor();
+    assert.ok(page.url().startsWith(preview.url));
     await page.context().close();
   });
 });
