@@ -1,8 +1,3 @@
-// The app test project does not transform the ESM-only hashing package behind the
-// simulated signature, which these tests do not need.
-jest.mock("@/platform/native_host", () =>
-  jest.requireActual("@/platform/native_host_fake"),
-);
 jest.mock("@/platform/os", () => ({
   hostPlatform: jest.fn(() => "android"),
   isReleaseBuild: () => true,

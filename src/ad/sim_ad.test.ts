@@ -1,7 +1,3 @@
-// babel-preset-expo turns EXPO_PUBLIC_* reads into imports of an ESM-only virtual module
-// that the node project does not transform; hand it the real environment.
-jest.mock("expo/virtual/env", () => ({ env: process.env }));
-
 import { QMADManager } from "@/ad/qm_ad_manager";
 import {
   installAdSimulation,

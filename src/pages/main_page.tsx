@@ -123,9 +123,6 @@ export class MainPage extends BaseState<object, MainModel> {
   }
 
   override componentDidMount(): void {
-    // A start without a stored token leaves it absent; signed-out requests still carry
-    // the header, as empty text.
-    Global.userConfig.token ??= "";
     void this._start();
   }
 

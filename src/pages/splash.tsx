@@ -28,7 +28,8 @@ export async function routeFromSplash(): Promise<void> {
     return;
   }
   if (LocalStorage.get("isInstalled") === "1") {
-    Global.userConfig.token = LocalStorage.get("token");
+    // Never stored and stored as "" both mean signed out; keep the header present either way.
+    Global.userConfig.token = LocalStorage.get("token") ?? "";
     PageRouter.replaceWholeStack(<MainPage />);
     markStackSettled();
   } else {

@@ -1,11 +1,3 @@
-// babel-preset-expo turns EXPO_PUBLIC_* reads into imports of an ESM-only virtual module;
-// hand it the real environment, as the catalogue's own tests do.
-jest.mock("expo/virtual/env", () => ({ env: process.env }));
-jest.mock("content-disposition", () => ({
-  create: (name: string) =>
-    `attachment; filename="${encodeURIComponent(name)}"`,
-}));
-
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
