@@ -102,7 +102,7 @@ describe("later runs", () => {
   it.each([
     ["a stored token", "tok-123", "tok-123", true],
     ["a stored empty token (after logout)", "", "", false],
-    ["no stored token", undefined, undefined, false],
+    ["no stored token", undefined, "", false],
   ])(
     "with %s go straight to the main page",
     async (_name, token, expected, signedIn) => {
