@@ -21,6 +21,7 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 
 import {
@@ -192,7 +193,8 @@ export async function buildPreview(
   return dir;
 }
 
-const LOCK_DIR = path.join(OUT_DIR, ".journey.lock");
+// The ports are the machine's, not the checkout's: two clones must take turns as well.
+const LOCK_DIR = path.join(tmpdir(), "farm-client-journeys.lock");
 const LOCK_WAIT_MS = 30 * 60 * 1000;
 
 function alive(pid: number): boolean {
