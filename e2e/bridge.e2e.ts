@@ -9,12 +9,14 @@ import type { Frame, Page } from "playwright-core";
 
 import { shot, startPreview, type Preview } from "./harness";
 import { startUntrustedH5, type UntrustedH5 } from "../server/h5";
+import { SEED_UNVERIFIED_PHONE } from "../server/seed";
 
 // Ports of their own, so these journeys can run while other journeys hold the defaults.
 const API = "http://127.0.0.1:18280";
 const H5 = "http://127.0.0.1:18290";
 
-async function openMain(preview: Preview): Promise<Page> {
+/** The main page of a returning user; signed in when a session `token` is given. */
+async function openMain(preview: Preview, token = ""): Promise<Page> {
   // No announcement dialog over the main page: these journeys are about the web pages.
   preview.standIn.state.versionOverrides = {
     ...preview.standIn.state.versionOverrides,
@@ -22,7 +24,14 @@ async function openMain(preview: Preview): Promise<Page> {
   };
   const page = await preview.newPage();
   // A returning user: consent was given on an earlier launch.
-  await page.addInitScript(() => localStorage.setItem("pref:isInstalled", "1"));
+  await page.addInitScript(
+    ([app, t]) => {
+      if (location.origin !== app) return;
+      localStorage.setItem("pref:isInstalled", "1");
+      if (t) localStorage.setItem("secure:token", t);
+    },
+    [new URL(preview.url).origin, token] as const,
+  );
   await page.goto(preview.url);
   await page.getByText("发现", { exact: true }).first().waitFor();
   return page;
@@ -214,6 +223,93 @@ describe("bridge journeys", () => {
     await page.waitForTimeout(6500);
     await page.getByLabel("关闭广告").click();
     await farm.getByText("奖励已到账").waitFor();
+    await page.context().close();
+  });
+
+  it("a passed identity check on the real-name page leads to the app's auth success page", async () => {
+    // A user who has not passed the check yet takes the mine tab's 实名认证 entry.
+    const token = preview.standIn.state.createSession(SEED_UNVERIFIED_PHONE);
+    const page = await openMain(preview, token);
+    await page.getByRole("tab", { name: "我的" }).click();
+    await page.getByText("新农人").filter({ visible: true }).first().waitFor();
+    await page
+      .getByRole("button", { name: "实名认证", exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    const frame = await h5Frame(page);
+    assert.match(frame.url(), /#\/pages\/auth\/realname$/);
+
+    await frame.getByRole("button", { name: "开始认证" }).click();
+    const check = page.getByRole("dialog", { name: "实人认证（模拟）" });
+    await check.getByText(/^认证单号：CERT\d+$/).waitFor();
+    await check.getByRole("button", { name: "认证通过" }).click();
+    await frame.locator("#verify-status").getByText("认证通过").waitFor();
+    const link = frame.getByRole("link", { name: "查看认证结果" });
+    assert.equal(
+      await link.getAttribute("href"),
+      `${new URL(preview.url).origin}/#/auth_success`,
+    );
+    await shot(page, "bridge-realname-passed");
+
+    const framesBefore = await page.locator("iframe").count();
+    await link.click();
+    await page.getByText("您的认证已审核通过").waitFor();
+    await page.getByText("查看认证详情").waitFor();
+    // The app took the route in place: same document, the web page still below it.
+    assert.ok(page.url().startsWith(preview.url), "still in the app");
+    assert.equal(await page.locator("iframe").count(), framesBefore);
+    assert.ok(
+      page.frames().some((f) => f.url().endsWith("#/pages/auth/realname")),
+      "the real-name page is still on the stack",
+    );
+    await shot(page, "bridge-realname-auth-success");
+    await page.context().close();
+  });
+
+  it("a failed identity check offers no way to the success page", async () => {
+    const token = preview.standIn.state.createSession(SEED_UNVERIFIED_PHONE);
+    const page = await openMain(preview, token);
+    await page.getByRole("tab", { name: "我的" }).click();
+    await page
+      .getByRole("button", { name: "实名认证", exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    const frame = await h5Frame(page);
+    await frame.getByRole("button", { name: "开始认证" }).click();
+    await page
+      .getByRole("dialog", { name: "实人认证（模拟）" })
+      .getByRole("button", { name: "认证失败" })
+      .click();
+    await frame.getByText("认证未通过").waitFor();
+    assert.equal(await frame.getByText("查看认证结果").count(), 0);
+    await page.context().close();
+  });
+
+  it("outside a frame (a device's web view) a passed check shows no link to the app", async () => {
+    const page = await preview.newPage();
+    // The device's host app injects the bridge into its web view; it cannot run here,
+    // so a page-side bridge answers the two calls the way a passed check does.
+    await page.route(`${H5}/bridge.js`, (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: `window.NativeBridge = { callHandler: function (name) {
+          return Promise.resolve(name === "verify"
+            ? { success: true, message: null, data: { code: 1000 } }
+            : { success: true, message: null, data: "{}" });
+        } };`,
+      }),
+    );
+    // Opened from the app's own address, so only being unframed keeps the link away.
+    await page.goto(`${H5}/#/pages/auth/realname`, { referer: preview.url });
+    assert.equal(
+      await page.evaluate(() => document.referrer),
+      `${preview.url}/`,
+    );
+    await page.getByRole("button", { name: "开始认证" }).click();
+    await page.getByText("认证通过").waitFor();
+    assert.equal(await page.getByText("查看认证结果").count(), 0);
     await page.context().close();
   });
 

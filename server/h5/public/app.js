@@ -86,6 +86,51 @@
     longitude: 116.404,
   };
 
+  // The origin of the app page this page is framed in, when it is an http(s) one. The
+  // browser names the parent in ancestorOrigins where it has that list; elsewhere the
+  // referrer the frame was loaded with carries it.
+  function appOrigin() {
+    var source =
+      location.ancestorOrigins && location.ancestorOrigins.length
+        ? location.ancestorOrigins[0]
+        : document.referrer;
+    try {
+      var url = new URL(source);
+      if (url.protocol === "http:" || url.protocol === "https:")
+        return url.origin;
+    } catch (error) {
+      // No address (an opaque origin or no referrer): nothing to lead back to.
+    }
+    return undefined;
+  }
+
+  function inFrame() {
+    try {
+      return window.self !== window.top;
+    } catch (error) {
+      // Reading top across origins may throw: that alone says we are framed.
+      return true;
+    }
+  }
+
+  // After a passed check the app shows its own result page at "/auth_success". In the
+  // browser preview the app lives in the top window, so the link sends that window to
+  // the app's route (a top navigation across origins needs the person's tap, hence a
+  // link rather than a script redirect). On a device the page runs in the app's web
+  // view with no frame around it; there the host app would map the route itself, so no
+  // link is offered.
+  function showResultLink() {
+    if (!inFrame()) return;
+    var origin = appOrigin();
+    if (!origin) return;
+    var el = document.getElementById("verify-result");
+    if (!el) return;
+    el.innerHTML =
+      '<a target="_top" href="' +
+      escapeHtml(origin + "/#/auth_success") +
+      '">查看认证结果</a>';
+  }
+
   var routes = {
     "/pages/goods/found/found": {
       title: "发现",
@@ -233,7 +278,8 @@
         return (
           '<div class="card"><h3>实名认证</h3><p>请准备好本人身份证。</p>' +
           '<div class="row"><button id="verify">开始认证</button></div>' +
-          '<div class="status" id="verify-status"></div></div>'
+          '<div class="status" id="verify-status"></div>' +
+          '<div class="row" id="verify-result"></div></div>'
         );
       },
       start: function () {
@@ -253,12 +299,9 @@
                   "verify-status",
                   (reply && reply.message) || "认证出错",
                 );
-              status(
-                "verify-status",
-                reply.data && reply.data.code === 1000
-                  ? "认证通过"
-                  : "认证未通过",
-              );
+              var passed = reply.data && reply.data.code === 1000;
+              status("verify-status", passed ? "认证通过" : "认证未通过");
+              if (passed) showResultLink();
             })
             .catch(failed("verify-status"));
         };
