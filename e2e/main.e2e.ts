@@ -160,6 +160,30 @@ describe("main screens (android)", () => {
     assert.equal(await search.inputValue(), "苹果");
   });
 
+  it("the back key on the bare main page needs a second press within a second to leave", async () => {
+    await call(preview, "/__test/version", { popup_notice: "" });
+    const page = await preview.newPage();
+    await page.goto(preview.url);
+    await page.evaluate(() => localStorage.setItem("pref:isInstalled", "1"));
+    // Leaving the app must land somewhere recognisable.
+    await page.goto("about:blank");
+    await page.goto(preview.url);
+    await page.getByRole("tab", { name: "主页" }).waitFor();
+    const inApp = () => page.url().startsWith(preview.url);
+
+    await page.goBack();
+    await page.waitForTimeout(1200);
+    assert.ok(inApp(), "the first press is swallowed");
+    await page.goBack();
+    await page.waitForTimeout(200);
+    assert.ok(inApp(), "a press more than a second later is swallowed again");
+    await page.getByRole("tab", { name: "主页" }).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.ok(!inApp(), "a second press within a second leaves");
+    await page.context().close();
+  });
+
   it("sign-in: every validation toast, a wrong picture answer, then the whole flow to the mine tab", async () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });

@@ -111,6 +111,24 @@ export type SystemBackOutcome = "handled" | "refused" | "leave";
  * The system back action (Android back key, browser back button): closes or refuses the
  * dialog on top, else pops a page; "leave" when there is nothing to go back to.
  */
+const rootBackInterceptors: Array<() => boolean> = [];
+
+/**
+ * Lets the bottom page decide about a back press that would otherwise leave the app
+ * (answer true to swallow it). Returns the removal function.
+ */
+export function interceptRootBack(interceptor: () => boolean): () => void {
+  rootBackInterceptors.push(interceptor);
+  return () => {
+    const index = rootBackInterceptors.indexOf(interceptor);
+    if (index >= 0) rootBackInterceptors.splice(index, 1);
+  };
+}
+
+function rootSwallows(): boolean {
+  return [...rootBackInterceptors].reverse().some((intercept) => intercept());
+}
+
 export function handleSystemBack(): SystemBackOutcome {
   const dialog = dialogOnTop();
   if (dialog) {
@@ -121,7 +139,7 @@ export function handleSystemBack(): SystemBackOutcome {
   const provider = NavigatorProvider.getInstance();
   if (!provider.isReady()) return "leave";
   const key = provider.navigatorKey;
-  if (!key.canGoBack()) return "leave";
+  if (!key.canGoBack()) return rootSwallows() ? "handled" : "leave";
   popPage(undefined);
   return "handled";
 }

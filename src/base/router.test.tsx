@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { IRouter } from "@/base/i_router";
-import { handleSystemBack } from "@/base/page_stack";
+import { handleSystemBack, interceptRootBack } from "@/base/page_stack";
 import { RootStack, syncStackState } from "@/base/root_stack";
 import { onGenerateRoute, PageRouter } from "@/base/router";
 import { NavigatorProvider } from "@/common/navigator_provider";
@@ -91,6 +91,27 @@ describe("stack replacement", () => {
     await screen.findByText("main");
     expect(stackNames()).toHaveLength(1);
     await expect(below).resolves.toBeUndefined();
+    expect(handleSystemBack()).toBe("leave");
+  });
+
+  it("the bottom page may swallow a back press that would leave, and only that one", async () => {
+    await mountStack();
+    let swallow = true;
+    const remove = interceptRootBack(() => swallow);
+    try {
+      act(() => {
+        void IRouter.push(<Page name="above" />);
+      });
+      await screen.findByText("above");
+      act(() => expect(handleSystemBack()).toBe("handled"));
+      expect(stackNames()).toHaveLength(1);
+      expect(handleSystemBack()).toBe("handled");
+      swallow = false;
+      expect(handleSystemBack()).toBe("leave");
+    } finally {
+      remove();
+    }
+    swallow = true;
     expect(handleSystemBack()).toBe("leave");
   });
 

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import {
-  BackHandler,
   FlatList,
   Image,
   Pressable,
@@ -11,8 +10,7 @@ import {
 } from "react-native";
 
 import { useVM } from "@/base/i_vm";
-import { NavigatorProvider } from "@/common/navigator_provider";
-import { overlayStore } from "@/common/overlay_state";
+import { interceptRootBack } from "@/base/page_stack";
 import type { Goods } from "@/http/entity/response/home_resp";
 import { NoDataPage } from "@/nonet/no_data_page";
 import { backPressLeaves, openGoods } from "@/pages/home/home_actions";
@@ -144,18 +142,16 @@ export function NewHomeWidget({ model }: { model: MainModel }) {
   }, [model]);
 
   // The back key on the bare main page needs a second press within a second to leave.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
-      const provider = NavigatorProvider.getInstance();
-      if (provider.isReady() && provider.navigatorKey.canGoBack()) return false;
-      if (overlayStore.getSnapshot().dialogs.length > 0) return false;
-      const now = Date.now() * 1000;
-      if (backPressLeaves(lastBack.current, now)) return false;
-      lastBack.current = now;
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
+  useEffect(
+    () =>
+      interceptRootBack(() => {
+        const now = Date.now() * 1000;
+        if (backPressLeaves(lastBack.current, now)) return false;
+        lastBack.current = now;
+        return true;
+      }),
+    [],
+  );
 
   if (!netAvailable)
     return <NoDataPage refresh={() => void retryHomeLoad(model)} />;
