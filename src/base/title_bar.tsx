@@ -1,5 +1,14 @@
 import { useContext, type ReactNode } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import {
+  Image,
+  type ImageSourcePropType,
+  type ImageStyle,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { PageRouter } from "@/base/router";
@@ -14,6 +23,11 @@ interface Props {
   right?: ReactNode;
 }
 
+interface RowProps extends Props {
+  /** A page-specific back arrow in place of the shared one. */
+  backIcon?: { source: ImageSourcePropType; style?: StyleProp<ImageStyle> };
+}
+
 /**
  * The shared 44-point bar of titled pages: back arrow on the left, title centred over the
  * full width (so an empty right side does not shift it), right-hand view at the right.
@@ -22,28 +36,38 @@ export function TitleBar({ title, right }: Props) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.outer, { paddingTop: insets?.top ?? 0 }]}>
-      <View style={styles.bar}>
-        <Text
-          style={[styles.title, { fontSize: sp(18) }]}
-          numberOfLines={1}
-          accessibilityRole="header"
-          allowFontScaling={false}
-        >
-          {title}
-        </Text>
-        <Pressable
-          style={styles.back}
-          onPress={() => PageRouter.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-        >
-          <Image source={BACK_ICON} />
-        </Pressable>
-        {right !== undefined && right !== null ? (
-          <View style={styles.right}>{right}</View>
-        ) : null}
-      </View>
+      <TitleBarRow title={title} right={right} />
+    </View>
+  );
+}
+
+/**
+ * The 44-point bar alone, for a page that lays out the safe-area inset above it itself
+ * (the settings page keeps its grey page colour behind the status bar).
+ */
+export function TitleBarRow({ title, right, backIcon }: RowProps) {
+  return (
+    <View style={styles.bar}>
+      <Text
+        style={[styles.title, { fontSize: sp(18) }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+        allowFontScaling={false}
+      >
+        {title}
+      </Text>
+      <Pressable
+        style={styles.back}
+        onPress={() => PageRouter.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={8}
+      >
+        <Image source={backIcon?.source ?? BACK_ICON} style={backIcon?.style} />
+      </Pressable>
+      {right !== undefined && right !== null ? (
+        <View style={styles.right}>{right}</View>
+      ) : null}
     </View>
   );
 }

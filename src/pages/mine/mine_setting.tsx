@@ -12,6 +12,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { useVM } from "@/base/i_vm";
 import { PageRouter } from "@/base/router";
+import { TitleBarRow } from "@/base/title_bar";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { Toast } from "@/common/overlay";
@@ -114,24 +115,10 @@ export function MineSetting({ vm }: MineSettingProps) {
   const portrait = record?.portrait ?? "";
   return (
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
-      <View style={styles.bar}>
-        <Text
-          style={[styles.barTitle, { fontSize: sp(18) }]}
-          accessibilityRole="header"
-          {...FIXED_TEXT_SCALE}
-        >
-          设置
-        </Text>
-        <Pressable
-          style={styles.back}
-          onPress={() => PageRouter.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-        >
-          <Image source={BACK_ICON} style={styles.backIcon} />
-        </Pressable>
-      </View>
+      <TitleBarRow
+        title="设置"
+        backIcon={{ source: BACK_ICON, style: styles.backIcon }}
+      />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
@@ -298,23 +285,6 @@ function SettingRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "#F5F6F8" },
-  bar: { height: 44, backgroundColor: "#FFFFFF", justifyContent: "center" },
-  barTitle: {
-    position: "absolute",
-    left: 56,
-    right: 56,
-    textAlign: "center",
-    fontWeight: "700",
-    color: "#222222",
-  },
-  back: {
-    position: "absolute",
-    left: 0,
-    top: 0,
-    bottom: 0,
-    paddingHorizontal: 12,
-    justifyContent: "center",
-  },
   backIcon: { width: 24, height: 24 },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: 32 },
