@@ -1,7 +1,6 @@
 import * as Crypto from "expo-crypto";
 import { createRef, type ReactNode } from "react";
-import { Platform, StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { Platform } from "react-native";
 import {
   WebView,
   type WebViewMessageEvent,
@@ -12,7 +11,6 @@ import { BaseState } from "@/base/base_state";
 import { NativeApi, type BridgeRegistry } from "@/common/native_api";
 import { BRIDGE_SCRIPT } from "@/common/native_api_bridge_script";
 import { isTrustedOrigin } from "@/common/trusted_origin";
-import { ProgressRing } from "@/pages/web_page/progress_ring";
 import {
   deliverScript,
   parseBridgeMessage,
@@ -27,19 +25,17 @@ import {
   type InitialRequest,
   type WebOptions,
 } from "@/pages/web_page/web_model";
-import type { WebPageProps } from "@/pages/web_page/web_page";
 import { webPageContext } from "@/pages/web_page/web_page_context";
+import {
+  webPageOf,
+  WebPageFrame,
+  webPageStyles,
+  type WebPageStateFields,
+  type WebPageStateProps,
+} from "@/pages/web_page/web_page_frame";
 import { MyLogger } from "@/utils/logger";
 
-export type { WebPageProps } from "@/pages/web_page/web_page";
-
-interface StateProps extends WebPageProps {
-  topInset: number;
-}
-
-interface WebPageStateFields {
-  progress: number;
-}
+export type { WebPageProps } from "@/pages/web_page/web_page_frame";
 
 type WebViewHandle = WebView & {
   clearCache?: (includeDiskFiles: boolean) => void;
@@ -54,7 +50,7 @@ function originOf(url: string): string | undefined {
 }
 
 class _WebPageState extends BaseState<
-  StateProps,
+  WebPageStateProps,
   WebModel,
   WebPageStateFields
 > {
@@ -144,7 +140,10 @@ class _WebPageState extends BaseState<
     const options = chooseOptions(this._newOptions);
     const injected = `${BRIDGE_SCRIPT}\nwindow.NativeBridge.__setKey(${JSON.stringify(this._frameKey)});true;`;
     return (
-      <View style={[styles.page, { paddingTop: this.props.topInset }]}>
+      <WebPageFrame
+        topInset={this.props.topInset}
+        progress={this.state.progress}
+      >
         <WebView
           ref={this._onCreated}
           source={this._request}
@@ -187,22 +186,12 @@ class _WebPageState extends BaseState<
           // The web view is a native view in the app's hierarchy on both platforms; this
           // component has no texture-rendered mode to opt out of.
           androidLayerType={Platform.OS === "android" ? "hardware" : undefined}
-          style={styles.page}
+          style={webPageStyles.page}
         />
-        {this.state.progress < 1 ? (
-          <ProgressRing progress={this.state.progress} />
-        ) : null}
-      </View>
+      </WebPageFrame>
     );
   }
 }
 
 /** A full-screen H5 page below the status bar, with the JavaScript bridge attached. */
-export function WebPage({ url }: WebPageProps) {
-  const insets = useSafeAreaInsets();
-  return <_WebPageState url={url} topInset={insets.top} />;
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
-});
+export const WebPage = webPageOf(_WebPageState);

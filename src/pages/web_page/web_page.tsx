@@ -1,10 +1,7 @@
 import { createElement, type ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { BaseState } from "@/base/base_state";
 import { NativeApi, type BridgeRegistry } from "@/common/native_api";
-import { ProgressRing } from "@/pages/web_page/progress_ring";
 import { FrameBridge } from "@/pages/web_page/web_bridge";
 import {
   chooseOptions,
@@ -14,19 +11,15 @@ import {
   type WebOptions,
 } from "@/pages/web_page/web_model";
 import { webPageContext } from "@/pages/web_page/web_page_context";
+import {
+  webPageOf,
+  WebPageFrame,
+  type WebPageStateFields,
+  type WebPageStateProps,
+} from "@/pages/web_page/web_page_frame";
 import { MyLogger } from "@/utils/logger";
 
-export interface WebPageProps {
-  url: string;
-}
-
-interface StateProps extends WebPageProps {
-  topInset: number;
-}
-
-interface WebPageStateFields {
-  progress: number;
-}
+export type { WebPageProps } from "@/pages/web_page/web_page_frame";
 
 /**
  * The preview's web container: an iframe of the H5 host's origin. A browser frame has no
@@ -35,7 +28,7 @@ interface WebPageStateFields {
  * speaks the same contract over postMessage.
  */
 class _WebPageState extends BaseState<
-  StateProps,
+  WebPageStateProps,
   WebModel,
   WebPageStateFields
 > {
@@ -104,7 +97,10 @@ class _WebPageState extends BaseState<
   protected build(): ReactNode {
     const options = chooseOptions(this._newOptions);
     return (
-      <View style={[styles.page, { paddingTop: this.props.topInset }]}>
+      <WebPageFrame
+        topInset={this.props.topInset}
+        progress={this.state.progress}
+      >
         {createElement("iframe", {
           ref: this._onFrame,
           src: this.props.url,
@@ -114,20 +110,10 @@ class _WebPageState extends BaseState<
           "data-page-cache": options.pageCacheEnabled ? "on" : "off",
           style: { border: "none", flex: 1, width: "100%", height: "100%" },
         })}
-        {this.state.progress < 1 ? (
-          <ProgressRing progress={this.state.progress} />
-        ) : null}
-      </View>
+      </WebPageFrame>
     );
   }
 }
 
 /** A full-screen H5 page below the status bar, with the JavaScript bridge attached. */
-export function WebPage({ url }: WebPageProps) {
-  const insets = useSafeAreaInsets();
-  return <_WebPageState url={url} topInset={insets.top} />;
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
-});
+export const WebPage = webPageOf(_WebPageState);
