@@ -7,7 +7,6 @@ import {
   type WebViewNavigation,
 } from "react-native-webview";
 
-import { BaseState } from "@/base/base_state";
 import { NativeApi, type BridgeRegistry } from "@/common/native_api";
 import { BRIDGE_SCRIPT } from "@/common/native_api_bridge_script";
 import { isTrustedOrigin } from "@/common/trusted_origin";
@@ -18,20 +17,15 @@ import {
 } from "@/pages/web_page/web_bridge";
 import {
   chooseOptions,
-  configWebView,
   initURLRequest,
-  updateCacheFlagsOnDispose,
-  WebModel,
   type InitialRequest,
-  type WebOptions,
 } from "@/pages/web_page/web_model";
 import { webPageContext } from "@/pages/web_page/web_page_context";
 import {
   webPageOf,
   WebPageFrame,
+  WebPageStateBase,
   webPageStyles,
-  type WebPageStateFields,
-  type WebPageStateProps,
 } from "@/pages/web_page/web_page_frame";
 import { MyLogger } from "@/utils/logger";
 
@@ -49,13 +43,7 @@ function originOf(url: string): string | undefined {
   }
 }
 
-class _WebPageState extends BaseState<
-  WebPageStateProps,
-  WebModel,
-  WebPageStateFields
-> {
-  override state: WebPageStateFields = { progress: 0 };
-  private _newOptions!: WebOptions;
+class _WebPageState extends WebPageStateBase {
   private _request!: InitialRequest;
   private readonly _webView = createRef<WebViewHandle>();
   private _registry: BridgeRegistry | undefined;
@@ -67,20 +55,10 @@ class _WebPageState extends BaseState<
   private _pageUrl = "";
   private _cacheCleared = false;
 
-  protected createModel(): WebModel {
-    return new WebModel();
-  }
-
   protected override initState(): void {
     super.initState();
-    this._newOptions = configWebView();
     this._request = initURLRequest(this.props.url);
     this._pageUrl = this.props.url;
-  }
-
-  protected override dispose(): void {
-    super.dispose();
-    updateCacheFlagsOnDispose();
   }
 
   private readonly _onCreated = (view: WebViewHandle | null) => {
@@ -94,7 +72,7 @@ class _WebPageState extends BaseState<
         );
       },
     });
-    const options = chooseOptions(this._newOptions);
+    const options = chooseOptions(this.newOptions);
     // Android's web view can drop its cache when asked; the component has no such call
     // on iOS, where the page-cache setting below is all there is.
     if (options.clearCacheOnCreate && !this._cacheCleared) {
@@ -125,11 +103,6 @@ class _WebPageState extends BaseState<
     this._pageUrl = nav.url;
   };
 
-  private _setProgress(value: number) {
-    MyLogger.d(`progress:${value}`);
-    this.setState({ progress: value / 100 });
-  }
-
   // The system may kill the web content process (memory pressure); reload so that no
   // blank page stays on screen.
   private readonly _onProcessGone = () => {
@@ -137,7 +110,7 @@ class _WebPageState extends BaseState<
   };
 
   protected build(): ReactNode {
-    const options = chooseOptions(this._newOptions);
+    const options = chooseOptions(this.newOptions);
     const injected = `${BRIDGE_SCRIPT}\nwindow.NativeBridge.__setKey(${JSON.stringify(this._frameKey)});true;`;
     return (
       <WebPageFrame
@@ -179,7 +152,7 @@ class _WebPageState extends BaseState<
             )
           }
           onLoadProgress={(e) =>
-            this._setProgress(Math.round(e.nativeEvent.progress * 100))
+            this.setProgress(Math.round(e.nativeEvent.progress * 100))
           }
           onContentProcessDidTerminate={this._onProcessGone}
           onRenderProcessGone={this._onProcessGone}

@@ -1,21 +1,13 @@
 import { createElement, type ReactNode } from "react";
 
-import { BaseState } from "@/base/base_state";
 import { NativeApi, type BridgeRegistry } from "@/common/native_api";
 import { FrameBridge } from "@/pages/web_page/web_bridge";
-import {
-  chooseOptions,
-  configWebView,
-  updateCacheFlagsOnDispose,
-  WebModel,
-  type WebOptions,
-} from "@/pages/web_page/web_model";
+import { chooseOptions } from "@/pages/web_page/web_model";
 import { webPageContext } from "@/pages/web_page/web_page_context";
 import {
   webPageOf,
   WebPageFrame,
-  type WebPageStateFields,
-  type WebPageStateProps,
+  WebPageStateBase,
 } from "@/pages/web_page/web_page_frame";
 import { MyLogger } from "@/utils/logger";
 
@@ -27,26 +19,11 @@ export type { WebPageProps } from "@/pages/web_page/web_page_frame";
  * frame, and the page's first request goes out without the "token" header; the bridge
  * speaks the same contract over postMessage.
  */
-class _WebPageState extends BaseState<
-  WebPageStateProps,
-  WebModel,
-  WebPageStateFields
-> {
-  override state: WebPageStateFields = { progress: 0 };
-  private _newOptions!: WebOptions;
+class _WebPageState extends WebPageStateBase {
   private _frame: HTMLIFrameElement | null = null;
   private _registry: BridgeRegistry | undefined;
   private _bridge: FrameBridge | undefined;
   private _started = false;
-
-  protected createModel(): WebModel {
-    return new WebModel();
-  }
-
-  protected override initState(): void {
-    super.initState();
-    this._newOptions = configWebView();
-  }
 
   override componentDidMount(): void {
     window.addEventListener("message", this._onMessage);
@@ -55,11 +32,6 @@ class _WebPageState extends BaseState<
   override componentWillUnmount(): void {
     window.removeEventListener("message", this._onMessage);
     super.componentWillUnmount();
-  }
-
-  protected override dispose(): void {
-    super.dispose();
-    updateCacheFlagsOnDispose();
   }
 
   private readonly _onMessage = (event: MessageEvent) => {
@@ -80,22 +52,17 @@ class _WebPageState extends BaseState<
     if (!this._started) {
       this._started = true;
       MyLogger.d(`onLoadStart:${this.props.url}`);
-      this._setProgress(10);
+      this.setProgress(10);
     }
   };
 
-  private _setProgress(value: number) {
-    MyLogger.d(`progress:${value}`);
-    this.setState({ progress: value / 100 });
-  }
-
   private readonly _onLoad = () => {
     MyLogger.d(`onLoadStop:onLoadStop ${this.props.url}`);
-    this._setProgress(100);
+    this.setProgress(100);
   };
 
   protected build(): ReactNode {
-    const options = chooseOptions(this._newOptions);
+    const options = chooseOptions(this.newOptions);
     return (
       <WebPageFrame
         topInset={this.props.topInset}

@@ -2,7 +2,15 @@ import type { ComponentType, ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { BaseState } from "@/base/base_state";
 import { ProgressRing } from "@/pages/web_page/progress_ring";
+import {
+  configWebView,
+  updateCacheFlagsOnDispose,
+  WebModel,
+  type WebOptions,
+} from "@/pages/web_page/web_model";
+import { MyLogger } from "@/utils/logger";
 
 export interface WebPageProps {
   url: string;
@@ -33,6 +41,39 @@ export function WebPageFrame({
       {progress < 1 ? <ProgressRing progress={progress} /> : null}
     </View>
   );
+}
+
+/**
+ * What the page states of both containers share: the model, the option sets read when
+ * the page is created, the loading progress and the cache flags written when it goes.
+ */
+export abstract class WebPageStateBase extends BaseState<
+  WebPageStateProps,
+  WebModel,
+  WebPageStateFields
+> {
+  override state: WebPageStateFields = { progress: 0 };
+  protected newOptions!: WebOptions;
+
+  protected createModel(): WebModel {
+    return new WebModel();
+  }
+
+  protected override initState(): void {
+    super.initState();
+    this.newOptions = configWebView();
+  }
+
+  protected override dispose(): void {
+    super.dispose();
+    updateCacheFlagsOnDispose();
+  }
+
+  /** `value` in percent. */
+  protected setProgress(value: number): void {
+    MyLogger.d(`progress:${value}`);
+    this.setState({ progress: value / 100 });
+  }
 }
 
 /**
