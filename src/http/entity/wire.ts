@@ -133,7 +133,7 @@ interface Steps {
   write(source: Slots): JsonMap;
 }
 
-function loopSteps(fields: readonly Field[]): Steps {
+function steps(fields: readonly Field[]): Steps {
   return {
     copy(target, json) {
       for (const f of fields) target[f.name] = json[f.json] ?? undefined;
@@ -149,39 +149,6 @@ function loopSteps(fields: readonly Field[]): Steps {
       }
       return out;
     },
-  };
-}
-
-/**
- * A loop over the table with computed keys is many times slower than plain property
- * stores, so where the runtime compiles code (zod's own check, which its object parsers
- * use too) the steps are compiled once per record from the table's constant keys, each
- * quoted as a string literal; elsewhere the loops run.
- */
-function steps(fields: readonly Field[]): Steps {
-  if (!z.core.util.allowsEval.value) return loopSteps(fields);
-  const lit = (key: string) => JSON.stringify(key);
-  const lines = (each: (f: Field, i: number) => string) =>
-    fields.map(each).join("\n");
-  const compile = <F>(params: string[], body: string) =>
-    new Function(...params, body) as F;
-  const write = compile<(source: Slots, kinds: readonly Field[]) => JsonMap>(
-    ["s", "k"],
-    `const o = {}; let v;\n${lines(
-      (f, i) =>
-        `v = s[${lit(f.name)}]; o[${lit(f.json)}] = v == null ? null : k[${i}].kind.write(v);`,
-    )}\nreturn o;`,
-  );
-  return {
-    copy: compile(
-      ["t", "j"],
-      lines((f) => `t[${lit(f.name)}] = j[${lit(f.json)}] ?? undefined;`),
-    ),
-    blank: compile(
-      ["t"],
-      lines((f) => `t[${lit(f.name)}] = undefined;`),
-    ),
-    write: (source) => write(source, fields),
   };
 }
 
