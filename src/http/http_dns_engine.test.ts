@@ -115,9 +115,12 @@ describe("HttpDnsEngine.get", () => {
     expect(headers.rand).toMatch(/^[A-Za-z0-9]{16}$/);
   });
 
-  it("sends no query when there are no parameters", async () => {
+  it.each([
+    ["no parameters", undefined],
+    ["an empty parameter map", {}],
+  ])("sends no query for %s", async (_name, params) => {
     answerWith({ code: 0, msg: "ok" });
-    await engine.get("/v2/mobile/home/version", rawMap);
+    await engine.get("/v2/mobile/home/version", rawMap, params);
     expect(seen[0]?.url).toBe("/v2/mobile/home/version");
   });
 

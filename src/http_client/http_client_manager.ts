@@ -100,7 +100,8 @@ export class HttpClientManager {
     params?: Record<string, unknown>,
   ): Promise<string> {
     const host = apiHostName();
-    const target = params ? `${path}?${queryText(params)}` : path;
+    const query = params ? queryText(params) : "";
+    const target = query ? `${path}?${query}` : path;
     MyLogger.d(`https://${host}${target}`);
     MyLogger.d(`GET ${target}`);
     const headers: Header[] = [];
