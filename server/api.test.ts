@@ -54,6 +54,17 @@ describe("image code", () => {
     expect(dark).toBeGreaterThan(100);
   });
 
+  it("answers only with digits, which the numeric keyboard can type", async () => {
+    for (let i = 0; i < 20; i++) {
+      const { uniqid } = (await api("/mobile/login/verify.html")).json
+        .data as Data;
+      const { json } = (await test(`/__test/captcha/${uniqid}`)) as {
+        json: { answer: string };
+      };
+      expect(json.answer).toMatch(/^[2-9]{4}$/);
+    }
+  });
+
   it("a wrong answer is refused and spends the image code", async () => {
     await test("/__test/captcha/next", { answer: "ABCD" });
     const { uniqid } = (await api("/mobile/login/verify.html")).json

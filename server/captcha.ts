@@ -2,8 +2,11 @@ import { randomInt } from "node:crypto";
 
 import { Canvas, GLYPH_HEIGHT, type Rgb } from "./png";
 
-/** Letters and digits that cannot be mistaken for each other (no 0/O, 1/I/L). */
-export const CAPTCHA_ALPHABET = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
+/**
+ * Digits only: the login page offers just the numeric keyboard for the image answer, so a
+ * letter could never be typed on a phone. 0 and 1 stay out, being easy to misread in noise.
+ */
+export const CAPTCHA_ALPHABET = "23456789";
 export const CAPTCHA_WIDTH = 120;
 export const CAPTCHA_HEIGHT = 40;
 
