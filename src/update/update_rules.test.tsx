@@ -105,6 +105,16 @@ describe("announcement jump address", () => {
       "https://evil.example/a?x=1",
       "https://evil.example/a?x=1",
     ],
+    [
+      "tokens already there removed, neighbours kept",
+      "https://h5.example/a?a=1&token=x&token=y",
+      "https://h5.example/a?a=1&token=T",
+    ],
+    [
+      "hash route: its stale token removed, the new one last",
+      "https://h5.example/?token=x#/p?k=2&token=y",
+      "https://h5.example/#/p?k=2&token=T",
+    ],
     ["absent address", undefined, ""],
   ])("%s", (_name, url, expected) => {
     expect(jumpAddress(url, "T", trusted)).toBe(expected);

@@ -1,5 +1,6 @@
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
+import { appendToken } from "@/common/token_url";
 import type { UpdateEntity } from "@/platform/update_downloader";
 import { MyLogger } from "@/utils/logger";
 
@@ -56,7 +57,8 @@ export function checkH5Version(serverVersion: string | undefined): void {
 
 /**
  * The announcement's jump address. The sign-in token is appended only for hosts the client
- * trusts; any other address opens as the server gave it.
+ * trusts, replacing any "token" the address already carries; any other address opens as
+ * the server gave it.
  */
 export function jumpAddress(
   url: string | undefined,
@@ -65,5 +67,5 @@ export function jumpAddress(
 ): string {
   const base = url ?? "";
   if (!isTrusted(base)) return base;
-  return base + (base.includes("?") ? "&token=" : "?token=") + (token ?? "");
+  return appendToken(base, token);
 }

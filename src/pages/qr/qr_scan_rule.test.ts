@@ -54,12 +54,33 @@ describe("resolveScannedCode", () => {
       "https://trusted.com/?y=1#/p?k=2&token=T",
     ],
     [
+      "every token of a repeated parameter removed, neighbours kept",
+      "https://trusted.com/a?a=1&token=x&token=y&b=2",
+      "https://trusted.com/a?a=1&b=2&token=T",
+    ],
+    [
+      "two tokens at the end of the query",
+      "https://trusted.com/a?a=1&token=x&token=y",
+      "https://trusted.com/a?a=1&token=T",
+    ],
+    [
+      "a hash route's only parameter was a token",
+      "https://trusted.com/#/p?token=x&token=y",
+      "https://trusted.com/#/p?token=T",
+    ],
+    [
+      "the token goes in unencoded",
+      "https://trusted.com/a",
+      "https://trusted.com/a?token=a+b/c=",
+      "a+b/c=",
+    ],
+    [
       "a parameter merely ending in token is kept",
       "https://trusted.com/a?xtoken=1",
       "https://trusted.com/a?xtoken=1&token=T",
     ],
-  ])("%s", (_name, code, expected) => {
-    expect(resolveScannedCode(code, DOMAINS, "T")).toBe(expected);
+  ])("%s", (_name, code, expected, token = "T") => {
+    expect(resolveScannedCode(code, DOMAINS, token)).toBe(expected);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { isLoopbackHost } from "@/common/settings_rules";
+import { appendToken } from "@/common/token_url";
 
 function parse(text: string): URL | undefined {
   try {
@@ -43,20 +44,12 @@ export function matchScannedCode(
   return hostMatches(url.hostname.toLowerCase(), domain) ? url : undefined;
 }
 
-/** The text without any "token" parameter, in the query or in a hash route's query. */
-function withoutTokenParams(text: string): string {
-  return text.replace(
-    /([?&])token=[^&#]*(&?)/g,
-    (_m, sep: string, amp: string) => (amp ? sep : ""),
-  );
-}
-
 /**
  * The web address to open for a trusted scan: the code text with the sign-in token
  * appended at its very end, so a hash-routed H5 page finds it in its route query. The
  * token only travels over https (plain http only to a loopback host); an http address
  * elsewhere opens without it. A "token" parameter already in the code is removed first,
- * so a crafted code cannot make the page see two tokens.
+ * so a crafted code cannot make the page see two tokens. The token is not encoded.
  */
 export function scanTarget(
   code: string,
@@ -66,9 +59,7 @@ export function scanTarget(
   const canCarryToken =
     url.protocol === "https:" || isLoopbackHost(url.hostname);
   if (!canCarryToken) return code;
-  const text = withoutTokenParams(code);
-  const sep = text.includes("?") ? "&" : "?";
-  return `${text}${sep}token=${encodeURIComponent(token ?? "")}`;
+  return appendToken(code, token);
 }
 
 /** Where a scanned code leads, or undefined when it is not an address on a trusted domain. */
