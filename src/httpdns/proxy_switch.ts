@@ -31,6 +31,11 @@ export function switchToProxiedRouteOnce(
   opening = (async () => {
     try {
       await HttpDNSManager.openProxy();
+      // Inside the try: an engine that cannot be built must still hide the indicator
+      // and resolve, not reject into a caller that does not wait.
+      HttpApi.httpEngine = new HttpDnsEngine(new HttpClientManager());
+      proxiedRouteActive = true;
+      return true;
     } catch (error) {
       MyLogger.e(error);
       hooks.onOpenFailed?.();
@@ -38,9 +43,6 @@ export function switchToProxiedRouteOnce(
     } finally {
       opening = undefined;
     }
-    HttpApi.httpEngine = new HttpDnsEngine(new HttpClientManager());
-    proxiedRouteActive = true;
-    return true;
   })();
   return opening;
 }

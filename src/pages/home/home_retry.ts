@@ -16,8 +16,12 @@ export async function retryHomeLoadWith(
   switchRoute: Switch,
 ): Promise<void> {
   Loading.show();
-  await switchRoute({ onOpenFailed: () => Loading.dismiss() });
-  await model.loadHomeData().finally(() => Loading.dismiss());
+  try {
+    await switchRoute({ onOpenFailed: () => Loading.dismiss() });
+    await model.loadHomeData();
+  } finally {
+    Loading.dismiss();
+  }
 }
 
 export function retryHomeLoad(model: MainModel): Promise<void> {
