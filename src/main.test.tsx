@@ -15,7 +15,10 @@ import {
   register,
   UPDATE_DOWNLOADER_OPTIONS,
 } from "@/main";
-import { setSimulatedIdentifiers } from "@/platform/device_identity";
+import {
+  deviceIdentity,
+  setSimulatedIdentifiers,
+} from "@/platform/device_identity";
 import { clearMemoryStores, preferenceStore } from "@/platform/key_value_store";
 import { registerSimulatedMethod } from "@/platform/native_host";
 import { hostPlatform } from "@/platform/os";
@@ -78,6 +81,23 @@ describe("device identifiers", () => {
     expect(Global.imeiMd5).toBe(imeiMd5);
     expect(printed).toContain(`getimei：${imei}`);
     expect(printed.includes(`getsOaid：${oaid}`)).toBe(oaid !== "");
+  });
+  it("prints a failed identifier lookup on the console instead of leaving it unhandled", async () => {
+    jest
+      .spyOn(deviceIdentity, "oaid")
+      .mockRejectedValue(new Error("no OAID service"));
+    jest
+      .spyOn(deviceIdentity, "imei")
+      .mockRejectedValue(new Error("no phone permission"));
+    await register();
+    await settle();
+    expect(printed).toEqual(
+      expect.arrayContaining([
+        "Error: no OAID service",
+        "Error: no phone permission",
+      ]),
+    );
+    expect(Global.oaidMd5).toBe("");
   });
 });
 

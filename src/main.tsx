@@ -110,8 +110,9 @@ export async function getImei(): Promise<void> {
 /** Android only: registers with the identifier service, then looks both ids up at once. */
 export async function register(): Promise<void> {
   await deviceIdentity.register();
-  void getOaid();
-  void getImei();
+  // On a device the identifier service can fail; the message belongs on the console.
+  getOaid().catch((error: unknown) => console.log(error));
+  getImei().catch((error: unknown) => console.log(error));
 }
 
 function preferredLocale(): (typeof SUPPORTED_LOCALES)[number] {
@@ -198,9 +199,15 @@ export function main(): void {
   registerRootComponent(MyApp);
   initUpdateDownloader();
   orientation.lockPortrait().catch((error: unknown) => MyLogger.e(error));
-  void analytics.init(settings.umengAndroidKey, settings.umengIosKey, "Umeng");
-  if (hostPlatform() === "android") void register();
-  void analytics.setAutoPageCollection();
+  // Start-up failures go to the plain console; none of these is waited for.
+  analytics
+    .init(settings.umengAndroidKey, settings.umengIosKey, "Umeng")
+    .catch((error: unknown) => console.log(error));
+  if (hostPlatform() === "android")
+    register().catch((error: unknown) => console.log(error));
+  analytics
+    .setAutoPageCollection()
+    .catch((error: unknown) => console.log(error));
   void QMADManager.getInstance().initAD();
   if (hostPlatform() === "android") statusBar.setTransparentDark();
 }
