@@ -1,6 +1,11 @@
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { decodeObject, firstText, textField } from "@/common/native_api_args";
+import {
+  decodeObject,
+  firstText,
+  requireFirstText,
+  textField,
+} from "@/common/native_api_args";
 import { H5_BG_PNG_BASE64, PIG_PNG_BASE64 } from "@/common/native_api_images";
 import {
   bd09_To_Gcj02,
@@ -8,12 +13,14 @@ import {
   MAP_APPS,
   readMapTarget,
   type MapApp,
+  type MapTarget,
 } from "@/common/native_api_map";
 import {
   getPhotoPermission,
   loadReward,
   loadRewardVideo,
   permissionListFor,
+  readRewardArgs,
   requestLocationPermission,
 } from "@/common/native_api_permission";
 import {
@@ -48,10 +55,24 @@ interface Env {
   services: BridgeServices;
 }
 
-interface HandlerEntry {
+/**
+ * One row of the handler table: the name H5 calls, the reader that turns the argument
+ * list into the handler's input, and the handler itself. A reader that throws fails the
+ * call like a throwing handler does (H5 receives null). `logAs`, when set, is printed with
+ * the raw argument list before anything is read.
+ */
+interface HandlerEntry<A = unknown> {
   name: string;
-  run(args: readonly unknown[], env: Env): Promise<Reply>;
+  logAs?: string;
+  read(args: readonly unknown[]): A;
+  run(arg: A, env: Env): Promise<Reply>;
 }
+
+/** Keeps each row's input type between its reader and its handler. */
+const entry = <A>(row: HandlerEntry<A>): HandlerEntry => row;
+
+/** For handlers that read no argument. */
+const noArgument = (): undefined => undefined;
 
 const ok = (data?: unknown) => new Response(true, null, data ?? null);
 const INVALID_ARGUMENT = "无效参数，请传入参数";
@@ -61,18 +82,26 @@ function argsForLog(args: readonly unknown[]): string {
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
 }
 
+interface AuthTarget {
+  domain: string;
+  filename: string;
+}
+
+/** Host and path to sign: both "" without a text argument; a bad text fails the call. */
+function readAuthTarget(args: readonly unknown[]): AuthTarget {
+  const text = firstText(args);
+  if (text === undefined) return { domain: "", filename: "" };
+  const object = decodeObject(text);
+  return {
+    domain: textField(object, "domain", ""),
+    filename: textField(object, "filename", ""),
+  };
+}
+
 async function auth(
-  args: readonly unknown[],
+  { domain, filename }: AuthTarget,
   { services }: Env,
 ): Promise<Reply> {
-  let domain = "";
-  let filename = "";
-  const text = firstText(args);
-  if (text !== undefined) {
-    const object = decodeObject(text);
-    domain = textField(object, "domain", "");
-    filename = textField(object, "filename", "");
-  }
   MyLogger.d(`返回h5 domain ${domain} | ${filename} `);
   const times = String(Math.trunc(Date.now() / 1000) + Global.timeOffset);
   const rand = RandomUtils.generateRandomString();
@@ -80,11 +109,16 @@ async function auth(
   return ok({ sign, times, rand, onlyId: Global.deviceId });
 }
 
-async function updateH5Version(args: readonly unknown[]): Promise<Reply> {
-  MyLogger.d(`updateH5Version ${argsForLog(args)}`);
+/** The announced version, or undefined without a text argument (nothing is stored then). */
+function readH5Version(args: readonly unknown[]): string | undefined {
   const text = firstText(args);
-  if (text === undefined) return undefined;
-  const version = textField(decodeObject(text), "version", "");
+  return text === undefined
+    ? undefined
+    : textField(decodeObject(text), "version", "");
+}
+
+async function updateH5Version(version: string | undefined): Promise<Reply> {
+  if (version === undefined) return undefined;
   MyLogger.d(`updateH5Version ${version}`);
   LocalStorage.save("h5_version", version);
   Global.clearH5Cache = true;
@@ -93,33 +127,30 @@ async function updateH5Version(args: readonly unknown[]): Promise<Reply> {
 }
 
 async function aliPay(
-  args: readonly unknown[],
+  order: string | undefined,
   { services }: Env,
 ): Promise<Reply> {
   // The installed check comes first: without the app no argument can help.
   if (!(await services.payment.isInstalled()))
     return new Response(false, "请安装支付宝");
-  const order = firstText(args);
   if (order === undefined) return new Response(false, INVALID_ARGUMENT);
   return ok(await services.payment.pay(order, "production"));
 }
 
 async function verify(
-  args: readonly unknown[],
+  text: string | undefined,
   { services }: Env,
 ): Promise<Reply> {
-  MyLogger.d(`verify: ${argsForLog(args)}`);
-  const text = firstText(args);
   if (text === undefined) return new Response(false, INVALID_ARGUMENT);
   const result = await services.identityCheck.verify(text);
   return ok(JSON.parse(result) as unknown);
 }
 
 function mapHandler(app: MapApp): HandlerEntry {
-  return {
+  return entry({
     name: app.handler,
-    async run(args, { services }) {
-      const target = readMapTarget(args);
+    read: readMapTarget,
+    async run(target: MapTarget, { services }) {
       const uri = buildMapUri(app, target, {
         platform: services.platform(),
         tencentMapKey: services.tencentMapKey(),
@@ -132,91 +163,114 @@ function mapHandler(app: MapApp): HandlerEntry {
       services.toast(app.missingToast);
       return new Response(false);
     },
-  };
+  });
 }
 
 const mapEntry = (name: MapApp["handler"]): HandlerEntry =>
   mapHandler(MAP_APPS.find((app) => app.handler === name) as MapApp);
 
-/** Every handler, in registration order. */
+/** Every handler, in registration order: name, argument reader, handler. */
 const HANDLERS: readonly HandlerEntry[] = [
-  {
+  entry({
     name: "loadRewardVideo",
-    run: async (args, { services }) =>
-      (await loadRewardVideo(args, services, NativeApi.permissionList))
+    read: readRewardArgs,
+    run: async (reward, { services }) =>
+      (await loadRewardVideo(reward, services, NativeApi.permissionList))
         ? ok()
         : new Response(false, ""),
-  },
-  {
+  }),
+  entry({
     name: "requestLocationPermission",
-    run: async (_args, { services }) =>
+    read: noArgument,
+    run: async (_none, { services }) =>
       (await requestLocationPermission(services))
         ? ok()
         : new Response(false, ""),
-  },
-  {
+  }),
+  entry({
     name: "loadInteraction",
-    run: async (_args, { services }) => {
+    read: noArgument,
+    run: async (_none, { services }) => {
       await services.loadInteraction();
       return ok();
     },
-  },
-  {
+  }),
+  entry({
     name: "checkLocationService",
-    run: async (_args, { services }) =>
+    read: noArgument,
+    run: async (_none, { services }) =>
       new Response(await services.locationServiceEnabled()),
-  },
-  {
+  }),
+  entry({
     name: "loadNativeImage",
+    read: noArgument,
     run: async () => ok({ pig: PIG_PNG_BASE64, bg: H5_BG_PNG_BASE64 }),
-  },
-  {
+  }),
+  entry({
     name: "closeWindow",
-    run: async (_args, { context }) => {
+    read: noArgument,
+    run: async (_none, { context }) => {
       context.closeWindow();
       return undefined;
     },
-  },
-  {
+  }),
+  entry({
     name: "getH5Version",
+    read: noArgument,
     run: async () => {
       const version = LocalStorage.get("h5_version") ?? "";
       MyLogger.d(`localH5Version ${version}`);
       return ok({ version });
     },
-  },
-  { name: "updateH5Version", run: updateH5Version },
-  { name: "getUserInfo", run: async () => ok({ name: "hello" }) },
+  }),
+  entry({
+    name: "updateH5Version",
+    logAs: "updateH5Version ",
+    read: readH5Version,
+    run: updateH5Version,
+  }),
+  entry({
+    name: "getUserInfo",
+    read: noArgument,
+    run: async () => ok({ name: "hello" }),
+  }),
   mapEntry("jumpToBaidu"),
   mapEntry("jumpToTencent"),
   mapEntry("jumpToGaoDe"),
-  { name: "getUserUUID", run: async () => ok({ uuid: Global.deviceId }) },
-  {
+  entry({
+    name: "getUserUUID",
+    read: noArgument,
+    run: async () => ok({ uuid: Global.deviceId }),
+  }),
+  entry({
     name: "getMetaInfos",
-    run: async (args, { services }) => {
-      MyLogger.d(`getMetaInfosMethod ${argsForLog(args)}`);
-      return ok(await services.identityCheck.metaInfos());
-    },
-  },
-  { name: "verify", run: verify },
-  { name: "aliPay", run: aliPay },
-  {
+    logAs: "getMetaInfosMethod ",
+    read: noArgument,
+    run: async (_none, { services }) =>
+      ok(await services.identityCheck.metaInfos()),
+  }),
+  entry({ name: "verify", logAs: "verify: ", read: firstText, run: verify }),
+  entry({ name: "aliPay", read: firstText, run: aliPay }),
+  entry({
     name: "loginFromH5",
-    run: async (_args, { context }) => {
+    read: noArgument,
+    run: async (_none, { context }) => {
       context.openLogin();
       return undefined;
     },
-  },
-  {
+  }),
+  entry({
     name: "getPhotoPremission",
-    run: async (args, { services, controller }) => {
-      await getPhotoPermission(args, services, (text) =>
-        controller.openPhoto(text),
+    logAs: "getPhotoPermission: ",
+    read: requireFirstText,
+    run: async (text, { services, controller }) => {
+      await getPhotoPermission(text, services, (photo) =>
+        controller.openPhoto(photo),
       );
       return undefined;
     },
-  },
-  { name: "auth", run: auth },
+  }),
+  entry({ name: "auth", read: readAuthTarget, run: auth }),
 ];
 
 /** The handlers registered on one web view. */
@@ -251,7 +305,9 @@ export class NativeApi {
         const entry = table.get(name);
         if (!entry) return null;
         try {
-          const reply = await entry.run(Array.isArray(args) ? args : [], env);
+          const list: readonly unknown[] = Array.isArray(args) ? args : [];
+          if (entry.logAs) MyLogger.d(`${entry.logAs}${argsForLog(list)}`);
+          const reply = await entry.run(entry.read(list), env);
           return reply ? reply.toJson() : null;
         } catch (error) {
           MyLogger.e(`bridge ${name} failed: ${String(error).slice(0, 300)}`);

@@ -1,10 +1,5 @@
 import { Global } from "@/common/global";
-import {
-  decodeObject,
-  firstText,
-  requireFirstText,
-  textField,
-} from "@/common/native_api_args";
+import { decodeObject, firstText, textField } from "@/common/native_api_args";
 import type { BridgeServices } from "@/common/native_api_services";
 import type { AppPermission } from "@/platform/permissions";
 import { MyLogger } from "@/utils/logger";
@@ -77,13 +72,12 @@ export async function requestLocationPermission(
   return granted;
 }
 
+/** `text` is the handler's first argument, which must be a text. */
 export async function getPhotoPermission(
-  args: readonly unknown[],
+  text: string,
   services: BridgeServices,
   openPhoto: (text: string) => Promise<void>,
 ): Promise<void> {
-  MyLogger.d(`getPhotoPermission: ${JSON.stringify(args).slice(0, 200)}`);
-  const text = requireFirstText(args);
   const permission: AppPermission =
     services.platform() === "ios" ? "photos" : "storage";
   const held = await PermissionUtils.checkSinglePermission(permission);
@@ -98,11 +92,19 @@ export async function getPhotoPermission(
   }, "我们使用您的相机相册权限是为了拍摄和上传产品图像信息使用");
 }
 
+export type RewardArgs = ReturnType<typeof readRewardArgs>;
+
 export async function loadReward(
   args: readonly unknown[],
   services: BridgeServices,
 ): Promise<boolean> {
-  const { identifier, info } = readRewardArgs(args);
+  return earnReward(readRewardArgs(args), services);
+}
+
+async function earnReward(
+  { identifier, info }: RewardArgs,
+  services: BridgeServices,
+): Promise<boolean> {
   MyLogger.d(`arguments ${identifier}`);
   MyLogger.d(`arguments ${info}`);
   const earned = await services.loadRewardVideo(identifier, info);
@@ -111,7 +113,7 @@ export async function loadReward(
 }
 
 export async function loadRewardVideo(
-  args: readonly unknown[],
+  reward: RewardArgs,
   services: BridgeServices,
   permissionList: readonly AppPermission[],
 ): Promise<boolean> {
@@ -122,7 +124,7 @@ export async function loadRewardVideo(
       async () => {
         MyLogger.d("112 权限完全申请");
         const imei = await services.imei();
-        earned = await loadReward(args, services);
+        earned = await earnReward(reward, services);
         MyLogger.d("enter phone permission");
         if (imei !== "") Global.imeiMd5 = Global.generateMD5(imei);
       },
@@ -134,7 +136,7 @@ export async function loadRewardVideo(
       },
     );
   } else {
-    earned = await loadReward(args, services);
+    earned = await earnReward(reward, services);
   }
   MyLogger.d(`权限111111111 ${earned}`);
   return earned;
