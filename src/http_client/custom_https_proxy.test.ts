@@ -237,6 +237,38 @@ describe("the tunnel to the TLS upstream", () => {
   });
 });
 
+describe("the upstream address", () => {
+  // Both would reach the tap through the system resolver if they were let through.
+  it.each([
+    ["a host name", "localhost"],
+    ["a short IPv4 form the resolver accepts", "127.1"],
+  ])("refuses a tunnel to %s", async (_name, address) => {
+    const strict = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => address,
+      upstreamPort: tap.port,
+      print,
+    });
+    await strict.init();
+    try {
+      printed.length = 0;
+      const tapBefore = tap.connections.length;
+      const local = await rawClient(proxyPort(strict));
+      local.socket.write(CONNECT);
+      await local.closed;
+      expect(local.text).toBe("");
+      expect(printed).toContain(
+        `Server error Error: not an IP address: ${address}`,
+      );
+      await sleep(50);
+      expect(tap.connections.length).toBe(tapBefore);
+      expect(strict.activeTunnels).toBe(0);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
 describe("releasing sockets", () => {
   let upstreamServer: TcpServer;
   const accepted: TcpSocket[] = [];

@@ -1,3 +1,4 @@
+import { ipVersion } from "@/http_client/ip_literal";
 import { apiHostName, proxyRoute } from "@/http_client/proxy_route";
 import {
   sockets as defaultSockets,
@@ -301,6 +302,10 @@ export class ServerConnectionHandler {
     const { print, sockets, upstreamConnectTimeoutMs } = this._config;
     print(`尝试建立连接： ${this.address}:${this.port}`);
     if (!this.address) throw new Error("no resolved address for the API host");
+    // Only an address literal: a name here would be looked up by the system resolver,
+    // which is what the proxied route exists to avoid.
+    if (ipVersion(this.address) === 0)
+      throw new Error(`not an IP address: ${this.address}`);
     const upstream = await sockets.connect({
       host: this.address,
       port: this.port,

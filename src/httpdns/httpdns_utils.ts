@@ -6,6 +6,7 @@ import {
   type CustomHttpsProxyOptions,
   setResolvedUpstreamAddress,
 } from "@/http_client/custom_https_proxy";
+import { ipVersion, urlHost } from "@/http_client/ip_literal";
 import { proxyRoute } from "@/http_client/proxy_route";
 import { registerSimulatedMethod } from "@/platform/native_host";
 import { sockets } from "@/platform/sockets";
@@ -54,6 +55,8 @@ export class HttpDNSManager {
     let address: string;
     try {
       address = await HttpDNSManager.getHostIp(Global.hostApi);
+      if (ipVersion(address) === 0)
+        throw new Error(`HTTP-DNS answered no IP address: ${address}`);
     } catch (error) {
       // A proxy left bound here would make every later retry fail on the busy port.
       await proxy.close();
@@ -61,13 +64,19 @@ export class HttpDNSManager {
     }
     setResolvedUpstreamAddress(address);
     HttpDNSManager.proxy = proxy;
-    Global.hostApi = `https://${address}`;
+    Global.hostApi = `https://${urlHost(address)}`;
     MyLogger.d(`域名解析后的ip: ${address}`);
   }
 
   /** An IP address of the host of `url`, from the native HTTP-DNS service. */
-  static getHostIp(url: string): Promise<string> {
-    return HttpDNSManager.channel.invokeMethod<string>("getHostIp", [url]);
+  static async getHostIp(url: string): Promise<string> {
+    const address: unknown = await HttpDNSManager.channel.invokeMethod<string>(
+      "getHostIp",
+      [url],
+    );
+    if (typeof address !== "string")
+      throw new Error(`getHostIp answered ${typeof address}, not a text`);
+    return address;
   }
 
   /** Asks the native side to resolve the host ahead of use; the answer is not used. */
