@@ -2,6 +2,7 @@ import type { BridgeRegistry } from "@/common/native_api";
 import {
   deliverScript,
   FrameBridge,
+  openPhotoInjection,
   parseBridgeMessage,
   resultMessage,
 } from "@/pages/web_page/web_bridge";
@@ -134,5 +135,26 @@ describe("messages", () => {
     expect(seen.map((t) => JSON.parse(t))).toEqual([
       { type: "bridge-result", id: "g:1", result: hostile },
     ]);
+  });
+});
+
+describe("openPhoto on devices", () => {
+  const trusted = (url: string) => url.startsWith(`${TRUSTED}/`);
+
+  it("hands the text to the trusted page as a string literal", () => {
+    const text = 'a"); alert(1); ("\u2028';
+    const script = openPhotoInjection(`${TRUSTED}/upload`, text, trusted);
+    const seen: string[] = [];
+    new Function("window", script as string)({
+      openPhoto: (t: string) => seen.push(t),
+    });
+    expect(seen).toEqual([text]);
+  });
+
+  it.each([
+    ["a page on another host", "https://evil.example/upload"],
+    ["no page", ""],
+  ])("is dropped when the page now shown is %s", (_name, url) => {
+    expect(openPhotoInjection(url, "x", trusted)).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { BridgeRegistry } from "@/common/native_api";
+import { openPhotoScript } from "@/common/native_api_permission";
 import { isTrustedOrigin } from "@/common/trusted_origin";
 import { MyLogger } from "@/utils/logger";
 
@@ -40,6 +41,19 @@ export function parseBridgeMessage(data: unknown): Incoming | undefined {
     args: Array.isArray(message.args) ? message.args : [],
     key: typeof message.key === "string" ? message.key : undefined,
   };
+}
+
+/**
+ * The device script that calls window.openPhoto(text) in the page now shown, or undefined
+ * when that page is not trusted: the photo permission dialog may stay open while the user
+ * moves on, and the text must not reach whatever page is there by then.
+ */
+export function openPhotoInjection(
+  pageUrl: string,
+  text: string,
+  isTrusted: (url: string) => boolean = isTrustedOrigin,
+): string | undefined {
+  return isTrusted(pageUrl) ? `${openPhotoScript(text)};true;` : undefined;
 }
 
 /** The answer as the JSON text the page script expects. */

@@ -12,6 +12,7 @@ import { BRIDGE_SCRIPT } from "@/common/native_api_bridge_script";
 import { isTrustedOrigin } from "@/common/trusted_origin";
 import {
   deliverScript,
+  openPhotoInjection,
   parseBridgeMessage,
   resultMessage,
 } from "@/pages/web_page/web_bridge";
@@ -54,11 +55,17 @@ class _WebPageState extends WebPageStateBase {
   ).join("");
   private _pageUrl = "";
   private _cacheCleared = false;
+  // iOS has no cache to clear on demand, and the web view reads its data store only when
+  // it is created, so the choice is made once, from the set the first build uses.
+  private _freshDataStore = false;
 
   protected override initState(): void {
     super.initState();
     this._request = initURLRequest(this.props.url);
     this._pageUrl = this.props.url;
+    this._freshDataStore =
+      Platform.OS === "ios" &&
+      chooseOptions(this.newOptions).clearCacheOnCreate;
   }
 
   private readonly _onCreated = (view: WebViewHandle | null) => {
@@ -66,15 +73,15 @@ class _WebPageState extends WebPageStateBase {
     if (!view || this._registry) return;
     this._registry = NativeApi.initNativeApi(webPageContext(), {
       openPhoto: async (text) => {
-        const literal = JSON.stringify(text);
-        this._webView.current?.injectJavaScript(
-          `window.openPhoto(${literal});true;`,
-        );
+        // Called after the permission dialog, so the page may have changed meanwhile.
+        const script = openPhotoInjection(this._pageUrl, text);
+        if (script) this._webView.current?.injectJavaScript(script);
+        else MyLogger.d("openPhoto dropped: the page now shown is not trusted");
       },
     });
     const options = chooseOptions(this.newOptions);
     // Android's web view can drop its cache when asked; the component has no such call
-    // on iOS, where the page-cache setting below is all there is.
+    // on iOS, where the page gets a fresh data store instead (see `_freshDataStore`).
     if (options.clearCacheOnCreate && !this._cacheCleared) {
       this._cacheCleared = true;
       view.clearCache?.(true);
@@ -120,12 +127,17 @@ class _WebPageState extends WebPageStateBase {
         <WebView
           ref={this._onCreated}
           source={this._request}
-          // Page cache on: responses are kept and reused as HTTP allows; off: every load
-          // goes to the network (Android LOAD_NO_CACHE, iOS reload-ignoring-cache).
+          // Android: page cache on keeps and reuses responses as HTTP allows, off sends
+          // every load to the network (LOAD_NO_CACHE). Both props act on Android only:
+          // on iOS cacheEnabled={false} leaves the cache policy as it is. There the set
+          // used right after an H5 update (cache to be cleared) opens the page in a
+          // fresh non-persistent data store (incognito) instead, so no stale bundle file
+          // is served; that page's cookies and storage then last only as long as it does.
           cacheEnabled={options.pageCacheEnabled}
           cacheMode={
             options.pageCacheEnabled ? "LOAD_DEFAULT" : "LOAD_NO_CACHE"
           }
+          incognito={this._freshDataStore}
           javaScriptEnabled={options.javaScriptEnabled}
           mediaPlaybackRequiresUserAction={
             options.mediaPlaybackRequiresUserAction
