@@ -54,7 +54,8 @@ export function _jumpWebPage(index: number, page: readonly Category[]): void {
   console.log("enter jump web page", category?.type);
   if (!category) return;
   if (category.type !== "web" || !category.url) {
-    Toast.show(category.remind ?? "暂无信息");
+    // An empty remind counts as none: an empty toast would show nothing at all.
+    Toast.show(category.remind || "暂无信息");
     return;
   }
   void PageRouter.toWebPage(category.url);

@@ -65,12 +65,25 @@ describe("home sections", () => {
       expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it("a category that is not a web page shows its remind text", () => {
+  it.each([
+    ["not a web page shows its remind text", "native", "即将上线", "即将上线"],
+    ["not a web page without remind", "native", undefined, "暂无信息"],
+    ["not a web page with an empty remind", "native", "", "暂无信息"],
+    ["a web page without address, empty remind", "web", "", "暂无信息"],
+  ])("a category that is %s", (_name, type, remind, toast) => {
+    overlayStore.reset();
     const vm = new HomeVM();
-    vm.updateData(home(9));
+    vm.updateData(
+      HomeResp.fromJson({
+        carousel: [{ img: "a.png", url: "" }],
+        category: [{ id: 1, catname: "分类1", type, remind }],
+        goodsList: [],
+        live: [],
+      }),
+    );
     render(<HomeCategories homeVM={vm} />);
     fireEvent.press(screen.getAllByLabelText("分类1")[0]!);
-    expect(overlayStore.getSnapshot().toast?.text).toBe("即将上线");
+    expect(overlayStore.getSnapshot().toast?.text).toBe(toast);
   });
 });
 
