@@ -272,12 +272,15 @@ describe("the upstream address", () => {
 describe("releasing sockets", () => {
   let upstreamServer: TcpServer;
   const accepted: TcpSocket[] = [];
+  // Upstream sockets that have seen their connection go away.
+  const upstreamClosed = new Set<TcpSocket>();
   let relay: CustomHttpsProxy;
 
   beforeAll(async () => {
     upstreamServer = await nodeSockets.listen("127.0.0.1", 0, (socket) => {
       accepted.push(socket);
       socket.onData((chunk) => socket.write(chunk));
+      socket.onClose(() => upstreamClosed.add(socket));
     });
     relay = new CustomHttpsProxy({
       port: 0,
@@ -324,6 +327,7 @@ describe("releasing sockets", () => {
   it("is back at the same open socket count after 1,000 open/close cycles", async () => {
     await eventually(() => relay.activeTunnels === 0, "idle before");
     const baseline = openTcpHandles();
+    const acceptedBefore = accepted.length;
     for (let round = 0; round < 20; round++) {
       await Promise.all(
         Array.from({ length: 50 }, async () => {
@@ -334,10 +338,21 @@ describe("releasing sockets", () => {
         }),
       );
     }
-    for (const socket of accepted) socket.destroy();
+    // The test leaves the upstream sockets alone: only the proxy letting go of its end
+    // closes them, so a proxy that kept its upstream open would never get here.
+    await eventually(
+      () => accepted.length === acceptedBefore + 1000,
+      "every upstream accepted",
+    );
+    const cycled = accepted.slice(acceptedBefore);
+    await eventually(
+      () => cycled.every((socket) => upstreamClosed.has(socket)),
+      "every upstream closed by the proxy",
+    );
     await eventually(
       () => relay.activeTunnels === 0 && openTcpHandles() === baseline,
       `open sockets back at ${baseline} (now ${openTcpHandles()})`,
     );
-  });
+    // Room for the waits above to fail with their own message.
+  }, 20_000);
 });
