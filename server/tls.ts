@@ -1,3 +1,5 @@
+import { isIP } from "node:net";
+
 import { generate } from "selfsigned";
 
 /** A test certificate authority and, signed by it, the API host's certificate. */
@@ -55,7 +57,15 @@ export async function generateApiTls(
       { name: "basicConstraints", cA: false },
       { name: "keyUsage", digitalSignature: true, keyEncipherment: true },
       { name: "extKeyUsage", serverAuth: true },
-      { name: "subjectAltName", altNames: [{ type: 2, value: hostName }] },
+      {
+        name: "subjectAltName",
+        // An address is named as an IP entry; clients do not match it against DNS ones.
+        altNames: [
+          isIP(hostName)
+            ? { type: 7, ip: hostName }
+            : { type: 2, value: hostName },
+        ],
+      },
     ],
   });
   return {
