@@ -1,4 +1,3 @@
-import { ipVersion } from "@/http_client/ip_literal";
 import { apiHostName, proxyRoute } from "@/http_client/proxy_route";
 import {
   sockets as defaultSockets,
@@ -7,6 +6,7 @@ import {
   type TcpServer,
   type TcpSocket,
 } from "@/platform/sockets";
+import { ipVersion } from "@/utils/ip_literal";
 
 const CONNECT_PATTERN = /CONNECT ([^ :]+)(?::([0-9]+))? HTTP\/1\.1\r\n/;
 const ESTABLISHED = "HTTP/1.1 200 Connection Established\r\n\r\n";

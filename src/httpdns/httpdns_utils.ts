@@ -6,10 +6,10 @@ import {
   type CustomHttpsProxyOptions,
   setResolvedUpstreamAddress,
 } from "@/http_client/custom_https_proxy";
-import { ipVersion, urlHost } from "@/http_client/ip_literal";
 import { proxyRoute } from "@/http_client/proxy_route";
 import { registerSimulatedMethod } from "@/platform/native_host";
 import { sockets } from "@/platform/sockets";
+import { ipVersion, urlHost } from "@/utils/ip_literal";
 import { MyLogger } from "@/utils/logger";
 
 type HostResolver = (host: string) => Promise<string>;

@@ -2,6 +2,10 @@ import { Buffer } from "buffer";
 
 import TcpSockets from "react-native-tcp-socket";
 
+import {
+  certificateNamesHost,
+  type PeerCertificateNames,
+} from "@/platform/peer_name";
 import type {
   Chunk,
   ConnectOptions,
@@ -137,19 +141,63 @@ function connect({
   });
 }
 
-// One DNS label of a wildcard name ("*.example.com") matches one label of the host.
-function nameMatches(pattern: string, host: string): boolean {
-  const p = pattern.toLowerCase().replace(/\.$/, "");
-  const h = host.toLowerCase().replace(/\.$/, "");
-  if (!p.startsWith("*.")) return p === h;
-  const dot = h.indexOf(".");
-  return dot > 0 && h.slice(dot + 1) === p.slice(2);
+const HANDSHAKE_TIMEOUT_MS = 30_000;
+const HANDSHAKE_POLL_MS = 50;
+
+type PeerCertificate = PeerCertificateNames & { fingerprint256?: string };
+
+/**
+ * The peer certificate once the handshake is done. An upgraded socket gets no
+ * "secureConnect" event from the library (it only emits one for `connectTLS`), so the
+ * handshake is awaited by asking for the certificate until there is one: on iOS the
+ * answer is empty before the handshake completes, on Android the call waits for it. A
+ * socket that fails, closes or takes too long ends the wait with an error.
+ */
+function peerCertificateAfterHandshake(
+  secure: InstanceType<typeof TcpSockets.TLSSocket>,
+): Promise<PeerCertificate> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const started = Date.now();
+    const finish = (error: Error | undefined, cert?: PeerCertificate) => {
+      if (settled) return;
+      settled = true;
+      secure.off("error", onError);
+      secure.off("close", onClose);
+      if (error) reject(error);
+      else resolve(cert!);
+    };
+    const onError = (error: unknown) =>
+      finish(error instanceof Error ? error : new Error(String(error)));
+    const onClose = () => finish(new Error("closed during the TLS handshake"));
+    secure.on("error", onError);
+    secure.on("close", onClose);
+    const poll = async () => {
+      while (!settled) {
+        if (secure.destroyed) return onClose();
+        if (Date.now() - started > HANDSHAKE_TIMEOUT_MS)
+          return finish(new Error("TLS handshake timed out"));
+        try {
+          const cert = (await secure.getPeerCertificate()) as
+            PeerCertificate | null | undefined;
+          if (cert && (cert.subject || cert.fingerprint256))
+            return finish(undefined, cert);
+        } catch (error) {
+          return onError(error);
+        }
+        await new Promise((r) => setTimeout(r, HANDSHAKE_POLL_MS));
+      }
+    };
+    void poll();
+  });
 }
 
 // The library checks the chain against the trusted roots but, for TLS started on an
-// existing socket, neither sends SNI nor compares the certificate with the host name. The
-// name check is therefore done here on the peer certificate's subject before any byte of
-// the request is written.
+// existing socket, cannot send SNI (its upgrade call takes no server name) and does not
+// compare the certificate with the host name. The name check is therefore done here,
+// after the handshake and before any byte of the request is written. The certificate
+// details the library reports carry no subjectAltName today, so the subject CN is what
+// gets compared unless a later version reports the DNS entries.
 async function startTls(
   socket: TcpSocket,
   options: TlsOptions,
@@ -161,13 +209,12 @@ async function startTls(
   const secure = new TcpSockets.TLSSocket(raw, ca ? { ca } : {});
   const device = new DeviceSocket(secure);
   try {
-    const peer = (await secure.getPeerCertificate()) as {
-      subject?: { CN?: string };
-    } | null;
-    const name = peer?.subject?.CN;
-    if (!name || !nameMatches(name, options.servername))
+    const peer = await peerCertificateAfterHandshake(secure);
+    if (!certificateNamesHost(peer, options.servername))
       throw new Error(
-        `certificate does not name ${options.servername}: ${name ?? "none"}`,
+        `certificate does not name ${options.servername}: ${
+          peer.subjectaltname ?? peer.subject?.CN ?? "none"
+        }`,
       );
     return device;
   } catch (error) {

@@ -1,4 +1,4 @@
-import { ipVersion, urlHost } from "@/http_client/ip_literal";
+import { ipVersion, urlHost } from "@/utils/ip_literal";
 
 describe("ipVersion", () => {
   it.each([
