@@ -6,6 +6,7 @@ import {
   certificateNamesHost,
   type PeerCertificateNames,
 } from "@/platform/peer_name";
+import { EmitterSocketBase } from "@/platform/socket_base";
 import type {
   Chunk,
   ConnectOptions,
@@ -26,22 +27,12 @@ export type {
 export { SocketsUnavailableError } from "@/platform/sockets";
 
 type RawSocket = InstanceType<typeof TcpSockets.Socket>;
-type Listener = (...args: unknown[]) => void;
-interface Emitter {
-  on(event: string, listener: Listener): unknown;
-  off(event: string, listener: Listener): unknown;
-}
 
-class DeviceSocket implements TcpSocket {
-  private readonly _attached: [string, Listener][] = [];
-
-  constructor(readonly raw: RawSocket) {
+class DeviceSocket extends EmitterSocketBase<RawSocket> implements TcpSocket {
+  constructor(raw: RawSocket) {
+    super(raw);
     // An error without a listener would be thrown from the event emitter.
     raw.on("error", () => {});
-  }
-
-  get isDestroyed(): boolean {
-    return this.raw.destroyed;
   }
 
   write(data: Uint8Array | string): boolean {
@@ -56,51 +47,6 @@ class DeviceSocket implements TcpSocket {
 
   destroy(): void {
     if (!this.raw.destroyed) this.raw.destroy();
-  }
-
-  pause(): void {
-    this.raw.pause();
-  }
-
-  resume(): void {
-    this.raw.resume();
-  }
-
-  private _on<A extends unknown[]>(
-    event: string,
-    listener: (...args: A) => void,
-  ): void {
-    const l = listener as Listener;
-    this._attached.push([event, l]);
-    (this.raw as unknown as Emitter).on(event, l);
-  }
-
-  onData(listener: (chunk: Chunk) => void): void {
-    // Without an encoding the library delivers Buffers.
-    this._on("data", listener);
-  }
-
-  onEnd(listener: () => void): void {
-    this._on("end", listener);
-  }
-
-  onError(listener: (error: Error) => void): void {
-    this._on("error", listener);
-  }
-
-  onClose(listener: () => void): void {
-    this._on("close", listener);
-  }
-
-  onDrain(listener: () => void): void {
-    this._on("drain", listener);
-  }
-
-  detach(): RawSocket {
-    for (const [event, listener] of this._attached)
-      (this.raw as unknown as Emitter).off(event, listener);
-    this._attached.length = 0;
-    return this.raw;
   }
 }
 

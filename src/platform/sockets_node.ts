@@ -2,8 +2,8 @@ import { lookup } from "node:dns/promises";
 import net from "node:net";
 import tls from "node:tls";
 
+import { EmitterSocketBase } from "@/platform/socket_base";
 import type {
-  Chunk,
   ConnectOptions,
   Sockets,
   TcpServer,
@@ -11,22 +11,8 @@ import type {
   TlsOptions,
 } from "@/platform/sockets";
 
-type Listener = (...args: unknown[]) => void;
-interface Emitter {
-  on(event: string, listener: Listener): unknown;
-  off(event: string, listener: Listener): unknown;
-}
-
 /** A net.Socket (or tls.TLSSocket) behind the adapter's interface. */
-class NodeSocket implements TcpSocket {
-  private readonly _attached: [string, Listener][] = [];
-
-  constructor(readonly raw: net.Socket) {}
-
-  get isDestroyed(): boolean {
-    return this.raw.destroyed;
-  }
-
+class NodeSocket extends EmitterSocketBase<net.Socket> implements TcpSocket {
   write(data: Uint8Array | string): boolean {
     if (this.raw.destroyed || this.raw.writableEnded)
       throw new Error("socket is closed");
@@ -40,51 +26,6 @@ class NodeSocket implements TcpSocket {
 
   destroy(): void {
     this.raw.destroy();
-  }
-
-  pause(): void {
-    this.raw.pause();
-  }
-
-  resume(): void {
-    this.raw.resume();
-  }
-
-  private _on<A extends unknown[]>(
-    event: string,
-    listener: (...args: A) => void,
-  ): void {
-    const l = listener as Listener;
-    this._attached.push([event, l]);
-    (this.raw as unknown as Emitter).on(event, l);
-  }
-
-  onData(listener: (chunk: Chunk) => void): void {
-    this._on("data", listener);
-  }
-
-  onEnd(listener: () => void): void {
-    this._on("end", listener);
-  }
-
-  onError(listener: (error: Error) => void): void {
-    this._on("error", listener);
-  }
-
-  onClose(listener: () => void): void {
-    this._on("close", listener);
-  }
-
-  onDrain(listener: () => void): void {
-    this._on("drain", listener);
-  }
-
-  /** Hands the raw socket over (to TLS) without our listeners on it. */
-  detach(): net.Socket {
-    for (const [event, listener] of this._attached)
-      (this.raw as unknown as Emitter).off(event, listener);
-    this._attached.length = 0;
-    return this.raw;
   }
 }
 
