@@ -8,6 +8,8 @@ import { dirname, join } from "node:path";
 
 import { PNG } from "pngjs";
 
+import { distanceToSegment as segment } from "./geometry";
+
 type Rgba = readonly [number, number, number, number];
 type Paint = Rgba | ((x: number, y: number) => Rgba);
 
@@ -26,23 +28,6 @@ interface Picture {
 }
 
 const SUPERSAMPLE = 4;
-
-function segment(
-  px: number,
-  py: number,
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
-): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(
-    0,
-    Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)),
-  );
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
-}
 
 const polyline =
   (points: [number, number][], width: number) => (x: number, y: number) => {

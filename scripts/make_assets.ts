@@ -7,6 +7,8 @@ import { dirname, join } from "node:path";
 
 import { PNG } from "pngjs";
 
+import { distanceToSegment } from "./geometry";
+
 type Rgb = readonly [number, number, number];
 
 interface Icon {
@@ -16,23 +18,6 @@ interface Icon {
   color: Rgb;
   /** Inside test in icon units (0..width, 0..height). */
   inside: (x: number, y: number) => boolean;
-}
-
-function distanceToSegment(
-  px: number,
-  py: number,
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
-): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(
-    0,
-    Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)),
-  );
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
 /** A "<" chevron: two strokes meeting at the left with round caps. */
