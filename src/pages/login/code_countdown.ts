@@ -1,13 +1,4 @@
-export interface TickTimer {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realTimer: TickTimer = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) =>
-    clearInterval(handle as ReturnType<typeof setInterval>),
-};
+import { type PeriodicTimer, realTimer } from "@/utils/periodic_timer";
 
 /**
  * The SMS send lock. A send sets the counter to 60 and ticks once a second; the tick that
@@ -20,7 +11,7 @@ export class CodeCountdown {
 
   constructor(
     private readonly _onChange: (isLocked: boolean) => void,
-    private readonly _timer: TickTimer = realTimer,
+    private readonly _timer: PeriodicTimer = realTimer,
   ) {}
 
   get isLocked(): boolean {

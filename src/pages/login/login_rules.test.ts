@@ -1,4 +1,4 @@
-import { CodeCountdown, type TickTimer } from "@/pages/login/code_countdown";
+import { CodeCountdown } from "@/pages/login/code_countdown";
 import {
   checkCodeRequest,
   checkSubmit,
@@ -6,6 +6,7 @@ import {
   phoneAsInteger,
   submitBottomSpacing,
 } from "@/pages/login/login_rules";
+import { ManualTimer } from "@/utils/testing/manual_timer";
 
 describe("sign-in validation", () => {
   it.each([
@@ -68,22 +69,6 @@ describe("sign-in validation", () => {
     expect(submitBottomSpacing(inset)).toBe(spacing);
   });
 });
-
-class ManualTimer implements TickTimer {
-  active = new Map<number, () => void>();
-  private _next = 1;
-  setInterval(fn: () => void) {
-    const id = this._next++;
-    this.active.set(id, fn);
-    return id;
-  }
-  clearInterval(handle: unknown) {
-    this.active.delete(handle as number);
-  }
-  tick() {
-    for (const fn of [...this.active.values()]) fn();
-  }
-}
 
 describe("SMS send lock", () => {
   it("locks for exactly 61 ticks and then releases its timer", () => {

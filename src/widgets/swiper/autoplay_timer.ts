@@ -1,3 +1,4 @@
+import { type PeriodicTimer, realTimer } from "@/utils/periodic_timer";
 import {
   START_AUTOPLAY,
   STOP_AUTOPLAY,
@@ -5,16 +6,6 @@ import {
 } from "@/widgets/swiper/index_controller";
 
 export const AUTOPLAY_DELAY = 3000;
-
-export interface PeriodicTimer {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realTimer: PeriodicTimer = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
 
 /**
  * The carousel's autoplay: one periodic timer that asks the controller for the next page.

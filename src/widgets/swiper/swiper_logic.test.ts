@@ -1,7 +1,5 @@
-import {
-  SwiperAutoplay,
-  type PeriodicTimer,
-} from "@/widgets/swiper/autoplay_timer";
+import { ManualTimer } from "@/utils/testing/manual_timer";
+import { SwiperAutoplay } from "@/widgets/swiper/autoplay_timer";
 import { NEXT, SwiperController } from "@/widgets/swiper/index_controller";
 import {
   MIDDLE_VALUE,
@@ -44,22 +42,6 @@ describe("scale transform", () => {
     expect(scaleFactor(10 + offset, 10, 0.85, 0.9)).toBeCloseTo(factor, 6);
   });
 });
-
-class ManualTimer implements PeriodicTimer {
-  active = new Map<number, () => void>();
-  private _next = 1;
-  setInterval(fn: () => void) {
-    const id = this._next++;
-    this.active.set(id, fn);
-    return id;
-  }
-  clearInterval(h: unknown) {
-    this.active.delete(h as number);
-  }
-  tick() {
-    for (const fn of [...this.active.values()]) fn();
-  }
-}
 
 describe("autoplay", () => {
   function setup(autoplay = true) {
