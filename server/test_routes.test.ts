@@ -1,5 +1,6 @@
 import { startStandIn, type StandIn } from "./app";
 import { SEED_PHONE } from "./seed";
+import { REQUIRED_HEADERS } from "./signing";
 import { isLoopbackAddress } from "./test_routes";
 import { apiCall, signedHeaders, testCall } from "./test_support";
 
@@ -144,16 +145,7 @@ describe("state switches", () => {
       verified: true,
     });
     expect(Object.keys(log[0]!.headers)).toEqual(
-      expect.arrayContaining([
-        "token",
-        "sign",
-        "machine_id",
-        "times",
-        "model",
-        "udid",
-        "version",
-        "rand",
-      ]),
+      expect.arrayContaining([...REQUIRED_HEADERS]),
     );
     // Test endpoints and pictures are not API traffic.
     await fetch(`${standIn.apiUrl}/static/placeholder.png`);

@@ -24,10 +24,6 @@ jest.mock("react-native-webview", () => {
   }
   return { WebView, default: WebView };
 });
-// The signing and SDK services are not needed to render the page.
-jest.mock("@/common/native_api_services", () => ({
-  bridgeServices: { platform: () => "android" },
-}));
 
 const H5 = "http://127.0.0.1:8090";
 const metrics = {
