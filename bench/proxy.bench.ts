@@ -20,13 +20,15 @@ import type { LookupFunction } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
-import { startStandIn } from "../server/app";
 import { generateApiTls, type ApiTls } from "../server/tls";
 import type { CustomHttpsProxy as Proxy } from "../src/http_client/custom_https_proxy";
+import {
+  API_HOST,
+  startTlsStandIn,
+} from "../src/http_client/testing/tunnel_fixtures";
 import type { TcpSocket } from "../src/platform/sockets";
 import { nodeSockets } from "../src/platform/sockets_node";
 
-const API_HOST = "api.farm.test";
 const BULK_BYTES = 64 * 1024 * 1024;
 const BULK_ROUNDS = 9;
 const GETS = 1000;
@@ -317,15 +319,7 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
 }
 
 async function latency(tls: ApiTls) {
-  const standIn = await startStandIn({
-    apiPort: 0,
-    h5Port: 0,
-    httpsPort: 0,
-    tls: { key: tls.key, cert: tls.cert },
-    apiHostName: API_HOST,
-    quiet: true,
-  });
-  const httpsPort = Number(new URL(standIn.httpsUrl ?? "").port);
+  const { standIn, httpsPort } = await startTlsStandIn(tls);
   // The direct engine reaches the same HTTPS listener by the host name: its connections
   // resolve the test name to loopback and trust the test authority.
   const lookup: LookupFunction = (_host, options, callback) => {

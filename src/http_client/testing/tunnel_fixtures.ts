@@ -17,8 +17,9 @@ export interface TlsStandIn {
   httpsPort: number;
 }
 
-export async function startTlsStandIn(): Promise<TlsStandIn> {
-  const tls = await generateApiTls(API_HOST);
+/** The stand-in over TLS for the test host name, with a fresh certificate unless given one. */
+export async function startTlsStandIn(given?: ApiTls): Promise<TlsStandIn> {
+  const tls = given ?? (await generateApiTls(API_HOST));
   const standIn = await startStandIn({
     apiPort: 0,
     h5Port: 0,
