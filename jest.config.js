@@ -1,9 +1,32 @@
-// Two projects: screens and components run under the React Native preset; networking,
-// the stand-in server and other plain logic run in Node against real loopback sockets.
+// Screens and components run under the React Native preset against the simulated platform;
+// networking, the stand-in server and other plain logic run in Node against real loopback
+// sockets; `*.native.test.*` files run the device adapters under the iOS and Android presets,
+// against React Native's own mocks and small fakes of the native modules.
 const alias = {
   "^@/(.*)$": "<rootDir>/src/$1",
   "^expo/virtual/env$": "<rootDir>/jest/expo_env.js",
 };
+
+// The preset's list plus the pure-ESM hashing libraries the simulated host uses.
+const appTransformIgnore = [
+  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|@noble|js-md5))",
+  "/node_modules/react-native-reanimated/plugin/",
+  "/node_modules/@react-native/babel-preset/",
+];
+
+const NATIVE_TESTS = ["/node_modules/", "\\.native\\.test\\."];
+
+const devicePreset = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  moduleNameMapper: alias,
+  testMatch: [
+    "<rootDir>/src/**/*.native.test.{ts,tsx}",
+    "<rootDir>/modules/**/*.native.test.{ts,tsx}",
+  ],
+  setupFiles: ["<rootDir>/jest/setup_quiet_log.js"],
+  transformIgnorePatterns: appTransformIgnore,
+});
 
 module.exports = {
   projects: [
@@ -13,12 +36,8 @@ module.exports = {
       resolver: "<rootDir>/jest/resolver.js",
       moduleNameMapper: alias,
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
-      // The preset's list plus the pure-ESM hashing libraries the simulated host uses.
-      transformIgnorePatterns: [
-        "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|@noble|js-md5))",
-        "/node_modules/react-native-reanimated/plugin/",
-        "/node_modules/@react-native/babel-preset/",
-      ],
+      testPathIgnorePatterns: NATIVE_TESTS,
+      transformIgnorePatterns: appTransformIgnore,
       setupFiles: [
         "<rootDir>/jest/setup_app.js",
         "<rootDir>/jest/setup_quiet_log.js",
@@ -32,6 +51,7 @@ module.exports = {
         "<rootDir>/src/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
       ],
+      testPathIgnorePatterns: NATIVE_TESTS,
       setupFiles: ["<rootDir>/jest/setup_quiet_log.js"],
       transform: { "\\.[jt]sx?$": "babel-jest" },
       // ESM-only packages are compiled to CommonJS like our own code.
@@ -39,5 +59,7 @@ module.exports = {
         "/node_modules/(?!(@noble|js-md5|content-disposition|cookie)/)",
       ],
     },
+    devicePreset("ios"),
+    devicePreset("android"),
   ],
 };
