@@ -22,5 +22,4 @@ export class MethodChannel {
   }
 }
 
-export const QM_CHANNEL = "com.qm.mob";
-export const IOS_CHANNEL = "com.mysdk.ios";
+export { IOS_CHANNEL, QM_CHANNEL } from "@/platform/native_host_contract";

@@ -3,17 +3,25 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 
 import { settings } from "@/common/settings";
+import {
+  dispatchHostCall,
+  type HostImplementation,
+  IOS_CHANNEL,
+  type LooseHandler,
+  MissingPluginError,
+  QM_CHANNEL,
+} from "@/platform/native_host_contract";
 
 /**
  * The app's own native host layer, reached by channel name and method. On devices this is
- * a native module; in the preview and in tests it is the simulation below, which the
- * stand-in platform agrees with.
+ * the local native module; in the preview and in tests it is the simulation below, which
+ * the stand-in platform agrees with. Both answer the table of `native_host_contract`.
  */
 export interface NativeHost {
   invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
 }
 
-export type SimHandler = (args: unknown) => Promise<unknown> | unknown;
+export type SimHandler = LooseHandler;
 
 /** Signature of the simulated host: lowercase hex HMAC-SHA256 over host, path, times, rand. */
 export function simulatedSignature(
@@ -38,56 +46,62 @@ function keyedHmac(key: string) {
   return keyed.state;
 }
 
-function stringList(args: unknown, count: number, method: string): string[] {
-  if (
-    !Array.isArray(args) ||
-    args.length !== count ||
-    !args.every((a) => typeof a === "string")
-  ) {
-    throw new Error(`${method} expects a list of ${count} texts`);
-  }
-  return args as string[];
-}
+// Until their owner installs a simulation (HTTP-DNS, advertising), a method fails as a
+// platform does for a method nobody registered.
+const notSimulated = (channel: string, method: string) => (): never => {
+  throw new MissingPluginError(channel, method);
+};
+
+/** The simulated host's own answers; other layers add theirs with `registerSimulatedMethod`. */
+export const simulatedHost = {
+  [QM_CHANNEL]: {
+    getAuthKey: (parts) => simulatedSignature(settings.simSigningKey, parts),
+    getHostIp: notSimulated(QM_CHANNEL, "getHostIp"),
+    setPreResolveHosts: ([baseUrl]) => baseUrl,
+    checkLocationService: () =>
+      typeof navigator !== "undefined" && "geolocation" in navigator,
+    loadInteraction: notSimulated(QM_CHANNEL, "loadInteraction"),
+    jumpToVideo: notSimulated(QM_CHANNEL, "jumpToVideo"),
+    loadRewardVideo: notSimulated(QM_CHANNEL, "loadRewardVideo"),
+  },
+  [IOS_CHANNEL]: {
+    iosLoadSplash: notSimulated(IOS_CHANNEL, "iosLoadSplash"),
+    iosLoadContentType: notSimulated(IOS_CHANNEL, "iosLoadContentType"),
+    iosloadRewardVideo: notSimulated(IOS_CHANNEL, "iosloadRewardVideo"),
+  },
+} satisfies HostImplementation;
+
+const registered = new Map<string, SimHandler>();
 
 /**
- * Method handlers of the simulated host. Other layers (advertising, location, HTTP-DNS)
- * add theirs with `registerSimulatedMethod`, so each simulation lives next to the code
- * that owns it.
+ * Adds or replaces one simulated method, so each simulation lives next to the code that
+ * owns it (advertising, HTTP-DNS) and tests can watch a call. The handler gets the
+ * arguments after the contract's reader has checked them.
  */
-const simulatedMethods = new Map<string, SimHandler>([
-  [
-    "com.qm.mob/getAuthKey",
-    (args) =>
-      simulatedSignature(
-        settings.simSigningKey,
-        stringList(args, 4, "getAuthKey"),
-      ),
-  ],
-  [
-    "com.qm.mob/checkLocationService",
-    () => typeof navigator !== "undefined" && "geolocation" in navigator,
-  ],
-  [
-    "com.qm.mob/setPreResolveHosts",
-    (args) => stringList(args, 1, "setPreResolveHosts")[0],
-  ],
-]);
-
 export function registerSimulatedMethod(
   channel: string,
   method: string,
   handler: SimHandler,
 ) {
-  simulatedMethods.set(`${channel}/${method}`, handler);
+  registered.set(`${channel}/${method}`, handler);
 }
 
 export const nativeHost: NativeHost = {
-  async invoke(channel, method, args) {
-    const handler = simulatedMethods.get(`${channel}/${method}`);
-    if (!handler)
-      throw new Error(
-        `MissingPluginException: ${method} on channel ${channel}`,
-      );
-    return handler(args);
+  invoke(channel, method, args) {
+    return dispatchHostCall(
+      simulatedHost,
+      channel,
+      method,
+      args,
+      registered.get(`${channel}/${method}`),
+    );
   },
 };
+
+/** The host layer's process exit; the preview has none (it shows its own closed screen). */
+export function hostExit(): ((code: number) => Promise<void>) | undefined {
+  return undefined;
+}
+
+/** Device tests look the native modules up again; the simulation looks nothing up. */
+export function resetNativeHostForTests(): void {}

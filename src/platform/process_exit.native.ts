@@ -1,12 +1,10 @@
-import { BackHandler, NativeModules, Platform } from "react-native";
+import { BackHandler, Platform } from "react-native";
 
+import { hostExit } from "@/platform/native_host";
 import type { ProcessExit } from "@/platform/process_exit";
+import { MyLogger } from "@/utils/logger";
 
 export type { ProcessExit } from "@/platform/process_exit";
-
-interface ExitModule {
-  exit(code: number): void;
-}
 
 export function simulatedExitCode(): number | undefined {
   return undefined;
@@ -18,15 +16,21 @@ export function subscribeProcessExit(_listener: () => void): () => void {
 
 export function resetProcessExitForTests(): void {}
 
+/**
+ * Ends the process through the host module on both systems. Without the module Android
+ * still closes its screens the standard way; iOS has no public call for it, so the app
+ * then stays open and says so in the log.
+ */
 export const processExit = {
   exit(code: number) {
-    if (Platform.OS === "android") {
-      BackHandler.exitApp();
+    const exit = hostExit();
+    if (exit) {
+      exit(code).catch((error: unknown) => {
+        MyLogger.e(error);
+        if (Platform.OS === "android") BackHandler.exitApp();
+      });
       return;
     }
-    // iOS offers apps no exit call of its own; the host layer provides one.
-    (NativeModules as Record<string, ExitModule | undefined>).ProcessExit?.exit(
-      code,
-    );
+    if (Platform.OS === "android") BackHandler.exitApp();
   },
 } satisfies ProcessExit;
