@@ -8,11 +8,31 @@ const { parseSettings, SettingsError } = tsxRequire(
   __filename,
 ) as typeof import("./src/common/settings_rules");
 
+const {
+  ANDROID_BLOCKED,
+  ANDROID_PERMISSIONS,
+  IOS_PERMISSION_HANDLERS,
+  IOS_PURPOSES,
+  withAppPermissions,
+} = tsxRequire(
+  "./plugins/app_permissions.ts",
+  __filename,
+) as typeof import("./plugins/app_permissions");
+const { signingKeyFrom, withSigningKey } = tsxRequire(
+  "./plugins/with_signing_key.ts",
+  __filename,
+) as typeof import("./plugins/with_signing_key");
+
 // Fail the build (and `expo start`) on a missing or malformed setting, naming the variable.
+let signingKey: string;
 try {
-  parseSettings(process.env);
+  signingKey = signingKeyFrom(
+    process.env,
+    parseSettings(process.env).simSigningKey,
+  );
 } catch (error) {
-  if (error instanceof SettingsError) {
+  // The plugins load their own copy of the rules, so compare by name.
+  if (error instanceof Error && error.name === SettingsError.name) {
     console.error(`\n${error.message}\n`);
     process.exit(1);
   }
@@ -55,6 +75,8 @@ const config: ExpoConfig = {
   },
   android: {
     package: "com.qm.mob",
+    permissions: ANDROID_PERMISSIONS.map((p) => p.name),
+    blockedPermissions: ANDROID_BLOCKED.map((p) => p.name),
     adaptiveIcon: {
       foregroundImage: "./assets/android-icon-foreground.png",
       backgroundImage: "./assets/android-icon-background.png",
@@ -62,7 +84,41 @@ const config: ExpoConfig = {
     },
   },
   web: { favicon: "./assets/favicon.png", bundler: "metro", output: "single" },
-  plugins: ["expo-secure-store"],
+  plugins: [
+    // The token is kept without biometric protection: no Face ID purpose string.
+    ["expo-secure-store", { faceIDPermission: false }],
+    [
+      "expo-camera",
+      {
+        cameraPermission: IOS_PURPOSES.NSCameraUsageDescription,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      "expo-image-picker",
+      {
+        photosPermission: IOS_PURPOSES.NSPhotoLibraryUsageDescription,
+        cameraPermission: IOS_PURPOSES.NSCameraUsageDescription,
+        microphonePermission: false,
+      },
+    ],
+    [
+      "expo-media-library",
+      {
+        photosPermission: IOS_PURPOSES.NSPhotoLibraryUsageDescription,
+        savePhotosPermission: IOS_PURPOSES.NSPhotoLibraryAddUsageDescription,
+        granularPermissions: ["photo"],
+      },
+    ],
+    [
+      "react-native-permissions",
+      { iosPermissions: [...IOS_PERMISSION_HANDLERS] },
+    ],
+  ],
 };
 
-export default withMapQueries(config);
+// Applied here, before the plugin list: their edits run after every library plugin's.
+export default withAppPermissions(
+  withSigningKey(withMapQueries(config), { key: signingKey }),
+);

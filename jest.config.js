@@ -50,6 +50,7 @@ module.exports = {
       testMatch: [
         "<rootDir>/src/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
+        "<rootDir>/{modules,plugins}/**/*.test.ts",
       ],
       testPathIgnorePatterns: NATIVE_TESTS,
       setupFiles: ["<rootDir>/jest/setup_quiet_log.js"],
