@@ -1,0 +1,79 @@
+/**
+ * `npm run test:native`: bundles the Android and iOS apps as a device build does (Hermes
+ * bytecode), so an import that resolves only in the preview or in tests, or a device-only
+ * module that does not resolve, fails here instead of on a phone. Output: dist-native/.
+ */
+import { spawnSync } from "node:child_process";
+import { openSync, readdirSync, readSync, closeSync } from "node:fs";
+import path from "node:path";
+
+import { bundlerCacheEnv, publicSettings } from "./build_cache";
+
+const root = path.join(__dirname, "..");
+const outDir = path.join(root, "dist-native");
+const PLATFORMS = ["android", "ios"] as const;
+// Every Hermes bytecode file starts with this magic number (little-endian).
+const HERMES_MAGIC = Buffer.from([
+  0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f,
+]);
+
+function fail(message: string, output = ""): never {
+  if (output) process.stderr.write(output);
+  console.error(`test:native: ${message}`);
+  process.exit(1);
+}
+
+function startsWithHermesMagic(file: string): boolean {
+  const head = Buffer.alloc(HERMES_MAGIC.length);
+  const fd = openSync(file, "r");
+  try {
+    readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return head.equals(HERMES_MAGIC);
+}
+
+const started = Date.now();
+const result = spawnSync(
+  "npx",
+  [
+    "expo",
+    "export",
+    ...PLATFORMS.flatMap((p) => ["--platform", p]),
+    "--output-dir",
+    outDir,
+  ],
+  {
+    cwd: root,
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: "1",
+      CI: process.env.CI ?? "1",
+      ...bundlerCacheEnv(publicSettings(process.env)),
+    },
+  },
+);
+const output = `${result.stdout ?? ""}${result.stderr ?? ""}`;
+if (result.status !== 0) fail("the native export failed", output);
+
+for (const platform of PLATFORMS) {
+  const dir = path.join(outDir, "_expo", "static", "js", platform);
+  let bundles: string[];
+  try {
+    bundles = readdirSync(dir).filter((f) => f.endsWith(".hbc"));
+  } catch {
+    bundles = [];
+  }
+  if (bundles.length !== 1)
+    fail(`expected one ${platform} Hermes bundle in ${dir}`, output);
+  if (!startsWithHermesMagic(path.join(dir, bundles[0]!)))
+    fail(`the ${platform} bundle is not Hermes bytecode`, output);
+}
+
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+console.log(
+  `test:native: Android and iOS bundles built as Hermes bytecode in ${seconds} s`,
+);
