@@ -14,7 +14,7 @@ public class QMHostModule: Module {
     Name("QMHost")
 
     AsyncFunction("getAuthKey") { (host: String, path: String, times: String, rand: String) throws -> String in
-      guard let key = Bundle.main.object(forInfoDictionaryKey: Self.signingKeyEntry) as? String, !key.isEmpty else {
+      guard let key = Bundle.main.object(forInfoDictionaryKey: QMHostModule.signingKeyEntry) as? String, !key.isEmpty else {
         throw NoSigningKeyException()
       }
       let text = [host, path, times, rand].joined(separator: "\n")
