@@ -18,6 +18,7 @@ import { CodeReq } from "@/http/entity/request/code_req";
 import { AuthNameInfo } from "@/http/entity/response/auth_name_info";
 import { HomeResp } from "@/http/entity/response/home_resp";
 import { UserResp } from "@/http/entity/response/user_resp";
+import { WireTypeError } from "@/http/entity/wire";
 import { HttpApi, NumberFormatError, parseDecimalInt } from "@/http/http_api";
 import { HttpConfigApi, TransportError } from "@/http/http_config_api";
 import { HttpNormalEngine } from "@/http/http_normal_engine";
@@ -591,5 +592,68 @@ describe("the debug log", () => {
       true,
     );
     expect(logLines.filter((l) => l.includes(token))).toEqual([]);
+  });
+});
+
+describe("answers of any shape on the direct route", () => {
+  let server: http.Server;
+  let body = "{}";
+
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(body);
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  });
+
+  afterAll(() => new Promise((r) => server.close(r)));
+
+  beforeEach(() => {
+    const { port } = server.address() as { port: number };
+    Global.hostApi = `http://127.0.0.1:${port}`;
+    HttpConfigApi.resetForTests();
+  });
+
+  const D = `${"[".repeat(5000)}${"]".repeat(5000)}`;
+  it.each<[string, string, "envelope" | "type error"]>([
+    [
+      "a list inside data",
+      `{"code":0,"msg":"ok","data":{"list":${D}}}`,
+      "envelope",
+    ],
+    ["the code", `{"code":${D},"msg":"x","data":{}}`, "type error"],
+    ["the message", `{"code":0,"msg":${D}}`, "type error"],
+    ["data", `{"code":0,"msg":"ok","data":${D}}`, "type error"],
+  ])(
+    "%s nested 5,000 deep gives an envelope or a type error on GET and POST, logged",
+    async (_name, answer, outcome) => {
+      body = answer;
+      const calls = [
+        () => HttpApi.fetchCode(new CodeReq(1, "a", "u")),
+        () => HttpApi.editeInfo({ nick_name: "x" }),
+      ];
+      for (const call of calls) {
+        if (outcome === "envelope") {
+          const resp = await call();
+          expect(resp.isSuccess()).toBe(true);
+        } else await expect(call()).rejects.toBeInstanceOf(WireTypeError);
+      }
+      expect(logLines.filter((l) => l.includes("/mobile/"))).toHaveLength(2);
+    },
+  );
+
+  it("an escaped token key is logged decoded and masked", async () => {
+    body = '{"code":0,"msg":"ok","data":{"\\u0074oken":"NEW-TOKEN-4711"}}';
+    const resp = await HttpApi.login(SEED_PHONE, "1");
+    expect(resp.data?.token).toBe("NEW-TOKEN-4711");
+    expect(logLines.filter((l) => l.includes("NEW-TOKEN-4711"))).toEqual([]);
+    expect(
+      logLines.filter((l) =>
+        l.endsWith(
+          '/mobile/login/login.html/n{"code":0,"msg":"ok","data":{"token":"***"}}',
+        ),
+      ),
+    ).toHaveLength(1);
   });
 });
