@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -82,6 +83,14 @@ async function eventually(check: () => boolean | Promise<boolean>, ms = 1000) {
     if (Date.now() > end) throw new Error("condition not reached in time");
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/** A PNG of random pixels, which does not compress: about 4 bytes per pixel. */
+function noisePngBlob(width: number, height: number): Blob {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i++)
+    png.data[i] = Math.floor(Math.random() * 256);
+  return new Blob([new Uint8Array(PNG.sync.write(png))], { type: "image/png" });
 }
 
 function pngBlob(): Blob {
@@ -541,6 +550,39 @@ describe("the API catalogue", () => {
     expect(resp.isSuccess()).toBe(true);
     expect((await lastRequest("/upload/img.html")).verified).toBe(true);
   });
+
+  it("an avatar upload over a slow uplink (100 KB/s) succeeds although it takes longer than the 3 s of ordinary calls", async () => {
+    await signIn();
+    // A relay in front of the stand-in that passes the client's bytes on at 100 KB/s.
+    const RATE = 100_000;
+    const relay = net.createServer((down) => {
+      const up = net.connect(Number(new URL(standIn.apiUrl).port), "127.0.0.1");
+      up.on("data", (chunk) => down.write(chunk));
+      up.on("close", () => down.destroy());
+      down.on("close", () => up.destroy());
+      down.on("error", () => up.destroy());
+      up.on("error", () => down.destroy());
+      down.on("data", (chunk) => {
+        up.write(chunk);
+        down.pause();
+        setTimeout(() => down.resume(), (chunk.length / RATE) * 1000);
+      });
+    });
+    await new Promise<void>((r) => relay.listen(0, "127.0.0.1", r));
+    try {
+      const { port } = relay.address() as net.AddressInfo;
+      Global.hostApi = `http://127.0.0.1:${port}`;
+      HttpConfigApi.resetForTests();
+      const blob = noisePngBlob(320, 320);
+      expect(blob.size).toBeGreaterThan(400_000);
+      // At 100 KB/s the picture needs four seconds to get through.
+      const resp = await HttpApi.uploadAvatar({ blob, name: "big.png" });
+      expect(resp.isSuccess()).toBe(true);
+      expect(resp.data?.file).toEqual(expect.stringContaining("/uploads/"));
+    } finally {
+      relay.close();
+    }
+  }, 20_000);
 
   it("the upload does not react to 5002 and fails on a non-200 success status", async () => {
     const provider = NavigatorProvider.getInstance();
