@@ -24,7 +24,10 @@ import { HttpApi, NumberFormatError, parseDecimalInt } from "@/http/http_api";
 import { HttpConfigApi, TransportError } from "@/http/http_config_api";
 import { HttpNormalEngine } from "@/http/http_normal_engine";
 import { clearMemoryStores, protectedStore } from "@/platform/key_value_store";
-import { simulatedSignature } from "@/platform/native_host";
+import {
+  registerSimulatedMethod,
+  simulatedSignature,
+} from "@/platform/native_host";
 import * as os from "@/platform/os";
 import { MyLogger } from "@/utils/logger";
 
@@ -191,6 +194,33 @@ describe("the header set as the server received it", () => {
       Math.abs((after.data?.timestamp ?? 0) - Number(seen.headers.times)),
     ).toBeLessThanOrEqual(2);
   });
+
+  it.each<[string, unknown]>([
+    ["nothing", null],
+    ["an empty text", ""],
+    ["a number", 42],
+    ["an object", { sign: "abc" }],
+  ])(
+    "a native layer that signs with %s fails the call before anything is sent",
+    async (_name, answer) => {
+      registerSimulatedMethod("com.qm.mob", "getAuthKey", () => answer);
+      try {
+        await signIn();
+        await expect(HttpApi.fetchNewVersion()).rejects.toBeInstanceOf(Error);
+        await expect(
+          HttpApi.editeInfo({ nick_name: "小农" }),
+        ).rejects.toBeInstanceOf(Error);
+        await expect(
+          HttpApi.uploadAvatar({ blob: pngBlob(), name: "a.png" }),
+        ).rejects.toBeInstanceOf(Error);
+        expect(await requests()).toEqual([]);
+      } finally {
+        registerSimulatedMethod("com.qm.mob", "getAuthKey", (args) =>
+          simulatedSignature(settings.simSigningKey, args as string[]),
+        );
+      }
+    },
+  );
 
   it("uses a fresh rand on every request, so none is refused as a replay", async () => {
     const answers = await Promise.all(
