@@ -30,8 +30,9 @@ export class AuthGenerate {
       times,
       rand,
     ]);
-    if (typeof sign !== "string") {
-      throw new TypeError("getAuthKey returned no text");
+    // An empty or missing signature must stop the request: it would go out unsigned.
+    if (typeof sign !== "string" || sign === "") {
+      throw new TypeError("getAuthKey returned no signature");
     }
     return sign;
   }

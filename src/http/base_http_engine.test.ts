@@ -7,7 +7,7 @@ import { LoginResp } from "@/http/entity/response/login_resp";
 import { UserResp } from "@/http/entity/response/user_resp";
 import { VerifyResp } from "@/http/entity/response/verify_resp";
 import { VersionResp } from "@/http/entity/response/version_resp";
-import type { JsonMap } from "@/http/entity/wire";
+import { type JsonMap, WireTypeError } from "@/http/entity/wire";
 
 describe("parseBody", () => {
   it.each<[string, JsonMap, { code: string; success: boolean; data: unknown }]>(
@@ -59,13 +59,53 @@ describe("parseBody", () => {
     expect(resp.msg).toBe(json.msg);
   });
 
-  it.each<[string, JsonMap]>([
-    ["msg missing", { code: 0, data: {} }],
-    ["msg not text", { code: 0, msg: 1, data: {} }],
-    ["data an empty array", { code: 0, msg: "ok", data: [] }],
-    ["data a text", { code: 0, msg: "ok", data: "x" }],
-  ])("%s is a type error", (_name, json) => {
-    expect(() => parseBody(json, rawMap)).toThrow(TypeError);
+  it.each<[string, unknown, string]>([
+    ["an object code in its JSON form", { a: 1 }, '{"a":1}'],
+    ["a list code in its JSON form", [1, "2"], '[1,"2"]'],
+    ["a boolean code", true, "true"],
+    ["an empty text code", "", ""],
+    ["a large number in decimal", 123456789012, "123456789012"],
+  ])("%s", (_name, code, text) => {
+    const resp = parseBody({ code, msg: "m" }, rawMap);
+    expect(resp.code).toBe(text);
+    expect(resp.isSuccess()).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['the text "00"', "00"],
+    ['the text " 0"', " 0"],
+    ['the text "0.0"', "0.0"],
+    ["the number 1", 1],
+    ["false", false],
+  ])("a code of %s is not success", (_name, code) => {
+    expect(parseBody({ code, msg: "m" }, rawMap).isSuccess()).toBe(false);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ["msg missing", { code: 0, data: {} }, /^msg: /],
+    ["msg null", { code: 0, msg: null }, /^msg: /],
+    ["msg a number", { code: 0, msg: 1, data: {} }, /^msg: /],
+    ["msg an object", { code: 0, msg: { text: "ok" } }, /^msg: /],
+    ["msg a list", { code: 0, msg: ["ok"] }, /^msg: /],
+    ["data an empty array", { code: 0, msg: "ok", data: [] }, /^data: /],
+    ["data a text", { code: 0, msg: "ok", data: "x" }, /^data: /],
+    ["data the number 0", { code: 0, msg: "ok", data: 0 }, /^data: /],
+    ["data false", { code: 0, msg: "ok", data: false }, /^data: /],
+    ["data an empty text", { code: 0, msg: "ok", data: "" }, /^data: /],
+    ["data the number 5", { code: 0, msg: "ok", data: 5 }, /^data: /],
+    ["an answer that is null", null, /^answer: /],
+    ["an answer that is a list", [{ code: 0, msg: "ok" }], /^answer: /],
+    ["an answer that is a text", "ok", /^answer: /],
+  ])("%s is a wire type error naming the member", (_name, json, message) => {
+    const parse = () => parseBody(json as JsonMap, rawMap);
+    expect(parse).toThrow(WireTypeError);
+    expect(parse).toThrow(message);
+  });
+
+  it("a converter's own type error passes through", () => {
+    expect(() =>
+      parseBody({ code: 0, msg: "ok", data: { token: 1 } }, LoginResp.fromJson),
+    ).toThrow(/^LoginResp: token: /);
   });
 
   it("applies the converter to the data object", () => {

@@ -58,10 +58,16 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function codeText(code: unknown): string {
+/** The envelope's "code" as text: "0" when absent or null, a number in decimal. */
+export function codeText(code: unknown): string {
   if (code === undefined || code === null) return "0";
-  if (typeof code === "object") return JSON.stringify(code);
-  return String(code);
+  if (typeof code !== "object") return String(code);
+  try {
+    return JSON.stringify(code);
+  } catch {
+    // JSON.stringify recurses: a code nested thousands deep overflows the stack.
+    throw new WireTypeError("code: nested too deeply to read");
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -18,11 +19,15 @@ import { CodeReq } from "@/http/entity/request/code_req";
 import { AuthNameInfo } from "@/http/entity/response/auth_name_info";
 import { HomeResp } from "@/http/entity/response/home_resp";
 import { UserResp } from "@/http/entity/response/user_resp";
+import { WireTypeError } from "@/http/entity/wire";
 import { HttpApi, NumberFormatError, parseDecimalInt } from "@/http/http_api";
 import { HttpConfigApi, TransportError } from "@/http/http_config_api";
 import { HttpNormalEngine } from "@/http/http_normal_engine";
 import { clearMemoryStores, protectedStore } from "@/platform/key_value_store";
-import { simulatedSignature } from "@/platform/native_host";
+import {
+  registerSimulatedMethod,
+  simulatedSignature,
+} from "@/platform/native_host";
 import * as os from "@/platform/os";
 import { MyLogger } from "@/utils/logger";
 
@@ -81,6 +86,14 @@ async function eventually(check: () => boolean | Promise<boolean>, ms = 1000) {
     if (Date.now() > end) throw new Error("condition not reached in time");
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/** A PNG of random pixels, which does not compress: about 4 bytes per pixel. */
+function noisePngBlob(width: number, height: number): Blob {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i++)
+    png.data[i] = Math.floor(Math.random() * 256);
+  return new Blob([new Uint8Array(PNG.sync.write(png))], { type: "image/png" });
 }
 
 function pngBlob(): Blob {
@@ -181,6 +194,33 @@ describe("the header set as the server received it", () => {
       Math.abs((after.data?.timestamp ?? 0) - Number(seen.headers.times)),
     ).toBeLessThanOrEqual(2);
   });
+
+  it.each<[string, unknown]>([
+    ["nothing", null],
+    ["an empty text", ""],
+    ["a number", 42],
+    ["an object", { sign: "abc" }],
+  ])(
+    "a native layer that signs with %s fails the call before anything is sent",
+    async (_name, answer) => {
+      registerSimulatedMethod("com.qm.mob", "getAuthKey", () => answer);
+      try {
+        await signIn();
+        await expect(HttpApi.fetchNewVersion()).rejects.toBeInstanceOf(Error);
+        await expect(
+          HttpApi.editeInfo({ nick_name: "小农" }),
+        ).rejects.toBeInstanceOf(Error);
+        await expect(
+          HttpApi.uploadAvatar({ blob: pngBlob(), name: "a.png" }),
+        ).rejects.toBeInstanceOf(Error);
+        expect(await requests()).toEqual([]);
+      } finally {
+        registerSimulatedMethod("com.qm.mob", "getAuthKey", (args) =>
+          simulatedSignature(settings.simSigningKey, args as string[]),
+        );
+      }
+    },
+  );
 
   it("uses a fresh rand on every request, so none is refused as a replay", async () => {
     const answers = await Promise.all(
@@ -541,6 +581,39 @@ describe("the API catalogue", () => {
     expect((await lastRequest("/upload/img.html")).verified).toBe(true);
   });
 
+  it("an avatar upload over a slow uplink (100 KB/s) succeeds although it takes longer than the 3 s of ordinary calls", async () => {
+    await signIn();
+    // A relay in front of the stand-in that passes the client's bytes on at 100 KB/s.
+    const RATE = 100_000;
+    const relay = net.createServer((down) => {
+      const up = net.connect(Number(new URL(standIn.apiUrl).port), "127.0.0.1");
+      up.on("data", (chunk) => down.write(chunk));
+      up.on("close", () => down.destroy());
+      down.on("close", () => up.destroy());
+      down.on("error", () => up.destroy());
+      up.on("error", () => down.destroy());
+      down.on("data", (chunk) => {
+        up.write(chunk);
+        down.pause();
+        setTimeout(() => down.resume(), (chunk.length / RATE) * 1000);
+      });
+    });
+    await new Promise<void>((r) => relay.listen(0, "127.0.0.1", r));
+    try {
+      const { port } = relay.address() as net.AddressInfo;
+      Global.hostApi = `http://127.0.0.1:${port}`;
+      HttpConfigApi.resetForTests();
+      const blob = noisePngBlob(320, 320);
+      expect(blob.size).toBeGreaterThan(400_000);
+      // At 100 KB/s the picture needs four seconds to get through.
+      const resp = await HttpApi.uploadAvatar({ blob, name: "big.png" });
+      expect(resp.isSuccess()).toBe(true);
+      expect(resp.data?.file).toEqual(expect.stringContaining("/uploads/"));
+    } finally {
+      relay.close();
+    }
+  }, 20_000);
+
   it("the upload does not react to 5002 and fails on a non-200 success status", async () => {
     const provider = NavigatorProvider.getInstance();
     const show = jest.spyOn(provider, "showLoginAlone");
@@ -591,5 +664,68 @@ describe("the debug log", () => {
       true,
     );
     expect(logLines.filter((l) => l.includes(token))).toEqual([]);
+  });
+});
+
+describe("answers of any shape on the direct route", () => {
+  let server: http.Server;
+  let body = "{}";
+
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(body);
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  });
+
+  afterAll(() => new Promise((r) => server.close(r)));
+
+  beforeEach(() => {
+    const { port } = server.address() as { port: number };
+    Global.hostApi = `http://127.0.0.1:${port}`;
+    HttpConfigApi.resetForTests();
+  });
+
+  const D = `${"[".repeat(5000)}${"]".repeat(5000)}`;
+  it.each<[string, string, "envelope" | "type error"]>([
+    [
+      "a list inside data",
+      `{"code":0,"msg":"ok","data":{"list":${D}}}`,
+      "envelope",
+    ],
+    ["the code", `{"code":${D},"msg":"x","data":{}}`, "type error"],
+    ["the message", `{"code":0,"msg":${D}}`, "type error"],
+    ["data", `{"code":0,"msg":"ok","data":${D}}`, "type error"],
+  ])(
+    "%s nested 5,000 deep gives an envelope or a type error on GET and POST, logged",
+    async (_name, answer, outcome) => {
+      body = answer;
+      const calls = [
+        () => HttpApi.fetchCode(new CodeReq(1, "a", "u")),
+        () => HttpApi.editeInfo({ nick_name: "x" }),
+      ];
+      for (const call of calls) {
+        if (outcome === "envelope") {
+          const resp = await call();
+          expect(resp.isSuccess()).toBe(true);
+        } else await expect(call()).rejects.toBeInstanceOf(WireTypeError);
+      }
+      expect(logLines.filter((l) => l.includes("/mobile/"))).toHaveLength(2);
+    },
+  );
+
+  it("an escaped token key is logged decoded and masked", async () => {
+    body = '{"code":0,"msg":"ok","data":{"\\u0074oken":"NEW-TOKEN-4711"}}';
+    const resp = await HttpApi.login(SEED_PHONE, "1");
+    expect(resp.data?.token).toBe("NEW-TOKEN-4711");
+    expect(logLines.filter((l) => l.includes("NEW-TOKEN-4711"))).toEqual([]);
+    expect(
+      logLines.filter((l) =>
+        l.endsWith(
+          '/mobile/login/login.html/n{"code":0,"msg":"ok","data":{"token":"***"}}',
+        ),
+      ),
+    ).toHaveLength(1);
   });
 });

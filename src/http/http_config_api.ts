@@ -48,6 +48,12 @@ export const UPLOAD_PATH = "/upload/img.html";
 const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
 const CONNECT_TIMEOUT_MS = 5000;
 const RECEIVE_TIMEOUT_MS = 3000;
+/**
+ * The avatar upload's limit. In browsers and on devices the time-out bounds the whole
+ * exchange, sending included, and a cropped picture of a few hundred kilobytes takes
+ * seconds on a slow uplink: 3 s would fail it while the server answers at once.
+ */
+export const UPLOAD_TIMEOUT_MS = 30_000;
 
 let sharedClient: AxiosInstance | undefined;
 
@@ -56,7 +62,9 @@ let sharedClient: AxiosInstance | undefined;
 // byte; in browsers and React Native it bounds the whole exchange. axios reports no
 // "connected" moment, so the two phases cannot get separate limits: the receive limit is
 // the one a user waits on, and it bounds connecting too (the 5000 ms connect limit is
-// therefore never reached on its own).
+// therefore never reached on its own). The upload has its own, longer limit, which bounds
+// its connecting too: neither the browser's nor the devices' HTTP stack tells axios when
+// the connection is up, so a separate 5000 ms connect limit cannot be set there either.
 const TIMEOUT_MS = Math.min(CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS);
 
 /** The one client of the direct route, created on first use with the base URL of that moment. */
@@ -192,6 +200,7 @@ export class HttpConfigApi {
       client().post(UPLOAD_PATH, formData, {
         headers,
         responseType: options.responseType,
+        timeout: UPLOAD_TIMEOUT_MS,
       }),
     );
     requireOk(response);

@@ -2,7 +2,8 @@ import https from "node:https";
 import type { AddressInfo } from "node:net";
 
 import { Global } from "@/common/global";
-import { RequestFailedError, rawMap } from "@/http/base_http_engine";
+import { BaseResp, RequestFailedError, rawMap } from "@/http/base_http_engine";
+import { WireTypeError } from "@/http/entity/wire";
 import { HttpDnsEngine } from "@/http/http_dns_engine";
 import { CustomHttpsProxy } from "@/http_client/custom_https_proxy";
 import { HttpClientManager } from "@/http_client/http_client_manager";
@@ -163,6 +164,28 @@ describe("HttpDnsEngine.post", () => {
     await eventually(tokenCleared, "token cleared");
   });
 
+  it.each<[string, unknown]>([
+    ["an empty data object", { code: 0, msg: "ok", data: {} }],
+    [
+      "a saved profile",
+      { code: 0, msg: "修改成功", data: { nick_name: "小明" } },
+    ],
+    ["a data code 0", { code: 0, msg: "ok", data: { code: 0 } }],
+    [
+      'a data code of the text "5002"',
+      { code: 0, msg: "ok", data: { code: "5002" } },
+    ],
+    ["a data code 5001", { code: 0, msg: "ok", data: { code: 5001 } }],
+  ])(
+    "a successful save with %s keeps the user signed in",
+    async (_name, body) => {
+      answerWith(body);
+      const resp = await engine.post("/mobile/user/edit.html", rawMap, {});
+      expect(resp.isSuccess()).toBe(true);
+      await tokenStays();
+    },
+  );
+
   it.each([
     ["a top-level 5002", { code: 5002, msg: "登录已过期", data: {} }],
     ['the text "0"', { code: "0", msg: "ok", data: {} }],
@@ -240,4 +263,72 @@ describe("failures reach the caller as errors", () => {
       upstream.setSecureContext({ key: tls.key, cert: tls.cert });
     }
   });
+});
+
+describe("the debug log of the proxied route", () => {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    MyLogger.getInstance().setSink((_level, line) => lines.push(line));
+  });
+  afterEach(() => MyLogger.getInstance().setSink(() => {}));
+
+  // The escape spells "token": a look at the text would miss it, the decoded key does not.
+  const ESCAPED =
+    '{"code":0,"msg":"ok","data":{"\\u0074oken":"NEW-TOKEN-4711"}}';
+
+  it.each([
+    ["GET", () => engine.get("/mobile/login/login.html", rawMap)],
+    ["POST", () => engine.post("/mobile/login/login.html", rawMap, {})],
+  ])(
+    "a %s answer with an escaped token key logs the decoded value, masked",
+    async (_name, call) => {
+      answerWith(ESCAPED);
+      const resp = await call();
+      expect(resp.data).toEqual({ token: "NEW-TOKEN-4711" });
+      expect(lines.filter((l) => l.includes("NEW-TOKEN-4711"))).toEqual([]);
+      expect(
+        lines.filter((l) =>
+          l.endsWith(' D {"code":0,"msg":"ok","data":{"token":"***"}}'),
+        ),
+      ).toHaveLength(1);
+    },
+  );
+});
+
+function deep(depth: number): string {
+  return `${"[".repeat(depth)}${"]".repeat(depth)}`;
+}
+
+describe("answers nested 5,000 deep", () => {
+  const D = deep(5000);
+  it.each<[string, string, "envelope" | "type error"]>([
+    [
+      "deep inside data",
+      `{"code":0,"msg":"ok","data":{"list":${D}}}`,
+      "envelope",
+    ],
+    ["the code", `{"code":${D},"msg":"x","data":{}}`, "type error"],
+    ["the message", `{"code":0,"msg":${D}}`, "type error"],
+    ["data", `{"code":0,"msg":"ok","data":${D}}`, "type error"],
+    ["the whole answer", D, "type error"],
+  ])(
+    "%s nested 5,000 deep gives an envelope or a type error on GET and POST",
+    async (_name, body, outcome) => {
+      MyLogger.getInstance().setSink((_level, line) => void line.length);
+      try {
+        answerWith(body);
+        for (const call of [
+          () => engine.get("/mobile/user/edit.html", rawMap),
+          () => engine.post("/mobile/user/edit.html", rawMap, {}),
+        ]) {
+          if (outcome === "envelope")
+            await expect(call()).resolves.toBeInstanceOf(BaseResp);
+          else await expect(call()).rejects.toBeInstanceOf(WireTypeError);
+        }
+      } finally {
+        MyLogger.getInstance().setSink(() => {});
+      }
+    },
+  );
 });

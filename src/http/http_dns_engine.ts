@@ -2,6 +2,7 @@ import {
   AUTH_FAILED_LOG,
   type AbsHttpEngine,
   type BaseResp,
+  codeText,
   type Converter,
   isJsonMap,
   parseBody,
@@ -13,8 +14,13 @@ import { startTokenExpiry } from "@/http/token_expiry";
 import type { HttpClientManager } from "@/http_client/http_client_manager";
 import { MyLogger } from "@/utils/logger";
 
+/**
+ * The answer as a JSON object. Only the decoded value is logged: the raw text may spell a
+ * key with escapes ("\u0074oken"), which a look at the text would not recognise.
+ */
 function decodeObject(text: string): JsonMap {
   const json: unknown = JSON.parse(text);
+  MyLogger.d(json);
   if (!isJsonMap(json)) throw new WireTypeError("answer: expected an object");
   return json;
 }
@@ -31,9 +37,7 @@ export class HttpDnsEngine implements AbsHttpEngine {
     converter: Converter<T>,
     params?: Record<string, unknown>,
   ): Promise<BaseResp<T>> {
-    const text = await this._client.get(path, params);
-    MyLogger.d(text);
-    const json = decodeObject(text);
+    const json = decodeObject(await this._client.get(path, params));
     // Only the number counts, as on the direct route.
     if (json.code === TOKEN_EXPIRED_CODE) startTokenExpiry();
     return parseBody(json, converter);
@@ -44,12 +48,12 @@ export class HttpDnsEngine implements AbsHttpEngine {
     converter: Converter<T>,
     body: JsonMap,
   ): Promise<BaseResp<T>> {
-    const text = await this._client.post(path, body);
-    MyLogger.d(text);
-    const json = decodeObject(text);
+    const json = decodeObject(await this._client.post(path, body));
     if (json.code !== 0) {
-      MyLogger.d(`${AUTH_FAILED_LOG}${String(json.code)}`);
-      throw new RequestFailedError(String(json.code));
+      // An absent code is a failure here too; say so instead of reading it as "0".
+      const code = json.code == null ? String(json.code) : codeText(json.code);
+      MyLogger.d(`${AUTH_FAILED_LOG}${code}`);
+      throw new RequestFailedError(code);
     }
     const data = json.data;
     if (!isJsonMap(data))

@@ -1,3 +1,5 @@
+import { networkInterfaces } from "node:os";
+
 import { CustomHttpsProxy } from "@/http_client/custom_https_proxy";
 import { HttpClientManager } from "@/http_client/http_client_manager";
 import { configureProxyRoute } from "@/http_client/proxy_route";
@@ -12,7 +14,7 @@ import {
   startTlsStandIn,
   type TlsStandIn,
 } from "@/http_client/testing/tunnel_fixtures";
-import type { TcpServer, TcpSocket } from "@/platform/sockets";
+import type { Sockets, TcpServer, TcpSocket } from "@/platform/sockets";
 import { nodeSockets, rawSocketOf } from "@/platform/sockets_node";
 import { MyLogger } from "@/utils/logger";
 
@@ -355,4 +357,383 @@ describe("releasing sockets", () => {
     );
     // Room for the waits above to fail with their own message.
   }, 20_000);
+});
+
+const ESTABLISHED = "HTTP/1.1 200 Connection Established\r\n\r\n";
+
+/** An upstream that echoes what it gets and remembers every byte that reached it. */
+async function startEcho() {
+  const accepted: TcpSocket[] = [];
+  const received: string[] = [];
+  const server = await nodeSockets.listen("127.0.0.1", 0, (socket) => {
+    const index = accepted.push(socket) - 1;
+    received[index] = "";
+    socket.onData((chunk) => {
+      received[index] += chunk.toString("latin1");
+      socket.write(chunk);
+    });
+  });
+  return {
+    port: server.port,
+    accepted,
+    received,
+    async close() {
+      for (const socket of accepted) socket.destroy();
+      await server.close();
+    },
+  };
+}
+
+describe("the header block", () => {
+  let echo: Awaited<ReturnType<typeof startEcho>>;
+  let relay: CustomHttpsProxy;
+
+  beforeAll(async () => {
+    echo = await startEcho();
+    relay = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: echo.port,
+      print: () => {},
+    });
+    await relay.init();
+  });
+
+  afterAll(async () => {
+    await relay.close();
+    await echo.close();
+  });
+
+  const LINE = `CONNECT ${API_HOST}:443 HTTP/1.1\r\n`;
+  it.each<[string, string[]]>([
+    [
+      "header lines arriving after the request line",
+      [
+        LINE,
+        `Host: ${API_HOST}:443\r\n`,
+        "User-Agent: farm\r\n",
+        "\r\n",
+        "ping",
+      ],
+    ],
+    [
+      "the blank line split over two reads",
+      [`${LINE}Host: ${API_HOST}:443\r\n\r`, "\nping"],
+    ],
+    [
+      "tunnel bytes in the same read as the blank line",
+      [`${LINE}Host: ${API_HOST}:443\r\n\r\nping`],
+    ],
+  ])(
+    "with %s, only the bytes after the blank line reach the upstream",
+    async (_name, parts) => {
+      const before = echo.accepted.length;
+      const local = await rawClient(proxyPort(relay));
+      // Pauses between the writes so that the proxy reads each part on its own.
+      for (const part of parts) {
+        local.socket.write(part);
+        await sleep(20);
+      }
+      await local.waitFor("ping");
+      expect(local.text).toBe(`${ESTABLISHED}ping`);
+      expect(echo.accepted).toHaveLength(before + 1);
+      expect(echo.received[before]).toBe("ping");
+      local.socket.destroy();
+    },
+  );
+
+  /** A CONNECT whose header block, blank line included, is exactly `size` bytes. */
+  function headerBlock(size: number): string {
+    const fixed = `${LINE}X-Fill: \r\n\r\n`.length;
+    return `${LINE}X-Fill: ${"a".repeat(size - fixed)}\r\n\r\n`;
+  }
+
+  const TOO_LARGE = "HTTP/1.1 431 Request Header Fields Too Large";
+  it.each<[string, string[], string]>([
+    ["8,192 bytes in one read", [headerBlock(8192)], ESTABLISHED],
+    ["8,193 bytes in one read", [headerBlock(8193)], TOO_LARGE],
+    [
+      "8,193 bytes in pieces of 1,000",
+      headerBlock(8193).match(/[^]{1,1000}/g) ?? [],
+      TOO_LARGE,
+    ],
+    [
+      "a CONNECT line and header lines without an end",
+      [
+        LINE,
+        ...Array.from({ length: 9 }, () => `X-More: ${"b".repeat(990)}\r\n`),
+      ],
+      TOO_LARGE,
+    ],
+  ])("a header block of %s gets its answer", async (_name, parts, reply) => {
+    const before = echo.accepted.length;
+    const local = await rawClient(proxyPort(relay));
+    for (const part of parts) {
+      if (local.closedAt !== undefined) break;
+      local.socket.write(part);
+      await sleep(5);
+    }
+    await local.waitFor("\r\n\r\n");
+    if (reply === ESTABLISHED) {
+      expect(local.text).toBe(ESTABLISHED);
+      local.socket.destroy();
+      return;
+    }
+    await local.closed;
+    expect(local.text.split("\r\n")[0]).toBe(reply);
+    expect(echo.accepted).toHaveLength(before);
+  });
+
+  it.each<[string, string]>([
+    ["a lower-case method", `connect ${API_HOST}:443 HTTP/1.1\r\n\r\n`],
+    ["HTTP/1.0", `CONNECT ${API_HOST}:443 HTTP/1.0\r\n\r\n`],
+    [
+      "two spaces after the method",
+      `CONNECT  ${API_HOST}:443 HTTP/1.1\r\n\r\n`,
+    ],
+    ["a space at the end", `CONNECT ${API_HOST}:443 HTTP/1.1 \r\n\r\n`],
+    ["an absolute URI", `CONNECT https://${API_HOST}:443 HTTP/1.1\r\n\r\n`],
+    ["a GET with an absolute URI", `GET http://${API_HOST}/ HTTP/1.1\r\n\r\n`],
+    ["user information", `CONNECT u@${API_HOST}:443 HTTP/1.1\r\n\r\n`],
+    ["a path after the port", `CONNECT ${API_HOST}:443/x HTTP/1.1\r\n\r\n`],
+    [
+      "a bare LF after the request line",
+      `CONNECT ${API_HOST}:443 HTTP/1.1\n\n`,
+    ],
+    [
+      "a bare LF in a header line",
+      `CONNECT ${API_HOST}:443 HTTP/1.1\r\nHost: x\n\r\n`,
+    ],
+    ["a bare LF without a request line", "\n"],
+  ])("answers %s with 400 and closes at once", async (_name, request) => {
+    const before = echo.accepted.length;
+    const local = await rawClient(proxyPort(relay));
+    local.socket.write(request);
+    await local.closed;
+    expect(local.text).toBe(
+      "HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n",
+    );
+    expect(echo.accepted).toHaveLength(before);
+  });
+});
+
+describe("connections waiting for their CONNECT", () => {
+  it("past 32 the oldest is closed, and a client that speaks at once gets through", async () => {
+    const echo = await startEcho();
+    const bounded = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: echo.port,
+      print: () => {},
+    });
+    await bounded.init();
+    try {
+      const idle: Awaited<ReturnType<typeof rawClient>>[] = [];
+      for (let i = 0; i < 40; i++) {
+        idle.push(await rawClient(proxyPort(bounded)));
+        // Accepted in order: the one that had to go for this one is closed first.
+        if (i >= 32) await idle[i - 32]!.closed;
+        else
+          await eventually(
+            () => bounded.waitingConnections === i + 1,
+            `${i + 1} waiting`,
+          );
+      }
+      const local = await rawClient(proxyPort(bounded));
+      local.socket.write(CONNECT);
+      await local.waitFor("\r\n\r\n");
+      expect(local.text).toBe(ESTABLISHED);
+      await idle[8]!.closed;
+      expect(idle.slice(0, 9).every((c) => c.text === "")).toBe(true);
+      expect(idle.slice(9).filter((c) => c.closedAt !== undefined)).toEqual([]);
+      expect(bounded.waitingConnections).toBe(31);
+      local.socket.write("ping");
+      await local.waitFor("ping");
+      for (const c of [local, ...idle]) c.socket.destroy();
+    } finally {
+      await bounded.close();
+      await echo.close();
+    }
+  });
+});
+
+describe("the listening socket", () => {
+  function otherAddresses(): string[] {
+    // Every address of this machine that is not loopback; 127.0.0.2 is loopback but not
+    // the bound address, so a socket on every interface would answer it too.
+    const external = Object.values(networkInterfaces())
+      .flat()
+      .filter((a) => a !== undefined && !a.internal && a.family === "IPv4")
+      .map((a) => a!.address);
+    return ["127.0.0.2", ...external];
+  }
+
+  it("accepts on 127.0.0.1 only", async () => {
+    const port = proxyPort(proxy);
+    const local = await rawClient(port);
+    local.socket.destroy();
+    for (const host of otherAddresses()) {
+      await expect(nodeSockets.connect({ host, port })).rejects.toThrow(
+        /ECONNREFUSED/,
+      );
+    }
+  });
+});
+
+describe("back-pressure", () => {
+  const SIZE = 48 * 1024 * 1024;
+  let upstreamServer: TcpServer;
+  let onUpstream: (socket: TcpSocket) => void = () => {};
+  let relay: CustomHttpsProxy;
+
+  beforeAll(async () => {
+    upstreamServer = await nodeSockets.listen("127.0.0.1", 0, (socket) =>
+      onUpstream(socket),
+    );
+    relay = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: upstreamServer.port,
+      print: () => {},
+    });
+    await relay.init();
+  });
+
+  afterAll(async () => {
+    await relay.close();
+    await upstreamServer.close();
+  });
+
+  /** Opens a tunnel and stops reading from it; the count is what came after the 200. */
+  async function tunnel() {
+    const socket = await nodeSockets.connect({
+      host: "127.0.0.1",
+      port: proxyPort(relay),
+    });
+    const raw = rawSocketOf(socket);
+    let head = "";
+    await new Promise<void>((resolve) => {
+      const onData = (chunk: Buffer) => {
+        head += chunk.toString("latin1");
+        if (head.includes("\r\n\r\n")) {
+          raw.pause();
+          raw.off("data", onData);
+          resolve();
+        }
+      };
+      raw.on("data", onData);
+      socket.write(CONNECT);
+    });
+    expect(head.startsWith(ESTABLISHED)).toBe(true);
+    return { raw, extra: head.length - ESTABLISHED.length };
+  }
+
+  // The readers stop for a moment, long enough for every buffer on the way to fill; the
+  // tunnel must carry on once they read again.
+  it("a download much larger than the socket buffers reaches a slow reader whole", async () => {
+    onUpstream = (socket) => rawSocketOf(socket).end(Buffer.alloc(SIZE, 7));
+    const { raw: local, extra } = await tunnel();
+    let received = extra;
+    local.on("data", (chunk: Buffer) => (received += chunk.length));
+    await sleep(300);
+    local.resume();
+    await eventually(() => received === SIZE, `download (${received})`, 15_000);
+    local.destroy();
+  }, 20_000);
+
+  it("an upload much larger than the socket buffers reaches a slow upstream whole", async () => {
+    let received = 0;
+    let upstream: ReturnType<typeof rawSocketOf> | undefined;
+    onUpstream = (socket) => {
+      upstream = rawSocketOf(socket);
+      upstream.pause();
+      upstream.on("data", (chunk: Buffer) => (received += chunk.length));
+    };
+    const { raw: local } = await tunnel();
+    local.write(Buffer.alloc(SIZE, 9));
+    await sleep(300);
+    upstream?.resume();
+    await eventually(() => received === SIZE, `upload (${received})`, 15_000);
+    local.destroy();
+    upstream?.destroy();
+  }, 20_000);
+});
+
+/**
+ * Sockets that report a reset as "close" alone, without "error" or "end", as a device
+ * socket library may: only the close handlers can release the tunnel then.
+ */
+function closeOnly(socket: TcpSocket): TcpSocket {
+  return {
+    write: (data) => socket.write(data),
+    endWith: (data) => socket.endWith(data),
+    destroy: () => socket.destroy(),
+    get isDestroyed() {
+      return socket.isDestroyed;
+    },
+    pause: () => socket.pause(),
+    resume: () => socket.resume(),
+    onData: (listener) => socket.onData(listener),
+    onEnd: () => {},
+    onError: () => {},
+    onClose: (listener) => socket.onClose(listener),
+    onDrain: (listener) => socket.onDrain(listener),
+  };
+}
+
+const closeOnlySockets: Sockets = {
+  ...nodeSockets,
+  listen: (host, port, onConnection) =>
+    nodeSockets.listen(host, port, (socket) => onConnection(closeOnly(socket))),
+  connect: async (options) => closeOnly(await nodeSockets.connect(options)),
+};
+
+describe("resets that arrive as a close alone", () => {
+  let echo: Awaited<ReturnType<typeof startEcho>>;
+  let relay: CustomHttpsProxy;
+
+  beforeAll(async () => {
+    echo = await startEcho();
+    relay = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: echo.port,
+      print: () => {},
+      sockets: closeOnlySockets,
+    });
+    await relay.init();
+  });
+
+  afterAll(async () => {
+    await relay.close();
+    await echo.close();
+  });
+
+  it.each([
+    ["the local side", "local"],
+    ["the upstream", "upstream"],
+  ] as const)(
+    "70 resets of %s release both sockets and the slot each time, then a CONNECT gets 200",
+    async (_name, side) => {
+      for (let round = 0; round < 70; round++) {
+        const before = echo.accepted.length;
+        const local = await rawClient(proxyPort(relay));
+        local.socket.write(`${CONNECT}ping`);
+        await local.waitFor("ping");
+        const upstream = echo.accepted[before]!;
+        const upstreamClosed = new Promise<void>((r) => upstream.onClose(r));
+        rawSocketOf(
+          side === "local" ? local.socket : upstream,
+        ).resetAndDestroy();
+        await Promise.all([local.closed, upstreamClosed]);
+      }
+      await eventually(() => relay.activeTunnels === 0, "slots released");
+      const local = await rawClient(proxyPort(relay));
+      local.socket.write(CONNECT);
+      await local.waitFor("\r\n\r\n");
+      expect(local.text).toBe(ESTABLISHED);
+      local.socket.destroy();
+    },
+    20_000,
+  );
 });

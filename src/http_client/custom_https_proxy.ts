@@ -8,8 +8,16 @@ import {
 } from "@/platform/sockets";
 import { ipVersion } from "@/utils/ip_literal";
 
-const CONNECT_PATTERN = /CONNECT ([^ :]+)(?::([0-9]+))? HTTP\/1\.1\r\n/;
+// A request line: an upper-case method, one space, a target of visible characters, one
+// space, HTTP/1.1. Anything else is malformed and answered with 400 at once.
+const REQUEST_LINE = /^([A-Z]+) ([\x21-\x7e]+) HTTP\/1\.1$/;
+// The authority form a CONNECT names: a host (or bracketed IPv6 literal) and an optional
+// port, nothing else (no scheme, path or user information).
+const AUTHORITY = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::([0-9]{1,5}))?$/;
+const END_OF_HEAD = "\r\n\r\n";
 const ESTABLISHED = "HTTP/1.1 200 Connection Established\r\n\r\n";
+const BAD_REQUEST =
+  "HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n";
 const FORBIDDEN =
   "HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n";
 const TOO_LARGE =
@@ -38,6 +46,9 @@ export interface CustomHttpsProxyOptions {
   /** Where tunnels go; default the address HTTP-DNS resolved. */
   upstreamAddress?: () => string | undefined;
   maxTunnels?: number;
+  /** Connections still waiting for their CONNECT; past it the oldest is closed. */
+  maxWaiting?: number;
+  /** Bound of the whole header block, request line to blank line. */
   maxHeaderBytes?: number;
   connectLineTimeoutMs?: number;
   upstreamConnectTimeoutMs?: number;
@@ -65,6 +76,8 @@ export class CustomHttpsProxy {
   readonly port: number;
   readonly config: ProxyConfig;
   private readonly _tunnels = new Set<ClientConnectionHandler>();
+  // In arrival order, so the first one is the oldest.
+  private readonly _waiting = new Set<ClientConnectionHandler>();
   private _activeTunnels = 0;
 
   constructor(options: CustomHttpsProxyOptions = {}) {
@@ -78,6 +91,7 @@ export class CustomHttpsProxy {
           : proxyRoute.upstreamPort,
       upstreamAddress: options.upstreamAddress ?? resolvedUpstreamAddress,
       maxTunnels: options.maxTunnels ?? 64,
+      maxWaiting: options.maxWaiting ?? 32,
       maxHeaderBytes: options.maxHeaderBytes ?? 8 * 1024,
       connectLineTimeoutMs: options.connectLineTimeoutMs ?? 30_000,
       upstreamConnectTimeoutMs: options.upstreamConnectTimeoutMs ?? 60_000,
@@ -122,14 +136,36 @@ export class CustomHttpsProxy {
     return this._activeTunnels;
   }
 
-  /** @internal */
+  /** Connections accepted that have not yet sent a complete CONNECT. */
+  get waitingConnections(): number {
+    return this._waiting.size;
+  }
+
+  /**
+   * @internal A new connection waits for its CONNECT. Idle connections cost a descriptor
+   * each; past the bound the oldest waiting one goes, so a client that speaks at once
+   * always gets through.
+   */
   _track(handler: ClientConnectionHandler): void {
     this._tunnels.add(handler);
+    this._waiting.add(handler);
+    while (this._waiting.size > this.config.maxWaiting) {
+      const oldest = this._waiting.values().next().value;
+      if (!oldest) break;
+      this._waiting.delete(oldest);
+      oldest.closeSockets();
+    }
+  }
+
+  /** @internal The connection sent its CONNECT (or closed). */
+  _doneWaiting(handler: ClientConnectionHandler): void {
+    this._waiting.delete(handler);
   }
 
   /** @internal */
   _untrack(handler: ClientConnectionHandler, heldTunnel: boolean): void {
     this._tunnels.delete(handler);
+    this._waiting.delete(handler);
     if (heldTunnel) this._activeTunnels--;
   }
 
@@ -141,14 +177,21 @@ export class CustomHttpsProxy {
   }
 }
 
-/** One accepted local connection: waits for its CONNECT line, then relays. */
+/**
+ * One accepted local connection: waits for its CONNECT and the blank line that ends the
+ * header block, then relays.
+ */
 export class ClientConnectionHandler {
   state: TunnelState = "awaiting CONNECT";
+  /** The header text received so far, one character per byte. */
   content = "";
   host: string | undefined;
   port: number | undefined;
   upstream: TcpSocket | undefined;
-  private _received = 0;
+  private _chunks: Chunk[] = [];
+  private _isConnect: boolean | undefined;
+  // Tunnel bytes that came with the header block or while connecting.
+  private _pending: Chunk[] = [];
   private _holdsTunnel = false;
   private _connectTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -181,7 +224,9 @@ export class ClientConnectionHandler {
         this._collect(bytes);
         return;
       case "connecting":
-        // Clients wait for the reply before speaking; anything else is dropped.
+        // The client is paused while connecting; whatever was already on its way is
+        // tunnel data and goes out first once the upstream is up.
+        this._pending.push(bytes);
         return;
       case "relaying":
         this._forward(bytes);
@@ -211,6 +256,10 @@ export class ClientConnectionHandler {
   _upstreamReady(upstream: TcpSocket): void {
     this.upstream = upstream;
     this.state = "relaying";
+    const pending = this._pending;
+    this._pending = [];
+    for (const bytes of pending) this._forward(bytes);
+    if (this.state === "relaying") this.client.resume();
   }
 
   private _finish(): void {
@@ -222,42 +271,93 @@ export class ClientConnectionHandler {
 
   private _refuse(reply: string): void {
     this._finish();
+    this._chunks = [];
     this.client.endWith(reply);
   }
 
   private _collect(bytes: Chunk): void {
-    this._received += bytes.length;
-    this.content += bytes.toString("utf8");
-    const match = CONNECT_PATTERN.exec(this.content);
-    if (!match) {
-      if (this._received > this._config.maxHeaderBytes) this._refuse(TOO_LARGE);
-      return;
+    const { maxHeaderBytes } = this._config;
+    const seen = this.content.length;
+    this._chunks.push(bytes);
+    this.content += bytes.toString("latin1");
+    // Every line ends with CR LF; a bare LF would hide the blank line from us.
+    for (let i = this.content.indexOf("\n", seen); i >= 0;) {
+      if (i === 0 || this.content[i - 1] !== "\r")
+        return this._refuse(BAD_REQUEST);
+      i = this.content.indexOf("\n", i + 1);
     }
-    const host = match[1] ?? "";
-    const port = match[2] === undefined ? 443 : parseInt(match[2], 10);
+    if (this._isConnect === undefined) {
+      const lineEnd = this.content.indexOf("\r\n");
+      if (
+        lineEnd >= 0 &&
+        !this._readRequestLine(this.content.slice(0, lineEnd))
+      )
+        return;
+    }
+    const end = this.content.indexOf(END_OF_HEAD, Math.max(0, seen - 3));
+    const headBytes = end < 0 ? this.content.length : end + END_OF_HEAD.length;
+    if (headBytes > maxHeaderBytes) return this._refuse(TOO_LARGE);
+    // Another method is left unanswered until the time-out or the waiting bound ends it.
+    if (end < 0 || this._isConnect !== true) return;
+    this._open(headBytes);
+  }
+
+  /** False when the line refused the connection. */
+  private _readRequestLine(line: string): boolean {
+    const request = REQUEST_LINE.exec(line);
+    const method = request?.[1];
+    const target = request?.[2] ?? "";
+    if (!request) return this._refuseWith(BAD_REQUEST);
+    if (method !== "CONNECT") {
+      // Only the origin form ("/path") or "*"; an absolute URI asks for a forward proxy.
+      if (!target.startsWith("/") && target !== "*")
+        return this._refuseWith(BAD_REQUEST);
+      this._isConnect = false;
+      return true;
+    }
+    const authority = AUTHORITY.exec(target);
+    if (!authority) return this._refuseWith(BAD_REQUEST);
+    const host = authority[1] ?? "";
+    const port = authority[2] === undefined ? 443 : parseInt(authority[2], 10);
     this.host = host;
     this.port = port;
     if (
       normalHost(host) !== normalHost(this._config.allowedHost) ||
       port !== 443
-    ) {
-      this._refuse(FORBIDDEN);
-      return;
-    }
+    )
+      return this._refuseWith(FORBIDDEN);
+    this._isConnect = true;
+    return true;
+  }
+
+  private _refuseWith(reply: string): false {
+    this._refuse(reply);
+    return false;
+  }
+
+  /** The header block is complete: claim a slot and connect upstream. */
+  private _open(headBytes: number): void {
     if (!this._proxy._claimTunnel()) {
       this._refuse(UNAVAILABLE);
       return;
     }
     this._holdsTunnel = true;
     clearTimeout(this._connectTimer);
+    this._proxy._doneWaiting(this);
     this.state = "connecting";
+    const received = this._config.sockets.concat(this._chunks);
+    this._chunks = [];
     this.content = "";
+    // Only what follows the blank line belongs to the tunnel.
+    if (received.length > headBytes)
+      this._pending.push(received.subarray(headBytes) as Chunk);
+    this.client.pause();
     const address = this._config.upstreamAddress();
     this._config.print(`～～～～～${address}`);
     try {
       const server = new ServerConnectionHandler(
         address,
-        this._config.upstreamPort ?? port,
+        this._config.upstreamPort ?? this.port ?? 443,
         this,
         this._config,
       );
@@ -323,7 +423,7 @@ export class ServerConnectionHandler {
     upstream.onClose(() => this.doneHandler());
     upstream.onDrain(() => this.client.resume());
     this.owner._upstreamReady(upstream);
-    this.client.write(ESTABLISHED);
+    if (this.owner.state === "relaying") this.client.write(ESTABLISHED);
   }
 
   dataHandler(bytes: Chunk): void {

@@ -117,9 +117,8 @@ export class HttpClientManager {
     await HttpClientManager.buildHeader(headers, path);
     headers.push(["content-type", "application/json"]);
     const body = this._sockets.bytes(JSON.stringify(data));
-    const answer = await this._exchange(host, "POST", path, headers, body);
-    MyLogger.d(answer);
-    return answer;
+    // The answer is not logged as text: the engine logs its decoded value.
+    return this._exchange(host, "POST", path, headers, body);
   }
 
   /** Adds the full header set of the proxied route, "Host" last, signed over `path`. */

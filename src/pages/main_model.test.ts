@@ -63,15 +63,28 @@ describe("MainModel against the stand-in", () => {
     expect(model.homeVM.notice).toContain("新人注册");
   });
 
-  it("a version answer without a timestamp makes the corrected time 0", async () => {
-    await post("/__test/version", { timestamp: null });
-    const model = new MainModel();
-    await model.getVersionInfo();
-    expect(Global.serverTimestamp).toBe(0);
-    expect(
-      Global.timeOffset + Math.trunc(Date.now() / 1000),
-    ).toBeLessThanOrEqual(1);
-  });
+  it.each<[string, Record<string, unknown>]>([
+    ["without a timestamp", { timestamp: null }],
+    ["with the timestamp 0", { timestamp: 0 }],
+  ])(
+    "a version answer %s keeps the time offset, so signed requests still pass",
+    async (_name, override) => {
+      await post("/__test/clock", { offsetSeconds: 120 });
+      const model = new MainModel();
+      await model.getVersionInfo();
+      const corrected = Global.timeOffset;
+      expect(Math.abs(corrected - 120)).toBeLessThanOrEqual(2);
+
+      await post("/__test/version", override);
+      await model.getVersionInfo();
+      expect(Global.serverTimestamp).toBe(0);
+      expect(Global.timeOffset).toBe(corrected);
+      // The server refuses a stale "times": the home load shows whether it was accepted.
+      await model.loadHomeData();
+      expect(model.homeVM.netAvailable).toBe(true);
+      expect(model.homeVM.goodsList?.length).toBeGreaterThan(0);
+    },
+  );
 
   it("a failed version request turns the home tab into the no-network page", async () => {
     await post("/__test/fault", { kind: "drop-version" });

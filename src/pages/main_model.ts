@@ -63,8 +63,16 @@ export class MainModel extends IModel {
     }
   }
 
-  /** Time offset = server seconds minus local seconds (both truncated). */
+  /**
+   * Time offset = server seconds minus local seconds (both truncated). A version answer
+   * without a server time (0) leaves the offset as it was: taking 0 as the server's clock
+   * would make every later signed request look decades old to the server.
+   */
   static checkTimeStep(): void {
+    if (Global.serverTimestamp === 0) {
+      MyLogger.d(`时间差：${Global.timeOffset}`);
+      return;
+    }
     const localSeconds = Math.trunc(
       Math.trunc((Date.now() * 1000) / 1000) / 1000,
     );

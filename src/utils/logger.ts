@@ -2,51 +2,123 @@ import { isReleaseBuild } from "@/platform/os";
 
 const REDACTED = "***";
 const SECRET_KEY = /token/i;
-// `"token":"…"`, `token: …`, `token=…` in texts such as serialised bodies or URLs.
-const SECRET_IN_TEXT = /("?[\w-]*token"?\s*[:=]\s*"?)([^"&\s,}]+)/gi;
+// `"token":"…"`, `token: …`, `token=…` in texts such as serialised bodies or URLs. The
+// match starts at the word "token" itself: a key prefix such as "access_" stays as it is
+// anyway, and a pattern that first ran over the word characters before "token" retried
+// from every position of a long word, which made redaction quadratic in its length.
+const SECRET_IN_TEXT = /(token"?\s*[:=]\s*"?)[^"&\s,}]+/gi;
+// A server decides how deep its answer nests; the log summarises anything deeper instead
+// of recursing until the stack runs out.
+const MAX_DEPTH = 32;
+const TOO_DEEP = "[…]";
 
 type SecretSource = () => string | undefined;
 
 function redactText(text: string, secrets: readonly string[]): string {
   let out = text.replace(SECRET_IN_TEXT, (_m, key: string) => key + REDACTED);
   for (const secret of secrets)
-    if (secret) out = out.split(secret).join(REDACTED);
+    if (secret && out.includes(secret)) out = out.split(secret).join(REDACTED);
   return out;
 }
 
-function redactValue(
-  value: unknown,
-  secrets: readonly string[],
-  seen: WeakSet<object>,
-): unknown {
-  if (typeof value === "string") return redactText(value, secrets);
-  if (value === null || typeof value !== "object") return value;
-  if (seen.has(value)) return "[circular]";
-  seen.add(value);
-  if (value instanceof Error)
-    return redactText(`${value.name}: ${value.message}`, secrets);
-  if (Array.isArray(value))
-    return value.map((v) => redactValue(v, secrets, seen));
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) ? REDACTED : redactValue(v, secrets, seen);
+interface Walk {
+  readonly secrets: readonly string[];
+  readonly seen: WeakSet<object>;
+  readonly out: string[];
+}
+
+const quoted = (text: string) => JSON.stringify(text);
+
+/**
+ * Writes `value` as JSON text into `walk.out`, redacting every text and key on the way;
+ * false when JSON leaves the value out (nothing, a function, a symbol). Writing the text
+ * directly keeps the work linear and avoids building a redacted copy first.
+ */
+function writeJson(value: unknown, walk: Walk, depth: number): boolean {
+  const { out, secrets } = walk;
+  if (
+    typeof value === "object" &&
+    value !== null &&
+    !(value instanceof Error) &&
+    typeof (value as { toJSON?: unknown }).toJSON === "function"
+  ) {
+    value = (value as { toJSON: () => unknown }).toJSON();
   }
-  return out;
+  switch (typeof value) {
+    case "string":
+      out.push(quoted(redactText(value, secrets)));
+      return true;
+    case "number":
+      out.push(Number.isFinite(value) ? String(value) : "null");
+      return true;
+    case "boolean":
+      out.push(String(value));
+      return true;
+    case "bigint":
+      out.push(quoted(value.toString()));
+      return true;
+    case "undefined":
+    case "function":
+    case "symbol":
+      return false;
+  }
+  if (value === null || typeof value !== "object") {
+    out.push("null");
+    return true;
+  }
+  if (depth >= MAX_DEPTH) {
+    out.push(quoted(TOO_DEEP));
+    return true;
+  }
+  if (walk.seen.has(value)) {
+    out.push(quoted("[circular]"));
+    return true;
+  }
+  walk.seen.add(value);
+  if (value instanceof Error) {
+    out.push(quoted(redactText(`${value.name}: ${value.message}`, secrets)));
+    return true;
+  }
+  if (Array.isArray(value)) {
+    out.push("[");
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(",");
+      if (!writeJson(value[i], walk, depth + 1)) out.push("null");
+    }
+    out.push("]");
+    return true;
+  }
+  out.push("{");
+  let count = 0;
+  for (const [key, member] of Object.entries(value)) {
+    const mark = out.length;
+    out.push(count > 0 ? "," : "", quoted(redactText(key, secrets)), ":");
+    if (SECRET_KEY.test(key)) out.push(quoted(REDACTED));
+    else if (!writeJson(member, walk, depth + 1)) {
+      out.length = mark;
+      continue;
+    }
+    count++;
+  }
+  out.push("}");
+  return true;
 }
 
-/** The text form of a value as the log prints it, with every sign-in token blanked out. */
+/**
+ * The text form of a value as the log prints it, with every sign-in token blanked out:
+ * a text as it is, anything else as JSON. Linear in the size of the value; structures
+ * nested deeper than the log follows are shown as "[…]".
+ */
 export function redactForLog(
   value: unknown,
   secrets: readonly string[] = [],
 ): string {
-  const clean = redactValue(value, secrets, new WeakSet());
-  if (typeof clean === "string") return clean;
-  if (clean === undefined) return "undefined";
-  try {
-    return JSON.stringify(clean);
-  } catch {
-    return String(clean);
-  }
+  if (typeof value === "string") return redactText(value, secrets);
+  if (value instanceof Error)
+    return redactText(`${value.name}: ${value.message}`, secrets);
+  const walk: Walk = { secrets, seen: new WeakSet(), out: [] };
+  if (!writeJson(value, walk, 0)) return redactText(String(value), secrets);
+  return walk.out.join("");
 }
 
 type Sink = (level: "debug" | "error", line: string) => void;

@@ -6,7 +6,7 @@ import { AuthNameInfo } from "@/http/entity/response/auth_name_info";
 import { HomeResp } from "@/http/entity/response/home_resp";
 import { LoginResp } from "@/http/entity/response/login_resp";
 import { Response } from "@/http/entity/response/response";
-import { UserResp } from "@/http/entity/response/user_resp";
+import { Advert, Navigation, UserResp } from "@/http/entity/response/user_resp";
 import { VerifyResp } from "@/http/entity/response/verify_resp";
 import { VersionResp } from "@/http/entity/response/version_resp";
 import { WireTypeError } from "@/http/entity/wire";
@@ -216,6 +216,195 @@ describe("response records read from JSON", () => {
     expect(parse).toThrow(WireTypeError);
   });
 
+  // One row per rule the records state, each naming where it failed: a text, an integer,
+  // a boolean, a list of texts, a nested record and a list of records, at the top and one
+  // level down.
+  it.each<[string, () => unknown, string]>([
+    [
+      "a number as text",
+      () => LoginResp.fromJson({ token: 7 }),
+      "LoginResp: token",
+    ],
+    [
+      "a boolean as text",
+      () => VerifyResp.fromJson({ uniqid: true }),
+      "VerifyResp: uniqid",
+    ],
+    [
+      "an object as text",
+      () => UserResp.fromJson({ phone: { n: 1 } }),
+      "UserResp: phone",
+    ],
+    [
+      "a text as integer",
+      () => UserResp.fromJson({ sys_msg_count: "3" }),
+      "UserResp: sys_msg_count",
+    ],
+    [
+      "a fraction as integer",
+      () => VersionResp.fromJson({ timestamp: 1766180000.5 }),
+      "VersionResp: timestamp",
+    ],
+    [
+      "a boolean as integer",
+      () =>
+        AuthNameInfo.prototype.fromJson.call(new AuthNameInfo(), {
+          left_count: true,
+        }),
+      "AuthNameInfo: left_count",
+    ],
+    [
+      "a text as boolean",
+      () => VersionResp.fromJson({ use_theme: "true" }),
+      "VersionResp: use_theme",
+    ],
+    [
+      "a text as a list of texts",
+      () => VersionResp.fromJson({ safe_domain: "127.0.0.1" }),
+      "VersionResp: safe_domain",
+    ],
+    [
+      "a null inside a list of texts",
+      () => VersionResp.fromJson({ safe_domain: ["a", null] }),
+      "VersionResp: safe_domain.1",
+    ],
+    [
+      "a text as a nested record",
+      () => UserResp.fromJson({ share: "s" }),
+      "UserResp: share",
+    ],
+    [
+      "a number inside a nested record",
+      () => UserResp.fromJson({ advert: { image: 1 } }),
+      "UserResp: advert.image",
+    ],
+    [
+      "an object as a list of records",
+      () => HomeResp.fromJson({ carousel: { title: "x" } }),
+      "HomeResp: carousel",
+    ],
+    [
+      "a null element of a list of records",
+      () => HomeResp.fromJson({ live: [null] }),
+      "HomeResp: live.0",
+    ],
+    [
+      "a number one level down in a list",
+      () => HomeResp.fromJson({ carousel: [{ title: "a" }, { url: 3 }] }),
+      "HomeResp: carousel.1.url",
+    ],
+    [
+      "a fraction one level down",
+      () => HomeResp.fromJson({ goodsList: [{ goods_id: 7.5 }] }),
+      "HomeResp: goodsList.0.goods_id",
+    ],
+    [
+      "a text as boolean one level down",
+      () => HomeResp.fromJson({ category: [{ is_web: "false" }] }),
+      "HomeResp: category.0.is_web",
+    ],
+    [
+      "a list of lists of records",
+      () => UserResp.fromJson({ navigation: [[{ title: "a" }]] }),
+      "UserResp: navigation.0",
+    ],
+    [
+      "a number inside the bottom bar",
+      () => VersionResp.fromJson({ bottom_navigation: [{ icon: 1 }] }),
+      "VersionResp: bottom_navigation.0.icon",
+    ],
+    [
+      "a missing field of a request",
+      () => LoginReq.fromJson({ phone: 1, sms_code: 2 }),
+      "LoginReq: model",
+    ],
+    [
+      "a null field of a request",
+      () => CodeReq.fromJson({ phone: 1, code: null, uniqid: "u" }),
+      "CodeReq: code",
+    ],
+    [
+      "a platform outside the list",
+      () => LoginReq.fromJson({ phone: 1, sms_code: 2, model: "windows" }),
+      "LoginReq: model",
+    ],
+    [
+      "a text as a request's integer",
+      () => RegisterReq.fromJson({ phone: 1, code: "2", user_code: 0 }),
+      "RegisterReq: code",
+    ],
+  ])("%s fails with a type error naming it", (_name, parse, where) => {
+    expect(parse).toThrow(WireTypeError);
+    expect(parse).toThrow(`${where}: `);
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    [
+      "integers as integers",
+      () => UserResp.fromJson({ is_auth: 0, sys_msg_count: -2 }),
+      { isAuth: 0, sysMsgCount: -2 },
+    ],
+    [
+      "an integer written as 1.0 in JSON",
+      () => VersionResp.fromJson(JSON.parse('{"timestamp":1766180000.0}')),
+      { timestamp: 1766180000 },
+    ],
+    [
+      "false and empty texts kept",
+      () => VersionResp.fromJson({ use_theme: false, h5_version: "" }),
+      { useTheme: false, h5Version: "" },
+    ],
+    [
+      "a null nested record as absent",
+      () => UserResp.fromJson({ advert: null, share: null }),
+      { advert: undefined, share: undefined },
+    ],
+    [
+      "null fields one level down as absent",
+      () => HomeResp.fromJson({ live: [{ image: null, url: "u" }] }).live?.[0],
+      { image: undefined, url: "u" },
+    ],
+    [
+      "an empty list kept empty",
+      () => HomeResp.fromJson({ carousel: [] }),
+      { carousel: [] },
+    ],
+    [
+      "unknown keys dropped",
+      () => LoginResp.fromJson({ token: "t", extra: 1 }),
+      { token: "t" },
+    ],
+  ])("reads %s", (_name, parse, expected) => {
+    expect(parse()).toEqual(expect.objectContaining(expected as object));
+  });
+
+  it("reads null as absent, not as null", () => {
+    const record = VersionResp.fromJson({ timestamp: null, safe_domain: null });
+    expect(record.timestamp).toBeUndefined();
+    expect(record.safeDomain).toBeUndefined();
+    const info = new AuthNameInfo().fromJson({ real_name: null });
+    expect(info.realName).toBeUndefined();
+  });
+
+  it("makes records of their own classes, nested ones too", () => {
+    const user = UserResp.fromJson({ advert: {}, navigation: [{}] });
+    expect(user).toBeInstanceOf(UserResp);
+    expect(user.advert).toBeInstanceOf(Advert);
+    expect(user.navigation?.[0]).toBeInstanceOf(Navigation);
+    expect(LoginReq.fromJson({ phone: 1, sms_code: 2, model: "ios" })).toEqual(
+      new LoginReq(1, 2, "ios"),
+    );
+  });
+
+  it("an empty record has every field as its own property, absent", () => {
+    expect(Object.entries(new HomeResp())).toEqual([
+      ["carousel", undefined],
+      ["category", undefined],
+      ["goodsList", undefined],
+      ["live", undefined],
+    ]);
+  });
+
   it("auth info keeps its previous values when the parse fails", () => {
     const info = new AuthNameInfo({ realName: "李四", isAuth: 1 });
     expect(() => info.fromJson({ real_name: "王五", is_auth: "1" })).toThrow(
@@ -301,6 +490,27 @@ describe("records written back as JSON", () => {
     expect(VersionResp.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(
       VersionResp.fromJson(version),
     );
+  });
+
+  it("writes nested records and lists as plain JSON, copies not the record's own lists", () => {
+    const user = UserResp.fromJson({
+      advert: { image: "a", url: "farm" },
+      navigation: [{ title: "订单" }],
+    });
+    const json = user.toJson();
+    expect(json.advert).toStrictEqual({ image: "a", url: "farm" });
+    expect(json.navigation).toStrictEqual([
+      { title: "订单", image: null, url: null, type: null },
+    ]);
+    expect(json.share).toBeNull();
+    const record = VersionResp.fromJson(version);
+    (record.toJson().safe_domain as string[]).push("evil.example");
+    expect(record.safeDomain).toEqual(["127.0.0.1", "h5.farm.test"]);
+    expect(new LoginReq(1, 2, "android").toJson()).toStrictEqual({
+      phone: 1,
+      sms_code: 2,
+      model: "android",
+    });
   });
 
   it("a user record with advert, menus and share survives the round trip", () => {

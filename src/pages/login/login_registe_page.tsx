@@ -17,6 +17,7 @@ import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { Toast } from "@/common/overlay";
+import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import { CodeReq } from "@/http/entity/request/code_req";
 import type { VerifyResp } from "@/http/entity/response/verify_resp";
 import { HttpApi } from "@/http/http_api";
@@ -352,9 +353,7 @@ export class LoginRegistePage extends BaseState<
             </Pressable>
             <Text
               style={[styles.small, styles.orange]}
-              onPress={() =>
-                void PageRouter.toWebPage(`${Global.hostApi}/agreement.html`)
-              }
+              onPress={() => void PageRouter.toWebPage(agreementUrl())}
               accessibilityRole="link"
               {...FIXED_TEXT_SCALE}
             >
@@ -365,11 +364,7 @@ export class LoginRegistePage extends BaseState<
             </Text>
             <Text
               style={[styles.small, styles.orange]}
-              onPress={() =>
-                void PageRouter.toWebPage(
-                  `${Global.hostApi}/privacypolicy.html`,
-                )
-              }
+              onPress={() => void PageRouter.toWebPage(privacyPolicyUrl())}
               accessibilityRole="link"
               {...FIXED_TEXT_SCALE}
             >

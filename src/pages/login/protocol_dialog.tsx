@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { markStackSettled } from "@/base/deep_link";
 import { PageRouter } from "@/base/router";
-import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { DialogHost } from "@/common/overlay";
+import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import { MainPage } from "@/pages/main_page";
 import { processExit } from "@/platform/process_exit";
 import { sp, w } from "@/utils/screen_units";
@@ -31,9 +31,7 @@ function ProtocolCard({ close }: { close: () => void }) {
         <Text
           style={styles.link}
           accessibilityRole="link"
-          onPress={() =>
-            void PageRouter.toWebPage(Global.hostApi + "/agreement.html")
-          }
+          onPress={() => void PageRouter.toWebPage(agreementUrl())}
         >
           《用户服务协议》
         </Text>
@@ -41,9 +39,7 @@ function ProtocolCard({ close }: { close: () => void }) {
         <Text
           style={styles.link}
           accessibilityRole="link"
-          onPress={() =>
-            void PageRouter.toWebPage(Global.hostApi + "/privacypolicy.html")
-          }
+          onPress={() => void PageRouter.toWebPage(privacyPolicyUrl())}
         >
           《隐私政策》
         </Text>

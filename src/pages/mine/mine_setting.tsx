@@ -16,6 +16,7 @@ import { TitleBarRow } from "@/base/title_bar";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { Toast } from "@/common/overlay";
+import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import { DestroyAccountPage } from "@/pages/destroy_account/destroy_account";
 import { LoginRegistePage } from "@/pages/login/login_registe_page";
 import { MineDetailPage } from "@/pages/mine/mine_detail_page";
@@ -188,15 +189,11 @@ export function MineSetting({ vm }: MineSettingProps) {
           />
           <SettingRow
             caption="隐私政策"
-            onPress={() =>
-              void PageRouter.toWebPage(`${Global.hostApi}/privacypolicy.html`)
-            }
+            onPress={() => void PageRouter.toWebPage(privacyPolicyUrl())}
           />
           <SettingRow
             caption="平台服务协议"
-            onPress={() =>
-              void PageRouter.toWebPage(`${Global.hostApi}/agreement.html`)
-            }
+            onPress={() => void PageRouter.toWebPage(agreementUrl())}
           />
           <SettingRow
             caption="版本更新"
