@@ -8,18 +8,18 @@ import {
   versionNumber,
 } from "@/update/update_rules";
 
+// Which version is offered an update is decided by checkUpdateVersion, and tested there
+// (update_widget.test.ts) with the installed and server versions as the phone sees them.
 describe("version numbers", () => {
-  it.each([
-    ["1.0.9 against 1.1.0 offers an update", "1.0.9", "1.1.0", true],
-    ["1.0.10 against 1.1.0 does not (1010 > 110)", "1.0.10", "1.1.0", false],
-    ["equal versions do not", "1.0.2", "1.0.2", false],
-  ])("%s", (_name, installed, server, offered) => {
-    expect(versionNumber(installed)! < versionNumber(server)!).toBe(offered);
-  });
-
   it.each([
     ["1.2.3", 123],
     ["1.2.10", 1210],
+    ["1.0.10", 1010],
+    ["1.1.0", 110],
+    ["10", 10],
+    ["1..2", 12],
+    ["-1.0", undefined],
+    [" 1.0", undefined],
     ["", undefined],
     ["1.a", undefined],
     [undefined, undefined],
