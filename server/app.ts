@@ -16,7 +16,12 @@ import { TOKEN_EXPIRED_MSG } from "./envelope";
 import { registerH5 } from "./h5";
 import { registerPages } from "./pages";
 import { hostName, verifyHeaders } from "./signing";
-import { ServerState, type Fault, type RecordedRequest } from "./state";
+import {
+  recordable,
+  ServerState,
+  type Fault,
+  type RecordedRequest,
+} from "./state";
 import {
   isLoopbackAddress,
   registerTestRoutes,
@@ -231,7 +236,7 @@ async function buildApi(
       state.record({
         method: request.method,
         path: urlPath,
-        query: request.query as Record<string, unknown>,
+        query: recordable(request.query) as Record<string, unknown>,
         headers,
         body: undefined,
         verified: false,
@@ -257,7 +262,7 @@ async function buildApi(
     const entry: RecordedRequest = {
       method: request.method,
       path: urlPath,
-      query: request.query as Record<string, unknown>,
+      query: recordable(request.query) as Record<string, unknown>,
       headers,
       body: undefined,
       verified: !failure,
@@ -276,7 +281,7 @@ async function buildApi(
     if (request.standInEntry)
       request.standInEntry.body = request.isMultipart()
         ? "[multipart form data]"
-        : request.body;
+        : recordable(request.body);
   });
 
   await registerTestRoutes(app, state);
