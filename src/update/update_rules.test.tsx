@@ -1,5 +1,7 @@
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
+import { isTrustedOrigin } from "@/common/trusted_origin";
+import { VersionResp } from "@/http/entity/response/version_resp";
 import { clearMemoryStores } from "@/platform/key_value_store";
 import {
   checkH5Version,
@@ -118,6 +120,38 @@ describe("announcement jump address", () => {
     ["absent address", undefined, ""],
   ])("%s", (_name, url, expected) => {
     expect(jumpAddress(url, "T", trusted)).toBe(expected);
+  });
+
+  it.each([
+    [
+      "the H5 host",
+      "http://127.0.0.1:8090/#/p",
+      "http://127.0.0.1:8090/#/p?token=T",
+    ],
+    [
+      "another port of the H5 host",
+      "http://127.0.0.1:8091/#/p",
+      "http://127.0.0.1:8091/#/p",
+    ],
+    [
+      "a trusted domain",
+      "https://farm.example.org/a",
+      "https://farm.example.org/a?token=T",
+    ],
+    [
+      "a trusted domain on another port",
+      "https://farm.example.org:8443/a",
+      "https://farm.example.org:8443/a",
+    ],
+  ])("with the client's own trust rule: %s", (_name, url, expected) => {
+    Global.versionResp = VersionResp.fromJson({
+      safe_domain: ["farm.example.org"],
+    });
+    try {
+      expect(jumpAddress(url, "T", isTrustedOrigin)).toBe(expected);
+    } finally {
+      Global.versionResp = undefined;
+    }
   });
 
   it("an absent token still ends in token=", () => {
