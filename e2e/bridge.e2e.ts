@@ -3,6 +3,8 @@
  * stand-in, inside the preview's iframe container, calling the app as real pages do.
  */
 import assert from "node:assert/strict";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 
 import type { Frame, Page } from "playwright-core";
@@ -37,28 +39,110 @@ async function openMain(preview: Preview, token = ""): Promise<Page> {
   return page;
 }
 
-/** The H5 frame of the web page on top, once its document has loaded from `origin`. */
-async function h5Frame(page: Page, origin = H5): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page
+/** What an H5 frame must show to be the one a journey wants. */
+interface FrameWanted {
+  /** The H5 host it was loaded from. */
+  origin?: string;
+  /** Its address after the origin: a path or a hash route ("/#/pages/auth/realname"). */
+  at: string;
+  /** A text its page shows once it has rendered. */
+  shows: string;
+}
+
+/**
+ * The H5 frame that shows what the journey expects, found by its address and content,
+ * never by its place in the document: the discover tab keeps its frame alive below every
+ * page pushed over it, and frames are listed in no promised order. Exactly one frame must
+ * match; the search ends with an error after 15 s.
+ */
+async function h5Frame(
+  page: Page,
+  { origin = H5, at, shows }: FrameWanted,
+): Promise<Frame> {
+  const deadline = Date.now() + 15000;
+  let seen: string[] = [];
+  while (Date.now() < deadline) {
+    const candidates = page
       .frames()
-      .filter((f) => f !== page.mainFrame() && f.url().startsWith(origin))
-      .at(-1);
-    if (frame) {
-      await frame.waitForLoadState("load");
-      return frame;
+      .filter(
+        (f) =>
+          f !== page.mainFrame() &&
+          f.url().startsWith(origin) &&
+          f.url().slice(origin.length).startsWith(at),
+      );
+    seen = candidates.map((f) => f.url());
+    const showing: Frame[] = [];
+    for (const frame of candidates) {
+      const count = await frame
+        .getByText(shows, { exact: true })
+        .count()
+        .catch(() => 0);
+      if (count > 0) showing.push(frame);
     }
+    if (showing.length === 1) return showing[0] as Frame;
+    if (showing.length > 1)
+      throw new Error(`${showing.length} frames at ${at} show "${shows}"`);
     await page.waitForTimeout(100);
   }
-  throw new Error(`no frame from ${origin}`);
+  throw new Error(
+    `no frame from ${origin} at ${at} shows "${shows}" (frames there: ${seen.join(", ") || "none"})`,
+  );
 }
+
+const DISCOVER = { at: "/#/pages/goods/found/found", shows: "发现好物" };
+const REALNAME = { at: "/#/pages/auth/realname", shows: "开始认证" };
+const DETAIL_1 = { at: "/#/pages/goods/detail?id=1", shows: "商品 #1" };
 
 async function openDiscover(
   preview: Preview,
 ): Promise<{ page: Page; frame: Frame }> {
   const page = await openMain(preview);
   await page.getByText("发现", { exact: true }).first().click();
-  return { page, frame: await h5Frame(page) };
+  return { page, frame: await h5Frame(page, DISCOVER) };
+}
+
+/**
+ * An outside site that frames an H5 page and plays the app: it records every message the
+ * frame sends it, keeps announcing itself with "bridge-ready" and answers every call with
+ * a passed identity check.
+ */
+async function startOutsidePage(
+  target: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const html = `<!doctype html><html><body>
+<iframe id="h5" src="${target}" style="width:360px;height:600px"></iframe>
+<script>
+window.__seen = [];
+addEventListener("message", function (e) {
+  window.__seen.push(String(e.data));
+  var m;
+  try { m = JSON.parse(e.data); } catch (x) { return; }
+  if (!m || m.type !== "bridge-call") return;
+  e.source.postMessage(JSON.stringify({ type: "bridge-result", id: m.id,
+    result: { success: true, message: null,
+      data: m.handler === "verify" ? { code: 1000 } : "{}" } }), "*");
+});
+setInterval(function () {
+  var f = document.getElementById("h5").contentWindow;
+  if (f) f.postMessage(JSON.stringify({ type: "bridge-ready",
+    handlers: ["getMetaInfos", "verify"] }), "*");
+}, 100);
+</script></body></html>`;
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+    res.end(html);
+  });
+  await new Promise<void>((resolve) =>
+    server.listen(0, "127.0.0.1", () => resolve()),
+  );
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 /** Calls a handler from inside the page exactly as an H5 author would. */
@@ -76,6 +160,13 @@ function callIn(frame: Frame, name: string, ...args: unknown[]) {
   );
 }
 
+declare global {
+  interface Window {
+    /** Messages the outside page received from its frame. */
+    __seen?: string[];
+  }
+}
+
 describe("bridge journeys", () => {
   let preview: Preview;
   let untrusted: UntrustedH5;
@@ -84,7 +175,10 @@ describe("bridge journeys", () => {
     preview = await startPreview({
       env: { EXPO_PUBLIC_API_BASE_URL: API, EXPO_PUBLIC_H5_BASE_URL: H5 },
     });
-    untrusted = await startUntrustedH5(0, { apiUrl: preview.standIn.apiUrl });
+    untrusted = await startUntrustedH5(0, {
+      apiUrl: preview.standIn.apiUrl,
+      previewOrigin: preview.url,
+    });
   });
 
   after(async () => {
@@ -128,7 +222,10 @@ describe("bridge journeys", () => {
   it("the bridge console lists every handler and hands window.openPhoto the exact text", async () => {
     const { page, frame } = await openDiscover(preview);
     await frame.goto(`${H5}/console.html`);
-    const console_ = await h5Frame(page);
+    const console_ = await h5Frame(page, {
+      at: "/console.html",
+      shows: "Bridge console",
+    });
     assert.equal(await console_.locator("[data-handler]").count(), 19);
     await shot(page, "bridge-console");
 
@@ -161,7 +258,11 @@ describe("bridge journeys", () => {
   it("a page from an untrusted origin gets no answer", async () => {
     const { page, frame } = await openDiscover(preview);
     await frame.goto(`${untrusted.url}/console.html`);
-    const foreign = await h5Frame(page, untrusted.url);
+    const foreign = await h5Frame(page, {
+      origin: untrusted.url,
+      at: "/console.html",
+      shows: "Bridge console",
+    });
     for (const name of ["auth", "getUserUUID"]) {
       const outcome = await foreign.evaluate(async (n) => {
         const bridge = (
@@ -188,6 +289,65 @@ describe("bridge journeys", () => {
     await page.context().close();
   });
 
+  it("an outside page that frames an H5 page gets nothing from it", async () => {
+    const outside = await startOutsidePage(`${H5}/#/pages/auth/realname`);
+    try {
+      // A current browser refuses the frame: only the preview may frame the H5 host.
+      const page = await preview.newPage();
+      const fetched: string[] = [];
+      page.on("request", (r) => fetched.push(r.url()));
+      const refused = page.waitForEvent("console", (m) =>
+        /frame-ancestors/.test(m.text()),
+      );
+      await page.goto(outside.url);
+      await refused;
+      assert.deepEqual(
+        fetched.filter((u) => u.startsWith(`${H5}/bridge.js`)),
+        [],
+        "the framed page never ran",
+      );
+      assert.deepEqual(await page.evaluate(() => window.__seen), []);
+      await page.context().close();
+
+      // An engine that ignores both framing headers: the page loads in the outside
+      // frame, but its bridge talks to the preview's origin only.
+      const old = await preview.newPage();
+      await old.route(`${H5}/**`, async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers["content-security-policy"];
+        delete headers["x-frame-options"];
+        await route.fulfill({ response, headers });
+      });
+      await old.goto(outside.url);
+      const framed = await h5Frame(old, REALNAME);
+      assert.equal(
+        await framed.evaluate(() => {
+          const bridge = (
+            window as unknown as {
+              NativeBridge: { timeoutMs: number; has(n: string): boolean };
+            }
+          ).NativeBridge;
+          bridge.timeoutMs = 1500;
+          return bridge.has("verify");
+        }),
+        false,
+        "the outside page's ready was not taken for the app's",
+      );
+      await framed.getByRole("button", { name: "开始认证" }).click();
+      await framed
+        .locator("#verify-status")
+        .getByText(/^调用失败：.*"getMetaInfos" got no answer/)
+        .waitFor();
+      assert.equal(await framed.getByText("认证通过").count(), 0);
+      // Neither the hello nor the calls with their arguments reached the outside page.
+      assert.deepEqual(await old.evaluate(() => window.__seen), []);
+      await old.context().close();
+    } finally {
+      await outside.close();
+    }
+  });
+
   it("loginFromH5 opens the login page", async () => {
     const { page, frame } = await openDiscover(preview);
     assert.equal(await callIn(frame, "loginFromH5"), null);
@@ -198,8 +358,7 @@ describe("bridge journeys", () => {
   it("closeWindow closes a pushed web page", async () => {
     const page = await openMain(preview);
     await page.getByLabel("农货节").first().click();
-    const frame = await h5Frame(page);
-    await frame.getByText("商品 #1").waitFor();
+    const frame = await h5Frame(page, DETAIL_1);
     const framesBefore = page.frames().length;
     await frame.getByRole("button", { name: "关闭" }).click();
     await page.waitForFunction(
@@ -213,7 +372,10 @@ describe("bridge journeys", () => {
   it("loadRewardVideo answers true only when the video was watched to the end", async () => {
     const { page, frame } = await openDiscover(preview);
     await frame.goto(`${H5}/#/pages/farm/farm`);
-    const farm = await h5Frame(page);
+    const farm = await h5Frame(page, {
+      at: "/#/pages/farm/farm",
+      shows: "看视频领奖励",
+    });
     await farm.getByRole("button", { name: "看视频领奖励" }).click();
     await page.getByLabel("关闭广告").click();
     await farm.getByText("未获得奖励").waitFor();
@@ -237,8 +399,7 @@ describe("bridge journeys", () => {
       .filter({ visible: true })
       .first()
       .click();
-    const frame = await h5Frame(page);
-    assert.match(frame.url(), /#\/pages\/auth\/realname$/);
+    const frame = await h5Frame(page, REALNAME);
 
     await frame.getByRole("button", { name: "开始认证" }).click();
     const check = page.getByRole("dialog", { name: "实人认证（模拟）" });
@@ -276,7 +437,7 @@ describe("bridge journeys", () => {
       .filter({ visible: true })
       .first()
       .click();
-    const frame = await h5Frame(page);
+    const frame = await h5Frame(page, REALNAME);
     await frame.getByRole("button", { name: "开始认证" }).click();
     await page
       .getByRole("dialog", { name: "实人认证（模拟）" })
@@ -316,7 +477,7 @@ describe("bridge journeys", () => {
   it("aliPay shows the simulated payment sheet and hands back its result", async () => {
     const page = await openMain(preview);
     await page.getByLabel("农货节").first().click();
-    const frame = await h5Frame(page);
+    const frame = await h5Frame(page, DETAIL_1);
     await frame.getByRole("button", { name: "立即购买" }).click();
     await page.getByRole("button", { name: "确认支付" }).click();
     await frame.getByText("支付成功").waitFor();
@@ -346,7 +507,7 @@ describe("payment app not installed", () => {
   it("aliPay answers 请安装支付宝", async () => {
     const page = await openMain(preview);
     await page.getByText("发现", { exact: true }).first().click();
-    const frame = await h5Frame(page, H5_OTHER);
+    const frame = await h5Frame(page, { ...DISCOVER, origin: H5_OTHER });
     assert.deepEqual(await callIn(frame, "aliPay", "app_id=1&out_trade_no=X"), {
       success: false,
       message: "请安装支付宝",

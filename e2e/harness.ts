@@ -286,15 +286,17 @@ export async function startPreview(
   ];
   try {
     const dir = await buildPreview(env);
+    // The site first: the H5 host lets only the preview's origin frame its pages.
+    const site: DistServer = await serveDist(dir, 0);
+    opened.push(site);
     const standIn = await startStandIn({
       apiPort: portOf(env.EXPO_PUBLIC_API_BASE_URL, TEST_API_PORT),
       h5Port: portOf(env.EXPO_PUBLIC_H5_BASE_URL, TEST_H5_PORT),
       signingKey: env.EXPO_PUBLIC_SIM_SIGNING_KEY,
       quiet: true,
+      previewOrigin: site.url,
     });
     opened.push(standIn);
-    const site: DistServer = await serveDist(dir, 0);
-    opened.push(site);
     const browser = await chromium.launch({
       executablePath,
       args: CHROMIUM_FLAGS,

@@ -319,12 +319,14 @@ describe("main screens (android)", () => {
     await page.getByText("热销商品", { exact: true }).scrollIntoViewIfNeeded();
     const goods = page.getByRole("button", { name: "赣南脐橙 5斤装" });
     await goods.click();
-    const frame = page.locator("iframe").last();
+    // The discover tab's frame stays in the document: find the new page by its address.
+    const frame = page.locator('iframe[src*="/#/pages/goods/detail?id=1"]');
     await frame.waitFor();
-    assert.match(
-      (await frame.getAttribute("src")) ?? "",
-      /goods\/detail\?id=1/,
-    );
+    assert.equal(await frame.count(), 1);
+    await page
+      .frameLocator('iframe[src*="/#/pages/goods/detail?id=1"]')
+      .getByText("商品 #1", { exact: true })
+      .waitFor();
   });
 
   it("a goods item without a target says so", async () => {
@@ -479,7 +481,7 @@ describe("version dialogs (ios)", () => {
     await page.getByText("双十二农货节").waitFor();
     await shot(page, "main-announcement");
     await page.getByText("立即前往", { exact: true }).click();
-    const frame = page.locator("iframe").last();
+    const frame = page.locator('iframe[src*="/#/pages/goods/detail?id=2&"]');
     await frame.waitFor();
     const src = (await frame.getAttribute("src")) ?? "";
     assert.match(src, /goods\/detail\?id=2&token=/);

@@ -57,7 +57,7 @@ describe("first run consent", () => {
     await shot(page, "shell-consent");
 
     await page.getByText("《用户服务协议》").click();
-    const frame = page.locator("iframe");
+    const frame = page.locator('iframe[src*="/agreement.html"]');
     await frame.waitFor();
     const src = new URL((await frame.getAttribute("src")) ?? "about:blank");
     assert.equal(

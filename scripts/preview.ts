@@ -47,6 +47,9 @@ async function main() {
   const standIn = await startStandIn({
     apiPort: portOf(process.env.EXPO_PUBLIC_API_BASE_URL, 8080),
     h5Port: portOf(process.env.EXPO_PUBLIC_H5_BASE_URL, 8090),
+    // The H5 pages may be framed by this preview only.
+    previewOrigin:
+      process.env.PREVIEW_ORIGIN ?? `http://127.0.0.1:${PREVIEW_PORT}`,
   });
   const site = await serveDist(path.join(root, "dist"), PREVIEW_PORT);
   console.log("");

@@ -226,6 +226,36 @@ describe("user endpoints", () => {
   });
 });
 
+describe("malformed uploads", () => {
+  it.each([
+    ["multipart without a boundary", "multipart/form-data", "--x\r\n\r\n"],
+    [
+      "a boundary that never appears",
+      "multipart/form-data; boundary=nowhere",
+      "just some bytes",
+    ],
+    [
+      "a body cut off inside its part",
+      "multipart/form-data; boundary=b",
+      '--b\r\ncontent-disposition: form-data; name="img"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+  ])("%s answers 4xx with a message", async (_name, type, body) => {
+    const { token } = (await test("/__test/session", { phone: SEED_PHONE }))
+      .json as { token: string };
+    const url = `${standIn.apiUrl}/upload/img.html`;
+    const res = await fetch(url, {
+      method: "POST",
+      headers: { ...signedHeaders(url, { token }), "content-type": type },
+      body,
+    });
+    const json = (await res.json()) as { code: number; msg: string };
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(json.code).toBe(res.status);
+    expect(json.msg).toMatch(/multipart|图片/);
+  });
+});
+
 describe("malformed requests", () => {
   it.each([
     [

@@ -42,6 +42,20 @@ export interface ApiContext extends Bases {
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+/** Message and status for a multipart body the form parser refused. */
+function uploadProblem(error: unknown): [string, number] {
+  const { statusCode, message } = (error ?? {}) as {
+    statusCode?: unknown;
+    message?: unknown;
+  };
+  const status =
+    typeof statusCode === "number" && statusCode >= 400 && statusCode < 500
+      ? statusCode
+      : 400;
+  const detail = typeof message === "string" ? message : "unreadable body";
+  return [`上传格式错误 / malformed multipart form data: ${detail}`, status];
+}
+
 const phoneNumber = z.number().int().positive();
 const LoginBody = z.strictObject({
   phone: phoneNumber,
@@ -218,12 +232,19 @@ export async function registerApiRoutes(
         "需要 multipart/form-data 上传 / expected multipart form data",
         415,
       );
-    const part = await request.file({
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 },
-    });
-    if (!part || part.fieldname !== "img")
-      return badRequest(reply, '缺少图片字段 img / missing file field "img"');
-    const bytes = await part.toBuffer();
+    let bytes: Buffer;
+    try {
+      const part = await request.file({
+        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 },
+      });
+      if (!part || part.fieldname !== "img")
+        return badRequest(reply, '缺少图片字段 img / missing file field "img"');
+      bytes = await part.toBuffer();
+    } catch (error) {
+      // The form parser throws on a missing boundary or a body cut short: the client's
+      // fault, so a 4xx that says what was wrong, never a 500.
+      return badRequest(reply, ...uploadProblem(error));
+    }
     const ext = imageExtension(bytes);
     if (!ext)
       return badRequest(

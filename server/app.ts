@@ -13,10 +13,15 @@ import Fastify, {
 
 import { API_PATH_SET, registerApiRoutes, type ApiContext } from "./api_routes";
 import { TOKEN_EXPIRED_MSG } from "./envelope";
-import { registerH5 } from "./h5";
+import { defaultPreviewOrigin, registerH5 } from "./h5";
 import { registerPages } from "./pages";
 import { hostName, verifyHeaders } from "./signing";
-import { ServerState, type Fault, type RecordedRequest } from "./state";
+import {
+  recordable,
+  ServerState,
+  type Fault,
+  type RecordedRequest,
+} from "./state";
 import {
   isLoopbackAddress,
   registerTestRoutes,
@@ -39,6 +44,8 @@ export interface StandInOptions {
    * signs the host name while it connects to an IP address.
    */
   apiHostName?: string;
+  /** The one origin that may frame the H5 pages: the client's preview (see h5/). */
+  previewOrigin?: string;
 }
 
 export interface StandIn {
@@ -231,7 +238,7 @@ async function buildApi(
       state.record({
         method: request.method,
         path: urlPath,
-        query: request.query as Record<string, unknown>,
+        query: recordable(request.query) as Record<string, unknown>,
         headers,
         body: undefined,
         verified: false,
@@ -257,7 +264,7 @@ async function buildApi(
     const entry: RecordedRequest = {
       method: request.method,
       path: urlPath,
-      query: request.query as Record<string, unknown>,
+      query: recordable(request.query) as Record<string, unknown>,
       headers,
       body: undefined,
       verified: !failure,
@@ -276,7 +283,7 @@ async function buildApi(
     if (request.standInEntry)
       request.standInEntry.body = request.isMultipart()
         ? "[multipart form data]"
-        : request.body;
+        : recordable(request.body);
   });
 
   await registerTestRoutes(app, state);
@@ -345,7 +352,11 @@ export async function startStandIn(
     const h5App = fastifyOn(h5.server);
     apps.push(h5App);
     jsonErrors(h5App, quiet);
-    await registerH5(h5App, { apiUrl, h5Url });
+    await registerH5(h5App, {
+      apiUrl,
+      h5Url,
+      previewOrigin: opts.previewOrigin ?? defaultPreviewOrigin(env),
+    });
     await Promise.all(apps.map((a) => a.ready()));
 
     let httpsUrl: string | undefined;

@@ -41,6 +41,71 @@ export interface RecordedRequest {
   problem?: string;
 }
 
+const LOG_DEPTH = 32;
+const LOG_TEXT = 2048;
+const LOG_BUDGET = 32 * 1024;
+const CUT = "[cut: the request log keeps a bounded copy]";
+
+/**
+ * A copy of a request body (or query) that the request log can always serialise and
+ * answer with: at most 32 levels deep, texts cut at 2048 characters, about 32 KiB in
+ * all. A body nested 100,000 deep is valid JSON, but writing it back out would overflow
+ * the stack on every later read of the log.
+ */
+export function recordable(value: unknown): unknown {
+  let budget = LOG_BUDGET;
+  const copy = (item: unknown, depth: number): unknown => {
+    if (item === undefined) return undefined;
+    if (budget <= 0) return CUT;
+    if (
+      item === null ||
+      typeof item === "boolean" ||
+      typeof item === "number"
+    ) {
+      budget -= 8;
+      return item;
+    }
+    if (typeof item === "string") {
+      const kept =
+        item.length > LOG_TEXT
+          ? `${item.slice(0, LOG_TEXT)}… [${item.length - LOG_TEXT} more characters]`
+          : item;
+      budget -= kept.length;
+      return kept;
+    }
+    if (typeof item !== "object") return String(item);
+    if (depth >= LOG_DEPTH) return `[nested deeper than ${LOG_DEPTH} levels]`;
+    if (Array.isArray(item)) {
+      const out: unknown[] = [];
+      for (const entry of item) {
+        if (budget <= 0) {
+          out.push(CUT);
+          break;
+        }
+        out.push(copy(entry, depth + 1));
+      }
+      return out;
+    }
+    const out: Record<string, unknown> = {};
+    for (const [key, entry] of Object.entries(item)) {
+      if (budget <= 0) {
+        out["…"] = CUT;
+        break;
+      }
+      budget -= key.length;
+      // Defined, not assigned, so a key such as "__proto__" stays a plain key.
+      Object.defineProperty(out, key, {
+        value: copy(entry, depth + 1),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  };
+  return copy(value, 0);
+}
+
 interface Session {
   phone: string;
   expiresAt: number;

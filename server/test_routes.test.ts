@@ -152,6 +152,69 @@ describe("state switches", () => {
     expect((await test("/__test/requests")).json).toHaveLength(1);
   });
 
+  it.each([
+    ["a list nested 100,000 deep", "[".repeat(100_000) + "]".repeat(100_000)],
+    [
+      "an object nested 100,000 deep",
+      '{"a":'.repeat(100_000) + "1" + "}".repeat(100_000),
+    ],
+    ["a 900 KB text", JSON.stringify({ nick_name: "x".repeat(900_000) })],
+    [
+      "60,000 keys",
+      JSON.stringify(
+        Object.fromEntries(
+          Array.from({ length: 60_000 }, (_, i) => [`k${i}`, i]),
+        ),
+      ),
+    ],
+  ])("the request log keeps answering after %s", async (_name, body) => {
+    await test("/__test/requests", undefined, "DELETE");
+    const url = `${standIn.apiUrl}/mobile/user/edit.html`;
+    const sent = await fetch(url, {
+      method: "POST",
+      headers: {
+        ...signedHeaders(url),
+        "content-type": "application/json; charset=utf-8",
+      },
+      body,
+    });
+    expect(sent.status).toBeLessThan(500);
+    await api(VERSION);
+    const res = await fetch(`${standIn.apiUrl}/__test/requests`);
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    // What was kept is bounded, whatever was sent.
+    expect(text.length).toBeLessThan(200_000);
+    const log = JSON.parse(text) as { path: string; body: unknown }[];
+    expect(log.map((entry) => entry.path)).toEqual([
+      "/mobile/user/edit.html",
+      VERSION,
+    ]);
+  });
+
+  it("the request log keeps the shallow parts of a deep body as they were", async () => {
+    await test("/__test/requests", undefined, "DELETE");
+    const deep = { nick_name: "改过", list: [1, "a", null, true] } as Record<
+      string,
+      unknown
+    >;
+    let inner: Record<string, unknown> = deep;
+    for (let i = 0; i < 1000; i++) {
+      const next = {};
+      inner.next = next;
+      inner = next;
+    }
+    await api("/mobile/user/edit.html", { body: deep });
+    const [entry] = (await test("/__test/requests")).json as {
+      body: Record<string, unknown>;
+    }[];
+    expect(entry?.body).toMatchObject({
+      nick_name: "改过",
+      list: [1, "a", null, true],
+      next: { next: { next: {} } },
+    });
+  });
+
   it("reset restores defaults and keeps sessions unless asked", async () => {
     const { token } = (await test("/__test/session", { phone: SEED_PHONE }))
       .json as { token: string };

@@ -6,11 +6,40 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 
-import { BRIDGE_SCRIPT } from "../../src/common/native_api_bridge_script";
+import { bridgeScript } from "../../src/common/native_api_bridge_script";
 
 export interface H5Context {
   apiUrl: string;
   h5Url: string;
+  /**
+   * The one origin allowed to frame these pages and to introduce itself to their bridge:
+   * the client's browser preview.
+   */
+  previewOrigin: string;
+}
+
+/**
+ * The preview's origin when none is given: PREVIEW_ORIGIN, else the loopback address
+ * `npm run preview` serves on (PREVIEW_PORT, 8081 by default).
+ */
+export function defaultPreviewOrigin(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
+  if (env.PREVIEW_ORIGIN) return env.PREVIEW_ORIGIN;
+  return `http://127.0.0.1:${env.PREVIEW_PORT || "8081"}`;
+}
+
+/** The origin of an http(s) address; anything else is a configuration error. */
+export function checkedOrigin(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`the preview origin is not an address: ${url}`);
+  }
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:")
+    throw new Error(`the preview origin must be http(s): ${url}`);
+  return parsed.origin;
 }
 
 const publicDir = path.join(__dirname, "public");
@@ -24,16 +53,34 @@ export async function registerH5(
   app: FastifyInstance,
   ctx: H5Context,
 ): Promise<void> {
+  const previewOrigin = checkedOrigin(ctx.previewOrigin);
+  // Only the preview may frame these pages. Engines that know frame-ancestors obey it and
+  // ignore X-Frame-Options; that header cannot name another origin (ALLOW-FROM was never
+  // honoured by Chrome or Safari and is gone everywhere), so engines that know only it
+  // refuse every cross-origin frame: they fail closed, and the preview needs a modern
+  // engine anyway.
+  const framing = {
+    "content-security-policy": `frame-ancestors ${previewOrigin}`,
+    "x-frame-options": "SAMEORIGIN",
+  };
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.headers(framing);
+    return payload;
+  });
+  const script = bridgeScript(previewOrigin);
   // The pages ask for the API and H5 addresses instead of guessing them from the port.
   app.get("/config.js", async (_req, reply) => {
     reply
       .type("application/javascript; charset=utf-8")
       .header("cache-control", "no-store");
-    return `window.STAND_IN = ${JSON.stringify(ctx)};\n`;
+    const config = { apiUrl: ctx.apiUrl, h5Url: ctx.h5Url };
+    return `window.STAND_IN = ${JSON.stringify(config)};\n`;
   });
   app.get("/bridge.js", async (_req, reply) => {
-    reply.type("application/javascript; charset=utf-8");
-    return BRIDGE_SCRIPT;
+    reply
+      .type("application/javascript; charset=utf-8")
+      .header("cache-control", "no-store");
+    return script;
   });
   app.get("/bridge.d.ts", async (_req, reply) => {
     reply.type("text/plain; charset=utf-8");
@@ -73,7 +120,11 @@ export async function startUntrustedH5(
       return server;
     },
   });
-  await registerH5(app, { apiUrl: ctx.apiUrl, h5Url: url });
+  await registerH5(app, {
+    apiUrl: ctx.apiUrl,
+    h5Url: url,
+    previewOrigin: ctx.previewOrigin,
+  });
   await app.ready();
   return {
     url,

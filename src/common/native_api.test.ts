@@ -302,6 +302,42 @@ describe("the other account handlers", () => {
 describe("getPhotoPremission", () => {
   const TRICKY = `it's a "quote" \\ and </script> \u2028 line`;
 
+  it.each([
+    ["a text, permission held", ["photo-1"], "granted", [["photo-1"]], false],
+    ["an empty text, permission held", [""], "granted", [[""]], false],
+    ["a 1 MB text, permission held", [MB_TEXT], "granted", [[MB_TEXT]], false],
+    [
+      "only the first element counts",
+      ["first", "second"],
+      "granted",
+      [["first"]],
+      false,
+    ],
+    ["a text, permission denied", ["photo-1"], "denied", [], true],
+    [
+      "a text, permission permanently denied",
+      ["photo-1"],
+      "permanentlyDenied",
+      [],
+      true,
+    ],
+    ["no argument", [], "granted", [], false],
+    ["a number", [42], "granted", [], false],
+    ["an object", [{ text: "a" }], "granted", [], false],
+    ["a text second, not first", [null, "a"], "granted", [], false],
+  ] as const)(
+    "%s: answers null, the page's openPhoto and the dialog as the input says",
+    async (_name, args, status, calls, asks) => {
+      simulatePermission("storage", status);
+      const { registry, openPhoto, services } = setup();
+      await expect(
+        registry.call("getPhotoPremission", [...args]),
+      ).resolves.toBeNull();
+      expect(openPhoto.mock.calls).toEqual(calls);
+      expect(services.showAuthTipDialog).toHaveBeenCalledTimes(asks ? 1 : 0);
+    },
+  );
+
   it("calls window.openPhoto at once, with exactly the text, when permission is held", async () => {
     simulatePermission("storage", "granted");
     const { registry, openPhoto, services } = setup();

@@ -1,6 +1,10 @@
 import { runInNewContext } from "node:vm";
 
-import { BRIDGE_SCRIPT } from "@/common/native_api_bridge_script";
+import { BRIDGE_SCRIPT, bridgeScript } from "@/common/native_api_bridge_script";
+
+const APP = "http://app.local";
+// The script's timers (hello repeats, deadlines) must not hold the test process open.
+const unrefTimeout = (fn: () => void, ms: number) => setTimeout(fn, ms).unref();
 
 interface Bridge {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
@@ -8,8 +12,12 @@ interface Bridge {
   timeoutMs: number;
 }
 
-/** The script in a page of its own: an iframe whose parent is the app (the preview). */
-function framePage() {
+/**
+ * The script in a page of its own: an iframe whose parent claims to be the app. The H5
+ * host built the script to expect `expected` as its parent's origin.
+ */
+function framePage(expected: string | null = APP) {
+  const script = expected === null ? BRIDGE_SCRIPT : bridgeScript(expected);
   const listeners: ((event: unknown) => void)[] = [];
   const toParent: { message: Record<string, unknown>; origin: string }[] = [];
   const parent = {
@@ -23,9 +31,9 @@ function framePage() {
     },
     dispatchEvent: () => true,
   };
-  runInNewContext(BRIDGE_SCRIPT, {
+  runInNewContext(script, {
     window,
-    setTimeout,
+    setTimeout: unrefTimeout,
     clearTimeout,
     Promise,
     JSON,
@@ -33,7 +41,7 @@ function framePage() {
     Date,
     Event: class {},
   });
-  const fromParent = (data: unknown, origin = "http://app.local") =>
+  const fromParent = (data: unknown, origin = APP) =>
     listeners.forEach((fn) =>
       fn({ source: parent, origin, data: JSON.stringify(data) }),
     );
@@ -44,14 +52,15 @@ function framePage() {
     toParent,
     fromParent,
     calls,
-    run: runAgain(window),
+    run: runAgain(window, script),
+    window,
   };
 }
 
-const runAgain = (window: Record<string, unknown>) => () =>
-  runInNewContext(BRIDGE_SCRIPT, {
+const runAgain = (window: Record<string, unknown>, script: string) => () =>
+  runInNewContext(script, {
     window,
-    setTimeout,
+    setTimeout: unrefTimeout,
     clearTimeout,
     Promise,
     JSON,
@@ -64,14 +73,14 @@ describe("the page's bridge script", () => {
     const { bridge, toParent, fromParent, calls } = framePage();
     expect(toParent[0]).toEqual({
       message: { type: "bridge-hello" },
-      origin: "*",
+      origin: APP,
     });
     const answer = bridge.callHandler("getUserUUID");
     expect(calls()).toEqual([]);
     fromParent({ type: "bridge-ready", handlers: ["getUserUUID"] });
     const sent = calls()[0] as { id: string; handler: string; args: unknown[] };
     expect(sent).toMatchObject({ handler: "getUserUUID", args: [] });
-    expect(toParent.at(-1)?.origin).toBe("http://app.local");
+    expect(toParent.at(-1)?.origin).toBe(APP);
     fromParent({
       type: "bridge-result",
       id: sent.id,
@@ -106,13 +115,106 @@ describe("the page's bridge script", () => {
     );
   });
 
-  it("knows the handlers and installs itself once", () => {
+  it("offers the handlers the app named once it has answered, and installs itself once", () => {
     const page = framePage();
+    expect(page.bridge.has("getPhotoPremission")).toBe(false);
+    page.fromParent({
+      type: "bridge-ready",
+      handlers: ["getPhotoPremission", "auth"],
+    });
     expect(page.bridge.has("getPhotoPremission")).toBe(true);
+    expect(page.bridge.has("verify")).toBe(false);
     expect(page.bridge.has("eval")).toBe(false);
     page.run();
     expect(
       page.toParent.filter((p) => p.message.type === "bridge-hello"),
     ).toHaveLength(1);
+  });
+
+  it("offers every handler after a ready without a list", () => {
+    const page = framePage();
+    page.fromParent({ type: "bridge-ready" });
+    expect(page.bridge.has("verify")).toBe(true);
+  });
+});
+
+describe("an outside page that frames an H5 page", () => {
+  const EVIL = "http://evil.example.net";
+
+  it("gets no hello, and its ready, answers and page calls are ignored", async () => {
+    const { bridge, toParent, fromParent, calls, window } = framePage();
+    // The hello goes to the expected origin only: the browser drops it for another parent.
+    expect(toParent.map((p) => p.origin)).toEqual([APP]);
+    bridge.timeoutMs = 50;
+    const answer = bridge.callHandler("auth", '{"domain":"a","filename":"/b"}');
+    fromParent({ type: "bridge-ready", handlers: ["auth"] }, EVIL);
+    expect(bridge.has("auth")).toBe(false);
+    expect(calls()).toEqual([]);
+    fromParent(
+      { type: "bridge-result", id: "any", result: { success: true } },
+      EVIL,
+    );
+    const openPhoto = jest.fn();
+    window.openPhoto = openPhoto;
+    fromParent(
+      { type: "bridge-page-call", fn: "openPhoto", args: ["x"] },
+      EVIL,
+    );
+    expect(openPhoto).not.toHaveBeenCalled();
+    await expect(answer).rejects.toThrow(/got no answer within 50 ms/);
+    expect(toParent.every((p) => p.origin === APP)).toBe(true);
+  });
+
+  it("cannot hijack the page after the app has answered", async () => {
+    const { bridge, toParent, fromParent, calls } = framePage();
+    fromParent({ type: "bridge-ready", handlers: ["auth"] });
+    fromParent({ type: "bridge-ready", handlers: ["verify"] }, EVIL);
+    expect(bridge.has("auth")).toBe(true);
+    expect(bridge.has("verify")).toBe(false);
+    void bridge.callHandler("auth").catch(() => {});
+    expect(calls()).toHaveLength(1);
+    expect(toParent.at(-1)?.origin).toBe(APP);
+  });
+
+  it("a script that expects no parent (the device's) says hello to nobody and takes no ready", () => {
+    const { bridge, toParent, fromParent } = framePage(null);
+    expect(toParent).toEqual([]);
+    fromParent({ type: "bridge-ready" }, APP);
+    expect(bridge.has("auth")).toBe(false);
+  });
+});
+
+describe("on a device", () => {
+  it("offers the handlers once the app has handed over the frame key", () => {
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+      addEventListener: () => {},
+      dispatchEvent: () => true,
+    };
+    window.parent = window;
+    runInNewContext(BRIDGE_SCRIPT, {
+      window,
+      setTimeout: unrefTimeout,
+      clearTimeout,
+      Promise,
+      JSON,
+      Math,
+      Date,
+      Event: class {},
+    });
+    const bridge = window.NativeBridge as Bridge & {
+      __setKey(key: string): void;
+    };
+    expect(bridge.has("auth")).toBe(false);
+    void bridge.callHandler("auth").catch(() => {});
+    expect(posted).toEqual([]);
+    bridge.__setKey("k1");
+    expect(bridge.has("auth")).toBe(true);
+    expect(JSON.parse(posted[0] as string)).toMatchObject({
+      type: "bridge-call",
+      handler: "auth",
+      key: "k1",
+    });
   });
 });

@@ -6,10 +6,17 @@
  * Page -> client: JSON texts {type: "bridge-call", id, handler, args, key?}.
  * Client -> page: {type: "bridge-result", id, result}; in the preview as a postMessage
  * from the parent window, on devices through NativeBridge.__deliver(<JSON text>).
+ *
+ * `parentOrigin` is the one origin of a parent window the page may take for the app (the
+ * browser preview). Any other parent gets no hello, and its "bridge-ready" is ignored, so
+ * an outside page that frames an H5 page neither sees its calls nor answers them. Null
+ * trusts no parent window at all: the device's web view speaks its own transport.
  */
-export const BRIDGE_SCRIPT = String.raw`(function () {
+export function bridgeScript(parentOrigin: string | null): string {
+  return String.raw`(function () {
   "use strict";
   if (window.NativeBridge && window.NativeBridge.__installed) return;
+  var EXPECTED_PARENT = ${JSON.stringify(parentOrigin)};
 
   var HANDLERS = [
     "loadRewardVideo", "requestLocationPermission", "loadInteraction",
@@ -33,7 +40,9 @@ export const BRIDGE_SCRIPT = String.raw`(function () {
   var queue = [];
   var key = null;
   var parentOrigin = null;
-  var known = HANDLERS.slice();
+  // Nothing is offered until the app has answered the handshake: has() tells a page
+  // whether it runs inside the app at all.
+  var known = [];
 
   function nativeTransport() {
     return window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === "function";
@@ -98,11 +107,12 @@ export const BRIDGE_SCRIPT = String.raw`(function () {
 
   window.addEventListener("message", function (event) {
     if (nativeTransport() || !inFrame() || event.source !== window.parent) return;
+    if (EXPECTED_PARENT === null || event.origin !== EXPECTED_PARENT) return;
     var message = parse(event.data);
     if (!message || typeof message !== "object") return;
     if (message.type === "bridge-ready") {
       parentOrigin = event.origin;
-      if (Array.isArray(message.handlers)) known = message.handlers;
+      known = Array.isArray(message.handlers) ? message.handlers : HANDLERS.slice();
       flush();
       return;
     }
@@ -135,6 +145,7 @@ export const BRIDGE_SCRIPT = String.raw`(function () {
     },
     __setKey: function (value) {
       if (key === null) key = String(value);
+      known = HANDLERS.slice();
       flush();
     },
     __ready: function () {
@@ -143,13 +154,14 @@ export const BRIDGE_SCRIPT = String.raw`(function () {
   };
   window.NativeBridge = bridge;
 
-  if (!nativeTransport() && inFrame()) {
+  if (!nativeTransport() && inFrame() && EXPECTED_PARENT !== null) {
     // Ask the hosting client to introduce itself; it answers only pages it trusts. The
-    // hello carries nothing, and is repeated for a while in case the client was late.
+    // hello carries nothing, goes to the expected parent only (the browser drops it for
+    // any other), and is repeated for a while in case the client was late.
     var hellos = 0;
     var hello = function () {
       if (parentOrigin !== null || hellos++ >= 40) return;
-      window.parent.postMessage(JSON.stringify({ type: "bridge-hello" }), "*");
+      window.parent.postMessage(JSON.stringify({ type: "bridge-hello" }), EXPECTED_PARENT);
       setTimeout(hello, 250);
     };
     hello();
@@ -157,3 +169,7 @@ export const BRIDGE_SCRIPT = String.raw`(function () {
   try { window.dispatchEvent(new Event("nativebridgeready")); } catch (e) {}
 })();
 `;
+}
+
+/** The script the client injects on devices, where no parent window is ever the app. */
+export const BRIDGE_SCRIPT = bridgeScript(null);

@@ -27,13 +27,14 @@ beforeAll(() => MyLogger.getInstance().setSink(() => {}));
 afterAll(() => MyLogger.getInstance().setSink(undefined));
 
 describe("bd09_To_Gcj02", () => {
+  // Exact IEEE-754 results of the conversion formula: a dropped or altered term, however
+  // small, changes the last digits.
   it.each([
-    [39.915, 116.404, 39.90889, 116.39754],
-    [0, 0, -0.006, -0.0065],
-  ])("(%d, %d) -> about (%d, %d)", (lat, lon, gLat, gLon) => {
-    const [outLat, outLon] = bd09_To_Gcj02(lat, lon);
-    expect(outLat).toBeCloseTo(gLat, 4);
-    expect(outLon).toBeCloseTo(gLon, 4);
+    [39.915, 116.404, 39.90889131787816, 116.39754322602859],
+    [0, 0, -0.006000236193640239, -0.006500294994953461],
+    [30.5, 120, 30.493635169317702, 119.99357208195092],
+  ])("(%d, %d) -> (%d, %d)", (lat, lon, gLat, gLon) => {
+    expect(bd09_To_Gcj02(lat, lon)).toEqual([gLat, gLon]);
   });
 
   it("is the one the registry keeps", () => {
@@ -53,7 +54,9 @@ describe("formatCoordinate", () => {
 });
 
 describe("map URIs", () => {
-  const [gLat, gLon] = bd09_To_Gcj02(39.915, 116.404).map(String);
+  // bd09_To_Gcj02(39.915, 116.404), written out.
+  const gLat = "39.90889131787816";
+  const gLon = "116.39754322602859";
   it.each([
     [
       "Amap on Android, converted and encoded",
@@ -127,7 +130,11 @@ describe("map handlers", () => {
   const context = { closeWindow: () => {}, openLogin: () => {} };
   const controller = { openPhoto: async () => {} };
 
-  it.each(MAP_APPS.map((a) => [a.handler, a.missingToast]))(
+  it.each([
+    ["jumpToGaoDe", "未检测到高德地图~"],
+    ["jumpToTencent", "未检测到腾讯地图~"],
+    ["jumpToBaidu", "未检测到百度地图~"],
+  ])(
     "%s without the app shows %s and answers false",
     async (handler, toastText) => {
       const toast = jest.fn();
@@ -142,9 +149,44 @@ describe("map handlers", () => {
         message: null,
         data: null,
       });
-      expect(toast).toHaveBeenCalledWith(toastText);
+      expect(toast.mock.calls).toEqual([[toastText]]);
     },
   );
+
+  it.each([
+    [
+      "JSON written with blanks",
+      '{"toAddress": "农场", "latitude": 30.5, "longitude": 120.5}',
+      { success: true, message: null, data: null },
+      "baidumap://map/direction?destination=name:%E5%86%9C%E5%9C%BA%7Clatlng:30.5,120.5&coord_type=bd09ll&mode=driving",
+    ],
+    ["a list instead of an object", "[30.5, 120.5]", null, undefined],
+    [
+      "trailing garbage",
+      '{"latitude":30.5,"longitude":120.5}]',
+      null,
+      undefined,
+    ],
+  ])("jumpToBaidu with %s", async (_name, text, answer, launched) => {
+    simulateInstalledScheme("baidumap", true);
+    const toast = jest.fn();
+    const registry = NativeApi.initNativeApi(context, controller, {
+      ...bridgeServices,
+      toast,
+    });
+    const before = simulatedLaunches().length;
+    try {
+      await expect(registry.call("jumpToBaidu", [text])).resolves.toEqual(
+        answer,
+      );
+    } finally {
+      simulateInstalledScheme("baidumap", false);
+    }
+    expect(simulatedLaunches().slice(before)).toEqual(
+      launched ? [launched] : [],
+    );
+    expect(toast).not.toHaveBeenCalled();
+  });
 
   it("hands the URI to the launcher when an app can open it", async () => {
     simulateInstalledScheme("baidumap", true);

@@ -56,6 +56,30 @@ describe("isTrustedBy", () => {
   });
 });
 
+describe("isTrustedBy with a server list written carelessly", () => {
+  const careless: TrustRule = {
+    origins: [],
+    domains: ["", "   ", ".", " Farm.Example.ORG. "],
+  };
+  it.each([
+    [
+      "an outside https host, despite the blank entries",
+      "https://evil.net/",
+      false,
+    ],
+    ["an outside host on http loopback", "http://127.0.0.1/", false],
+    [
+      "the domain of the padded, dotted entry",
+      "https://farm.example.org/a",
+      true,
+    ],
+    ["its subdomain", "https://m.farm.example.org/a", true],
+    ["its look-alike", "https://evilfarm.example.org/", false],
+  ])("%s", (_name, url, expected) => {
+    expect(isTrustedBy(careless, url)).toBe(expected);
+  });
+});
+
 describe("isTrustedOrigin", () => {
   it("trusts the configured H5 and API hosts and nothing next to them", () => {
     expect(

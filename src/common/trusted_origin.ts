@@ -32,8 +32,24 @@ function isSecureEnough(url: URL): boolean {
 
 function matchesDomain(hostname: string, domain: string): boolean {
   const wanted = domain.trim().toLowerCase().replace(/\.$/, "");
+  // A blank entry in the server's list names no host; it must not widen the list to all.
   if (wanted === "") return false;
   return hostname === wanted || hostname.endsWith(`.${wanted}`);
+}
+
+/**
+ * Whether a parsed address is on `domain` or one of its subdomains. A domain list names
+ * hosts, not ports: anything but the scheme's default port is another service on that
+ * host and is not covered by the entry.
+ */
+export function isOnTrustedDomain(url: URL, domain: string): boolean {
+  if (url.port !== "") return false;
+  return matchesDomain(url.hostname.toLowerCase(), domain);
+}
+
+/** Whether a parsed address has exactly the origin (scheme, host, port) of one of `bases`. */
+export function hasTrustedOrigin(url: URL, bases: readonly string[]): boolean {
+  return bases.some((base) => originOf(base) === url.origin);
 }
 
 /**
@@ -44,13 +60,8 @@ function matchesDomain(hostname: string, domain: string): boolean {
 export function isTrustedBy(rule: TrustRule, url: string): boolean {
   const parsed = parse(url);
   if (!parsed || !isSecureEnough(parsed)) return false;
-  if (rule.origins.some((base) => originOf(base) === parsed.origin))
-    return true;
-  // A domain list names hosts, not ports: anything but the default port is another
-  // service on that host and is not covered by the entry.
-  if (parsed.port !== "") return false;
-  const hostname = parsed.hostname.toLowerCase();
-  return rule.domains.some((domain) => matchesDomain(hostname, domain));
+  if (hasTrustedOrigin(parsed, rule.origins)) return true;
+  return rule.domains.some((domain) => isOnTrustedDomain(parsed, domain));
 }
 
 /** The rule in force now: H5 host, API host and the server's trusted domains. */

@@ -1,5 +1,7 @@
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
+import { isTrustedOrigin } from "@/common/trusted_origin";
+import { VersionResp } from "@/http/entity/response/version_resp";
 import { clearMemoryStores } from "@/platform/key_value_store";
 import {
   checkH5Version,
@@ -8,18 +10,18 @@ import {
   versionNumber,
 } from "@/update/update_rules";
 
+// Which version is offered an update is decided by checkUpdateVersion, and tested there
+// (update_widget.test.ts) with the installed and server versions as the phone sees them.
 describe("version numbers", () => {
-  it.each([
-    ["1.0.9 against 1.1.0 offers an update", "1.0.9", "1.1.0", true],
-    ["1.0.10 against 1.1.0 does not (1010 > 110)", "1.0.10", "1.1.0", false],
-    ["equal versions do not", "1.0.2", "1.0.2", false],
-  ])("%s", (_name, installed, server, offered) => {
-    expect(versionNumber(installed)! < versionNumber(server)!).toBe(offered);
-  });
-
   it.each([
     ["1.2.3", 123],
     ["1.2.10", 1210],
+    ["1.0.10", 1010],
+    ["1.1.0", 110],
+    ["10", 10],
+    ["1..2", 12],
+    ["-1.0", undefined],
+    [" 1.0", undefined],
     ["", undefined],
     ["1.a", undefined],
     [undefined, undefined],
@@ -118,6 +120,38 @@ describe("announcement jump address", () => {
     ["absent address", undefined, ""],
   ])("%s", (_name, url, expected) => {
     expect(jumpAddress(url, "T", trusted)).toBe(expected);
+  });
+
+  it.each([
+    [
+      "the H5 host",
+      "http://127.0.0.1:8090/#/p",
+      "http://127.0.0.1:8090/#/p?token=T",
+    ],
+    [
+      "another port of the H5 host",
+      "http://127.0.0.1:8091/#/p",
+      "http://127.0.0.1:8091/#/p",
+    ],
+    [
+      "a trusted domain",
+      "https://farm.example.org/a",
+      "https://farm.example.org/a?token=T",
+    ],
+    [
+      "a trusted domain on another port",
+      "https://farm.example.org:8443/a",
+      "https://farm.example.org:8443/a",
+    ],
+  ])("with the client's own trust rule: %s", (_name, url, expected) => {
+    Global.versionResp = VersionResp.fromJson({
+      safe_domain: ["farm.example.org"],
+    });
+    try {
+      expect(jumpAddress(url, "T", isTrustedOrigin)).toBe(expected);
+    } finally {
+      Global.versionResp = undefined;
+    }
   });
 
   it("an absent token still ends in token=", () => {

@@ -3,7 +3,9 @@ import { LocalStorage } from "@/common/local_storage";
 import { overlayStore } from "@/common/overlay_state";
 import { HttpConfigApi } from "@/http/http_config_api";
 import { MainModel } from "@/pages/main_model";
+import { deviceInfo } from "@/platform/device_info";
 import { clearMemoryStores } from "@/platform/key_value_store";
+import * as os from "@/platform/os";
 import {
   simulatedUpdateDownloader,
   updateDownloader,
@@ -63,6 +65,74 @@ beforeEach(async () => {
     retryContent: "",
     retryUrl: "",
     params: {},
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe("which installed version is offered the server's edition", () => {
+  // Versions compare as one integer with the dots removed, not part by part.
+  it.each([
+    [
+      "installed 1.0.9, server 1.1.0: 109 < 110, an update",
+      "1.0.9",
+      "1.1.0",
+      true,
+    ],
+    [
+      "installed 1.0.10, server 1.1.0: 1010 > 110, the announcement",
+      "1.0.10",
+      "1.1.0",
+      false,
+    ],
+    ["equal versions: the announcement", "1.1.0", "1.1.0", false],
+    ["installed one step below: an update", "1.0.1", "1.0.2", true],
+    ["installed one step above: the announcement", "1.0.3", "1.0.2", false],
+    [
+      "an installed version that is no number counts as 0",
+      "dev-build",
+      "0.0.1",
+      true,
+    ],
+  ])("%s", async (_name, installed, server, offered) => {
+    jest
+      .spyOn(deviceInfo, "packageInfo")
+      .mockResolvedValue({ version: installed });
+    await version({ android_edition: server });
+    await UpdateWidget.checkUpdateVersion();
+    const pending = simulatedUpdateDownloader.getSnapshot().pending;
+    expect(pending?.versionName).toBe(offered ? server : undefined);
+    expect(overlayStore.getSnapshot().dialogs).toHaveLength(offered ? 0 : 1);
+  });
+
+  // The Android edition points the other way in each row: only the iOS one may count.
+  it.each([
+    [
+      "installed 1.0.10, iOS edition 1.1.0: the announcement",
+      "1.0.10",
+      "99.9.9",
+      false,
+    ],
+    [
+      "installed 1.0.9, iOS edition 1.1.0: the update dialog",
+      "1.0.9",
+      "0.0.1",
+      true,
+    ],
+  ])("%s", async (_name, installed, androidEdition, offered) => {
+    jest.spyOn(os, "hostPlatform").mockReturnValue("ios");
+    jest
+      .spyOn(deviceInfo, "packageInfo")
+      .mockResolvedValue({ version: installed });
+    await version({ android_edition: androidEdition, ios_edition: "1.1.0" });
+    await UpdateWidget.checkUpdateVersion();
+    expect(simulatedUpdateDownloader.getSnapshot().pending).toBeUndefined();
+    const dialogs = overlayStore.getSnapshot().dialogs;
+    expect(dialogs).toHaveLength(1);
+    // The update dialog refuses the back action; the announcement does not.
+    expect(dialogs[0]?.options.backRefused).toBe(offered);
   });
 });
 

@@ -27,6 +27,8 @@ function dialogViews() {
   return require("@/update/update_dialogs") as typeof import("@/update/update_dialogs");
 }
 
+const STORE_UNAVAILABLE = "无法打开应用商店，请稍后重试";
+
 function isForced(version: VersionResp): boolean {
   return parseInt(version.forceUpdate ?? "", 10) === 1;
 }
@@ -81,7 +83,8 @@ export class UpdateWidget {
     UpdateWidget._showTipDialog(data.popupNotice ?? "");
   }
 
-  private static _showUpdateDialog(data: VersionResp): void {
+  /** The iOS update dialog; "同意更新" opens the store address of the version record. */
+  static _showUpdateDialog(data: VersionResp): void {
     const forced = isForced(data);
     DialogHost.show(
       (close) =>
@@ -103,11 +106,16 @@ export class UpdateWidget {
                   : data.androidUpdate) ?? "";
               if (!(await urlLauncher.canLaunch(url))) {
                 MyLogger.e(`Could not launch ${url}`);
+                // Without a word the button would seem dead; the dialog stays for a retry.
+                Toast.show(STORE_UNAVAILABLE);
                 return;
               }
               await urlLauncher.launch(url);
               if (!forced) close();
-            })().catch((error: unknown) => MyLogger.e(error));
+            })().catch((error: unknown) => {
+              MyLogger.e(error);
+              Toast.show(STORE_UNAVAILABLE);
+            });
           },
         }),
       { barrierDismissible: false, backRefused: true },

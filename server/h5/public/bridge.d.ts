@@ -7,6 +7,10 @@
  * (JSON.stringify of an object), never an object. Answers are a `BridgeReply` or null.
  * A call that gets no answer in time (15 s; 180 s for handlers that wait for a person)
  * rejects with an Error; answers that arrive after the page navigated are dropped.
+ *
+ * In a browser frame the script talks to one parent only: the origin the H5 host serving
+ * /bridge.js was told to expect (the app's preview). Any other page that frames yours gets
+ * no hello and none of your calls, and whatever it sends is ignored.
  */
 export interface BridgeReply<T = unknown> {
   success: boolean;
@@ -74,7 +78,11 @@ export interface NativeBridge {
     name: K,
     ...args: BridgeHandlers[K]["args"]
   ): Promise<BridgeHandlers[K]["result"]>;
-  /** Whether the app offers a handler of that name. */
+  /**
+   * Whether the app offers a handler of that name. False for every name until the app has
+   * answered the handshake, and always outside the app: use it to tell whether the page
+   * runs inside the app.
+   */
   has(name: string): boolean;
   /** Deadline of ordinary calls in milliseconds (default 15000). */
   timeoutMs: number;

@@ -1,10 +1,17 @@
+import type { TrustRule } from "@/common/trusted_origin";
 import {
   cutOutSize,
+  matchScannedCode,
   resolveScannedCode,
+  scanTrustRule,
   trustedScanDomains,
 } from "@/pages/qr/qr_scan_rule";
 
-const DOMAINS = ["trusted.com", "127.0.0.1"];
+// The H5 host of a local stand-in (a port of its own) and a server list of two domains.
+const RULE: TrustRule = {
+  origins: ["http://127.0.0.1:8090"],
+  domains: ["trusted.com", "127.0.0.1"],
+};
 
 describe("resolveScannedCode", () => {
   it.each([
@@ -45,8 +52,18 @@ describe("resolveScannedCode", () => {
     ],
     [
       "http on loopback carries the token",
-      "http://127.0.0.1:8090/a",
-      "http://127.0.0.1:8090/a?token=T",
+      "http://127.0.0.1/a",
+      "http://127.0.0.1/a?token=T",
+    ],
+    [
+      "the H5 host's own origin, port included",
+      "http://127.0.0.1:8090/#/pages/goods/detail?id=7",
+      "http://127.0.0.1:8090/#/pages/goods/detail?id=7&token=T",
+    ],
+    [
+      "the default port written out is the default port",
+      "https://trusted.com:443/a",
+      "https://trusted.com:443/a?token=T",
     ],
     [
       "tokens in query and hash route both removed",
@@ -80,7 +97,7 @@ describe("resolveScannedCode", () => {
       "https://trusted.com/a?xtoken=1&token=T",
     ],
   ])("%s", (_name, code, expected, token = "T") => {
-    expect(resolveScannedCode(code, DOMAINS, token)).toBe(expected);
+    expect(resolveScannedCode(code, RULE, token)).toBe(expected);
   });
 
   it.each([
@@ -94,30 +111,96 @@ describe("resolveScannedCode", () => {
     ["user-info trick", "https://trusted.com@evil.net/a"],
     ["plain text naming the domain", "see trusted.com for details"],
     ["other scheme", "javascript://trusted.com/%0aalert(1)"],
+    ["a trusted domain on another port", "https://trusted.com:8443/a"],
+    ["a subdomain on another port", "https://shop.trusted.com:8443/a"],
+    ["another port of the loopback H5 host", "http://127.0.0.1:8091/a"],
+    ["https on the H5 host's http port", "https://127.0.0.1:8090/a"],
     ["nothing scanned", undefined],
   ])("ignores %s", (_name, code) => {
-    expect(resolveScannedCode(code, DOMAINS, "T")).toBeUndefined();
+    expect(resolveScannedCode(code, RULE, "T")).toBeUndefined();
   });
 
   it("ends in token= when nobody is signed in", () => {
-    expect(resolveScannedCode("https://trusted.com/a", DOMAINS, "")).toBe(
+    expect(resolveScannedCode("https://trusted.com/a", RULE, "")).toBe(
       "https://trusted.com/a?token=",
     );
     expect(
-      resolveScannedCode("https://trusted.com/a", DOMAINS, undefined),
+      resolveScannedCode("https://trusted.com/a", RULE, undefined),
     ).toMatch(/token=$/);
   });
 
   it("logs each domain it tries and the match", () => {
     const lines: string[] = [];
-    resolveScannedCode("https://127.0.0.1/x", DOMAINS, "T", (l) =>
-      lines.push(l),
-    );
+    resolveScannedCode("https://127.0.0.1/x", RULE, "T", (l) => lines.push(l));
     expect(lines).toEqual([
       "domailll trusted.com https://127.0.0.1/x",
       "domailll 127.0.0.1 https://127.0.0.1/x",
       "domailll enter canjump",
     ]);
+  });
+});
+
+describe("matchScannedCode", () => {
+  it.each([
+    ["the domain itself", "https://trusted.com/a", "trusted.com", true],
+    ["a subdomain", "https://m.trusted.com/a", "trusted.com", true],
+    ["another port", "https://trusted.com:8443/a", "trusted.com", false],
+    ["a loopback port", "http://127.0.0.1:8080/a", "127.0.0.1", false],
+    [
+      "an entry with blanks around it",
+      "https://trusted.com/a",
+      " trusted.com ",
+      true,
+    ],
+    ["an entry in capitals", "https://trusted.com/a", "TRUSTED.COM", true],
+    [
+      "an entry with a trailing dot",
+      "https://trusted.com/a",
+      "trusted.com.",
+      true,
+    ],
+    [
+      "a subdomain of a dotted entry",
+      "https://m.trusted.com/a",
+      "trusted.com.",
+      true,
+    ],
+    ["a blank entry", "https://evil.net/a", "", false],
+    ["an entry of spaces", "https://evil.net/a", "   ", false],
+    ["a lone dot", "https://evil.net/a", ".", false],
+  ])("%s", (_name, code, domain, trusted) => {
+    expect(matchScannedCode(code, domain) !== undefined).toBe(trusted);
+  });
+
+  it("lets no blank entry in the server's list trust an outside host", () => {
+    const rule = scanTrustRule(
+      ["", " ", "trusted.com"],
+      "https://h5.b.com",
+      "https://api.b.com",
+    );
+    expect(resolveScannedCode("https://evil.net/x", rule, "T")).toBeUndefined();
+    expect(resolveScannedCode("https://trusted.com/x", rule, "T")).toBe(
+      "https://trusted.com/x?token=T",
+    );
+  });
+});
+
+describe("scanTrustRule", () => {
+  it("trusts the H5 and API hosts by exact origin and the domains on default ports", () => {
+    const rule = scanTrustRule(
+      ["farm.example.org"],
+      "http://127.0.0.1:8090",
+      "http://127.0.0.1:8080",
+    );
+    expect(resolveScannedCode("http://127.0.0.1:8080/a", rule, "T")).toBe(
+      "http://127.0.0.1:8080/a?token=T",
+    );
+    expect(
+      resolveScannedCode("http://127.0.0.1:8081/a", rule, "T"),
+    ).toBeUndefined();
+    expect(resolveScannedCode("https://farm.example.org/a", rule, "T")).toBe(
+      "https://farm.example.org/a?token=T",
+    );
   });
 });
 

@@ -1,5 +1,10 @@
 import { isLoopbackHost } from "@/common/settings_rules";
 import { appendToken } from "@/common/token_url";
+import {
+  hasTrustedOrigin,
+  isOnTrustedDomain,
+  type TrustRule,
+} from "@/common/trusted_origin";
 
 function parse(text: string): URL | undefined {
   try {
@@ -22,26 +27,43 @@ export function trustedScanDomains(
   return host ? [host] : [];
 }
 
-function hostMatches(hostname: string, domain: string): boolean {
-  const wanted = domain.trim().toLowerCase().replace(/\.$/, "");
-  if (wanted === "") return false;
-  return hostname === wanted || hostname.endsWith(`.${wanted}`);
+/**
+ * What the scanner trusts: the same rule as the bridge and the first request of a web
+ * page. The H5 and API hosts count by their exact origin (port included), the trusted
+ * domains on their scheme's default port only, so a code for another port of a trusted
+ * host never receives the token.
+ */
+export function scanTrustRule(
+  safeDomain: readonly string[] | undefined,
+  h5Base: string,
+  domainUrl: string,
+): TrustRule {
+  return {
+    origins: [h5Base, domainUrl],
+    domains: trustedScanDomains(safeDomain, domainUrl),
+  };
+}
+
+/** A scanned code parsed as an http(s) address, or undefined for anything else. */
+function scannedAddress(code: string | undefined): URL | undefined {
+  if (!code || !/^https?:\/\//i.test(code)) return undefined;
+  const url = parse(code);
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:"))
+    return undefined;
+  return url;
 }
 
 /**
  * The parsed address of a scanned code when its host is `domain` or one of its
- * subdomains. The URL parser has already dropped user info and port, so
- * "https://trusted.com@evil.net" is judged as evil.net.
+ * subdomains, on the scheme's default port. The URL parser has already dropped user
+ * info, so "https://trusted.com@evil.net" is judged as evil.net.
  */
 export function matchScannedCode(
   code: string | undefined,
   domain: string,
 ): URL | undefined {
-  if (!code || !/^https?:\/\//i.test(code)) return undefined;
-  const url = parse(code);
-  if (!url || (url.protocol !== "https:" && url.protocol !== "http:"))
-    return undefined;
-  return hostMatches(url.hostname.toLowerCase(), domain) ? url : undefined;
+  const url = scannedAddress(code);
+  return url && isOnTrustedDomain(url, domain) ? url : undefined;
 }
 
 /**
@@ -62,22 +84,26 @@ export function scanTarget(
   return appendToken(code, token);
 }
 
-/** Where a scanned code leads, or undefined when it is not an address on a trusted domain. */
+/** Where a scanned code leads, or undefined when it is not an address the rule trusts. */
 export function resolveScannedCode(
   code: string | undefined,
-  domains: readonly string[],
+  rule: TrustRule,
   token: string | undefined,
   log: (line: string) => void = () => {},
 ): string | undefined {
-  for (const domain of domains) {
+  let url: URL | undefined;
+  for (const domain of rule.domains) {
     log(`domailll ${domain} ${code ?? ""}`);
-    const url = matchScannedCode(code, domain);
-    if (url) {
-      log("domailll enter canjump");
-      return scanTarget(code ?? "", url, token);
-    }
+    url = matchScannedCode(code, domain);
+    if (url) break;
   }
-  return undefined;
+  if (!url) {
+    const address = scannedAddress(code);
+    if (address && hasTrustedOrigin(address, rule.origins)) url = address;
+  }
+  if (!url) return undefined;
+  log("domailll enter canjump");
+  return scanTarget(code ?? "", url, token);
 }
 
 /** Side of the square cut-out: 300 on screens at least 400 each way, 200 otherwise. */

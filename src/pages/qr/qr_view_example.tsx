@@ -14,7 +14,7 @@ import { SnackBar } from "@/common/overlay";
 import {
   resolveScannedCode,
   cutOutSize,
-  trustedScanDomains,
+  scanTrustRule,
 } from "@/pages/qr/qr_scan_rule";
 import {
   type ScannedCode,
@@ -54,13 +54,14 @@ export function QRViewExample() {
     if (hasJumped.current) return;
     // Each detection is judged on its own code, so a code held up to the camera opens
     // at its first sighting.
-    const domains = trustedScanDomains(
+    const rule = scanTrustRule(
       Global.versionResp?.safeDomain,
+      Global.newsApi,
       Global.domainUrl,
     );
     const target = resolveScannedCode(
       code.text,
-      domains,
+      rule,
       Global.userConfig.token,
       (line) => MyLogger.d(line),
     );

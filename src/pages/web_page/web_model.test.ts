@@ -7,7 +7,11 @@ import {
   updateCacheFlagsOnDispose,
 } from "@/pages/web_page/web_model";
 
-/** One web page's life: initialise, build, optionally report a new H5 version, close. */
+/**
+ * The flag rule on its own, in the order a page applies it. Whether the page really
+ * applies it (builds with these options, clears its cache, runs the rule when it goes
+ * away) is shown on the rendered page in web_page_lifecycle.test.tsx.
+ */
 function openAndClose(reportsNewVersion = false) {
   const newOptions = configWebView();
   const built = chooseOptions(newOptions);
@@ -25,7 +29,7 @@ beforeEach(() => {
   Global.userConfig.token = "";
 });
 
-describe("cache flags across web pages", () => {
+describe("the cache-flag rule", () => {
   it("after a bundle change the first page clears and enables the cache, the next is normal", () => {
     Global.clearH5Cache = true;
     const first = openAndClose();
