@@ -12,6 +12,7 @@ import {
   ROOT_ANCHOR,
   type DialogEntry,
 } from "@/common/overlay_state";
+import { colors } from "@/theme";
 
 export {
   DialogHost,
@@ -76,7 +77,7 @@ export function ToastHostView({ children }: { children: ReactNode }) {
       {loading ? (
         <View style={styles.centreLayer} pointerEvents="none">
           <View style={styles.darkBox} accessibilityRole="progressbar">
-            <ActivityIndicator color="#FFFFFF" size="large" />
+            <ActivityIndicator color={colors.textOnColor} size="large" />
             {loading.text ? (
               <Text style={[styles.toastText, styles.loadingText]}>
                 {loading.text}
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
   dialogLayer: { ...FILL, zIndex: 10 },
   barrier: {
     ...FILL,
-    backgroundColor: "rgba(0,0,0,0.5)",
+    backgroundColor: colors.overlayBarrier,
   },
   dialogCentre: {
     ...FILL,
@@ -145,10 +146,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: "rgba(0,0,0,0.8)",
+    backgroundColor: colors.toastBackground,
     alignItems: "center",
   },
-  toastText: { color: "#FFFFFF", fontSize: 14, textAlign: "center" },
+  toastText: { color: colors.textOnColor, fontSize: 14, textAlign: "center" },
   loadingText: { marginTop: 8 },
   snackLayer: {
     ...FILL,
@@ -160,11 +161,11 @@ const styles = StyleSheet.create({
     alignItems: "center",
     minHeight: 48,
     paddingHorizontal: 16,
-    backgroundColor: "#323232",
+    backgroundColor: colors.snackbarBackground,
   },
-  snackText: { flex: 1, color: "#FFFFFF", fontSize: 14 },
+  snackText: { flex: 1, color: colors.textOnColor, fontSize: 14 },
   snackAction: {
-    color: "#90CAF9",
+    color: colors.snackbarAction,
     fontSize: 14,
     fontWeight: "700",
     marginLeft: 16,

@@ -1,6 +1,7 @@
 import { Fragment } from "react";
 import { StyleSheet, Text, type TextStyle } from "react-native";
 
+import { colors } from "@/theme";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
 interface Run {
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
   paragraph: {
     fontSize: 14,
     lineHeight: 22,
-    color: "#333333",
+    color: colors.textBody,
     marginBottom: 6,
   },
   bold: { fontWeight: "700" },

@@ -7,6 +7,7 @@ import {
   View,
 } from "react-native";
 
+import { colors } from "@/theme";
 import { HtmlText } from "@/update/html_text";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 
@@ -109,7 +110,7 @@ export function TipDialogView({
 const styles = StyleSheet.create({
   card: {
     alignSelf: "center",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
     borderRadius: 10,
     overflow: "hidden",
   },
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: "700",
     textAlign: "center",
-    color: "#222222",
+    color: colors.textPrimary,
   },
   content: {
     marginTop: 12,
@@ -126,12 +127,12 @@ const styles = StyleSheet.create({
     marginBottom: 20,
     fontSize: 14,
     lineHeight: 21,
-    color: "#555555",
+    color: colors.textLabel,
   },
   buttons: {
     flexDirection: "row",
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#E5E5E5",
+    borderTopColor: colors.divider,
   },
   button: {
     flex: 1,
@@ -139,12 +140,12 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: "#E5E5E5" },
-  decline: { fontSize: 16, color: "rgba(51, 51, 51, 0.45)" },
-  accept: { fontSize: 16, color: "#2F7BF5", fontWeight: "600" },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  decline: { fontSize: 16, color: colors.textDecline },
+  accept: { fontSize: 16, color: colors.linkBlue, fontWeight: "600" },
   tipColumn: { alignItems: "center", alignSelf: "center" },
   tipCard: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
     borderRadius: 12,
     overflow: "hidden",
     alignItems: "center",
@@ -157,11 +158,11 @@ const styles = StyleSheet.create({
     width: 180,
     height: 40,
     borderRadius: 20,
-    backgroundColor: "#2F7BF5",
+    backgroundColor: colors.linkBlue,
     alignItems: "center",
     justifyContent: "center",
   },
-  tipButtonText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  tipButtonText: { color: colors.textOnColor, fontSize: 16, fontWeight: "600" },
   close: { marginTop: 20 },
   closeIcon: { width: 26, height: 26 },
 });
