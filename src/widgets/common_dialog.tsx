@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { colors } from "@/theme";
 import { FIXED_TEXT_SCALE, w } from "@/utils/screen_units";
 
 export interface CommonDialogProps {
@@ -50,7 +51,7 @@ export function CommonDialog({
 const styles = StyleSheet.create({
   card: {
     alignSelf: "center",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
     borderRadius: 8,
     overflow: "hidden",
   },
@@ -59,14 +60,14 @@ const styles = StyleSheet.create({
     textAlign: "center",
     fontSize: 18,
     fontWeight: "700",
-    color: "#222222",
+    color: colors.textPrimary,
   },
   content: {
     marginTop: 10,
     marginHorizontal: 20,
     fontSize: 14,
     lineHeight: 14 * 1.3,
-    color: "#333333",
+    color: colors.textBody,
     textAlign: "left",
   },
   row: {
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
     justifyContent: "space-evenly",
     paddingVertical: 20,
   },
-  cancel: { fontSize: 16, color: "rgba(51, 51, 51, 0.5)" },
-  confirm: { fontSize: 16, color: "#333333" },
+  cancel: { fontSize: 16, color: colors.textCancel },
+  confirm: { fontSize: 16, color: colors.textBody },
 });

@@ -27,6 +27,7 @@ import { NetImage } from "@/pages/home/net_image";
 import { NoticeMarquee } from "@/pages/home/notice_marquee";
 import { argbToCss, parseColorValue, WHITE } from "@/pages/home/theme_color";
 import type { MineVM } from "@/pages/mine/mine_vm";
+import { colors } from "@/theme";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { Swiper } from "@/widgets/swiper/swiper";
 
@@ -51,8 +52,8 @@ export const INTRO_TEXTS = [
   "直播营销",
 ] as const;
 export const PAD = 12;
-const DARK_GREY = "#333333";
-const GREEN = "#2E9E4F";
+const DARK_GREY = colors.textBody;
+const GREEN = colors.brandGreen;
 
 /**
  * The theme colour of the server skin: absent is white; a text that is not a colour
@@ -116,7 +117,9 @@ export const HomeTopBar = memo(function HomeTopBar({
   const insets = useContext(SafeAreaInsetsContext);
   const [text, setText] = useState("");
   const icons = Global.versionResp?.icons;
-  const color = useTheme ? argbToCss(homeThemeColor() ?? WHITE) : "#FFFFFF";
+  const color = useTheme
+    ? argbToCss(homeThemeColor() ?? WHITE)
+    : colors.surface;
   const themed = (i: number) =>
     useTheme && icons && icons.length > i ? (icons[i]?.image ?? "") : undefined;
   return (
@@ -134,7 +137,7 @@ export const HomeTopBar = memo(function HomeTopBar({
           value={text}
           onChangeText={setText}
           placeholder="输入商品名称"
-          placeholderTextColor="#AAAAAA"
+          placeholderTextColor={colors.placeholderSearch}
           returnKeyType="search"
           enterKeyHint="search"
           onSubmitEditing={_showTips}
@@ -370,7 +373,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 30,
     borderRadius: 15,
-    backgroundColor: "#F2F3F5",
+    backgroundColor: colors.searchBackground,
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 10,
@@ -380,7 +383,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 30,
     fontSize: 13,
-    color: "#333333",
+    color: colors.textBody,
     padding: 0,
     outlineStyle: "none",
   } as object,
@@ -395,7 +398,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     height: 34,
     borderRadius: 17,
-    backgroundColor: "#EEF8F0",
+    backgroundColor: colors.brandGreenTint,
   },
   fire: { marginLeft: 4, marginRight: 6 },
   icon20: { width: 20, height: 20 },
@@ -411,7 +414,7 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: PAD,
     marginTop: 10,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
     borderRadius: 10,
   },
   categoryPager: { height: 156 },
@@ -428,7 +431,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: "transparent",
   },
-  categoryName: { marginTop: 6, fontSize: 12, color: "#666666" },
+  categoryName: { marginTop: 6, fontSize: 12, color: colors.textSecondary },
   header: {
     flexDirection: "row",
     alignItems: "center",
@@ -442,7 +445,7 @@ const styles = StyleSheet.create({
   moreText: { fontSize: 14 },
   empty: {
     textAlign: "center",
-    color: "#999999",
+    color: colors.textHint,
     fontSize: 13,
     paddingVertical: 24,
   },
