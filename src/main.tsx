@@ -36,7 +36,7 @@ import {
   updateDownloader,
   type UpdateDownloaderOptions,
 } from "@/platform/update_downloader";
-import { colors } from "@/theme";
+import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 
 export const SUPPORTED_LOCALES = ["zh-CN", "en-US"] as const;
@@ -222,5 +222,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.closedBackground,
   },
   closedTitle: { fontSize: 20, fontWeight: "700", color: colors.textBody },
-  closedHint: { fontSize: 14, color: colors.textMuted, marginTop: 10 },
+  closedHint: {
+    fontSize: fontSizes.body,
+    color: colors.textMuted,
+    marginTop: 10,
+  },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { simAds, type SimAd } from "@/ad/sim_ad";
-import { colors } from "@/theme";
+import { colors, fontSizes, radii, spacing } from "@/theme";
 
 function useNow(active: boolean): number {
   const [now, setNow] = useState(() => Date.now());
@@ -183,9 +183,13 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.adSkipBackground,
   },
-  skipText: { color: colors.textOnColor, fontSize: 14 },
+  skipText: { color: colors.textOnColor, fontSize: fontSizes.body },
   splashTitle: { color: colors.textOnColor, fontSize: 30, fontWeight: "700" },
-  splashSub: { color: colors.adSplashSubtitle, fontSize: 16, marginTop: 12 },
+  splashSub: {
+    color: colors.adSplashSubtitle,
+    fontSize: fontSizes.title,
+    marginTop: 12,
+  },
   tag: {
     position: "absolute",
     left: 10,
@@ -195,7 +199,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: colors.adTagBackground,
   },
-  tagText: { color: colors.textOnColor, fontSize: 11 },
+  tagText: { color: colors.textOnColor, fontSize: fontSizes.tag },
   barrier: {
     backgroundColor: colors.adBarrier,
     alignItems: "center",
@@ -204,13 +208,17 @@ const styles = StyleSheet.create({
   card: {
     width: 280,
     height: 360,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     overflow: "hidden",
     backgroundColor: colors.adCard,
   },
   cardArt: { flex: 1, alignItems: "center", justifyContent: "center" },
   cardTitle: { color: colors.textOnColor, fontSize: 24, fontWeight: "700" },
-  cardSub: { color: colors.adCardSubtitle, fontSize: 15, marginTop: 10 },
+  cardSub: {
+    color: colors.adCardSubtitle,
+    fontSize: fontSizes.emphasis,
+    marginTop: 10,
+  },
   closeButton: {
     position: "absolute",
     top: 10,
@@ -223,19 +231,23 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  closeText: { color: colors.textOnColor, fontSize: 15 },
+  closeText: { color: colors.textOnColor, fontSize: fontSizes.emphasis },
   dark: { backgroundColor: colors.adVideoBackdrop },
   topRow: {
     height: 56,
     marginTop: 24,
     justifyContent: "center",
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.gutter,
   },
-  topTitle: { color: colors.textOnColor, fontSize: 16, fontWeight: "700" },
+  topTitle: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.title,
+    fontWeight: "700",
+  },
   video: {
     flex: 1,
     margin: 16,
-    borderRadius: 10,
+    borderRadius: radii.md,
     overflow: "hidden",
     backgroundColor: colors.adVideo,
     alignItems: "center",
@@ -249,11 +261,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.adVideoGlow,
   },
   videoLabel: { color: colors.textOnColor, fontSize: 22, fontWeight: "700" },
-  videoClock: { color: colors.adVideoClock, fontSize: 15, marginTop: 10 },
+  videoClock: {
+    color: colors.adVideoClock,
+    fontSize: fontSizes.emphasis,
+    marginTop: 10,
+  },
   caption: {
     color: colors.adCaption,
-    fontSize: 14,
-    paddingHorizontal: 16,
+    fontSize: fontSizes.body,
+    paddingHorizontal: spacing.gutter,
     paddingBottom: 32,
   },
   progressTrack: {

@@ -12,12 +12,10 @@ import {
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { PageRouter } from "@/base/router";
-import { colors } from "@/theme";
+import { colors, TITLE_BAR_HEIGHT } from "@/theme";
 import { sp } from "@/utils/screen_units";
 
 const BACK_ICON = require("../../assets/account/ic_back.png");
-
-export const TITLE_BAR_HEIGHT = 44;
 
 interface Props {
   title: string;

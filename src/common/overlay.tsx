@@ -12,7 +12,7 @@ import {
   ROOT_ANCHOR,
   type DialogEntry,
 } from "@/common/overlay_state";
-import { colors } from "@/theme";
+import { colors, fontSizes, radii, spacing } from "@/theme";
 
 export {
   DialogHost,
@@ -145,11 +145,15 @@ const styles = StyleSheet.create({
     maxWidth: "80%",
     paddingHorizontal: 18,
     paddingVertical: 12,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     backgroundColor: colors.toastBackground,
     alignItems: "center",
   },
-  toastText: { color: colors.textOnColor, fontSize: 14, textAlign: "center" },
+  toastText: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.body,
+    textAlign: "center",
+  },
   loadingText: { marginTop: 8 },
   snackLayer: {
     ...FILL,
@@ -160,13 +164,13 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.gutter,
     backgroundColor: colors.snackbarBackground,
   },
-  snackText: { flex: 1, color: colors.textOnColor, fontSize: 14 },
+  snackText: { flex: 1, color: colors.textOnColor, fontSize: fontSizes.body },
   snackAction: {
     color: colors.snackbarAction,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     fontWeight: "700",
     marginLeft: 16,
   },

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { PageRouter } from "@/base/router";
 import { NoNetDetailPage } from "@/nonet/no_data_detail_page";
 import { GradientBox } from "@/pages/home/gradient_box";
-import { colors } from "@/theme";
+import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
 const NO_DATA = require("../../assets/main/no_data.png");
@@ -64,11 +64,11 @@ const styles = StyleSheet.create({
   button: {
     width: 173,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     alignItems: "center",
     justifyContent: "center",
   },
-  buttonText: { color: colors.textOnColor, fontSize: 16 },
+  buttonText: { color: colors.textOnColor, fontSize: fontSizes.title },
   linkBox: { marginTop: 16 },
-  link: { color: colors.linkBlue, fontSize: 14 },
+  link: { color: colors.linkBlue, fontSize: fontSizes.body },
 });

@@ -19,7 +19,7 @@ import {
 import { MineWidget } from "@/pages/mine/mine_widget";
 import { VideoWidget } from "@/pages/video/video_widget";
 import { WebPage } from "@/pages/web_page/web_page";
-import { colors } from "@/theme";
+import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
@@ -166,5 +166,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   icon: { width: 30, height: 30 },
-  label: { fontSize: 11, marginTop: 1 },
+  label: { fontSize: fontSizes.tag, marginTop: 1 },
 });

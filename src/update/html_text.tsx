@@ -1,7 +1,7 @@
 import { Fragment } from "react";
 import { StyleSheet, Text, type TextStyle } from "react-native";
 
-import { colors } from "@/theme";
+import { colors, fontSizes } from "@/theme";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
 interface Run {
@@ -148,7 +148,7 @@ export function HtmlText({ html, style }: { html: string; style?: TextStyle }) {
 
 const styles = StyleSheet.create({
   paragraph: {
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     color: colors.textBody,
     marginBottom: 6,

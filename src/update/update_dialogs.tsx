@@ -7,7 +7,7 @@ import {
   View,
 } from "react-native";
 
-import { colors } from "@/theme";
+import { colors, fontSizes, radii } from "@/theme";
 import { HtmlText } from "@/update/html_text";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 
@@ -111,12 +111,12 @@ const styles = StyleSheet.create({
   card: {
     alignSelf: "center",
     backgroundColor: colors.surface,
-    borderRadius: 10,
+    borderRadius: radii.md,
     overflow: "hidden",
   },
   title: {
     marginTop: 22,
-    fontSize: 18,
+    fontSize: fontSizes.large,
     fontWeight: "700",
     textAlign: "center",
     color: colors.textPrimary,
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginHorizontal: 20,
     marginBottom: 20,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 21,
     color: colors.textLabel,
   },
@@ -141,12 +141,16 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  decline: { fontSize: 16, color: colors.textDecline },
-  accept: { fontSize: 16, color: colors.linkBlue, fontWeight: "600" },
+  decline: { fontSize: fontSizes.title, color: colors.textDecline },
+  accept: {
+    fontSize: fontSizes.title,
+    color: colors.linkBlue,
+    fontWeight: "600",
+  },
   tipColumn: { alignItems: "center", alignSelf: "center" },
   tipCard: {
     backgroundColor: colors.surface,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     overflow: "hidden",
     alignItems: "center",
     paddingBottom: 20,
@@ -157,12 +161,16 @@ const styles = StyleSheet.create({
     marginTop: 14,
     width: 180,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     backgroundColor: colors.linkBlue,
     alignItems: "center",
     justifyContent: "center",
   },
-  tipButtonText: { color: colors.textOnColor, fontSize: 16, fontWeight: "600" },
+  tipButtonText: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.title,
+    fontWeight: "600",
+  },
   close: { marginTop: 20 },
   closeIcon: { width: 26, height: 26 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors } from "@/theme";
+import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE, w } from "@/utils/screen_units";
 
 export interface CommonDialogProps {
@@ -52,20 +52,20 @@ const styles = StyleSheet.create({
   card: {
     alignSelf: "center",
     backgroundColor: colors.surface,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     overflow: "hidden",
   },
   title: {
     marginTop: 26,
     textAlign: "center",
-    fontSize: 18,
+    fontSize: fontSizes.large,
     fontWeight: "700",
     color: colors.textPrimary,
   },
   content: {
     marginTop: 10,
     marginHorizontal: 20,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 14 * 1.3,
     color: colors.textBody,
     textAlign: "left",
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
     justifyContent: "space-evenly",
     paddingVertical: 20,
   },
-  cancel: { fontSize: 16, color: colors.textCancel },
-  confirm: { fontSize: 16, color: colors.textBody },
+  cancel: { fontSize: fontSizes.title, color: colors.textCancel },
+  confirm: { fontSize: fontSizes.title, color: colors.textBody },
 });

@@ -15,7 +15,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { IRouter } from "@/base/i_router";
 import { imageEditor } from "@/platform/image_editor";
 import type { PickedImage } from "@/platform/image_picker";
-import { colors } from "@/theme";
+import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import {
@@ -283,7 +283,11 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  doneText: { fontSize: 15, fontWeight: "600", color: colors.textPrimary },
+  doneText: {
+    fontSize: fontSizes.emphasis,
+    fontWeight: "600",
+    color: colors.textPrimary,
+  },
   cropArea: { flex: 1, overflow: "hidden" },
   dim: { position: "absolute", backgroundColor: colors.cropMask },
   frame: {
@@ -293,7 +297,7 @@ const styles = StyleSheet.create({
   },
   hint: {
     color: colors.cropHint,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     textAlign: "center",
     marginTop: 12,
   },
@@ -311,7 +315,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  zoomText: { color: colors.textOnColor, fontSize: 18 },
+  zoomText: { color: colors.textOnColor, fontSize: fontSizes.large },
   zoomTrack: {
     flex: 1,
     height: 3,

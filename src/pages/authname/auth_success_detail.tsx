@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from "react-native";
 
 import { BaseTitleState } from "@/base/base_title_state";
 import { AuthNameViewModel } from "@/pages/authname/auto_name_viewmodel";
-import { colors } from "@/theme";
+import { colors, radii, spacing } from "@/theme";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
 
 const DETAIL_IMAGE = require("../../../assets/main/auth_detail.png");
@@ -83,8 +83,8 @@ const styles = StyleSheet.create({
     alignSelf: "stretch",
     marginHorizontal: 16,
     backgroundColor: colors.surface,
-    borderRadius: 10,
-    paddingHorizontal: 16,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.gutter,
   },
   row: {
     height: 52,

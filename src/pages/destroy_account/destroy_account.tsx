@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { BaseStatelessWidget } from "@/base/base_stateless_widget";
 import { PageRouter } from "@/base/router";
 import { Toast } from "@/common/overlay";
-import { colors } from "@/theme";
+import { colors, spacing } from "@/theme";
 import { DialogUtils } from "@/utils/DialogUtils";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
 
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   body: {
     flex: 1,
     backgroundColor: colors.pageBackground,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.gutter,
     paddingTop: 20,
     alignItems: "stretch",
   },

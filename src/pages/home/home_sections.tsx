@@ -27,7 +27,7 @@ import { NetImage } from "@/pages/home/net_image";
 import { NoticeMarquee } from "@/pages/home/notice_marquee";
 import { argbToCss, parseColorValue, WHITE } from "@/pages/home/theme_color";
 import type { MineVM } from "@/pages/mine/mine_vm";
-import { colors } from "@/theme";
+import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { Swiper } from "@/widgets/swiper/swiper";
 
@@ -382,14 +382,14 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     height: 30,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     color: colors.textBody,
     padding: 0,
     outlineStyle: "none",
   } as object,
   carousel: { height: 150, marginTop: 8 },
   carouselBox: { height: 150, marginTop: 8, alignItems: "center" },
-  carouselImage: { width: "100%", height: 150, borderRadius: 20 },
+  carouselImage: { width: "100%", height: 150, borderRadius: radii.xl },
   noticeRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -410,12 +410,12 @@ const styles = StyleSheet.create({
     marginHorizontal: PAD,
   },
   intro: { flexDirection: "row", alignItems: "center" },
-  introText: { color: GREEN, fontSize: 12 },
+  introText: { color: GREEN, fontSize: fontSizes.caption },
   card: {
     marginHorizontal: PAD,
     marginTop: 10,
     backgroundColor: colors.surface,
-    borderRadius: 10,
+    borderRadius: radii.md,
   },
   categoryPager: { height: 156 },
   categoryPage: { flexDirection: "row", flexWrap: "wrap", paddingTop: 8 },
@@ -428,10 +428,14 @@ const styles = StyleSheet.create({
   categoryImage: {
     width: 38,
     height: 38,
-    borderRadius: 10,
+    borderRadius: radii.md,
     backgroundColor: "transparent",
   },
-  categoryName: { marginTop: 6, fontSize: 12, color: colors.textSecondary },
+  categoryName: {
+    marginTop: 6,
+    fontSize: fontSizes.caption,
+    color: colors.textSecondary,
+  },
   header: {
     flexDirection: "row",
     alignItems: "center",
@@ -440,16 +444,16 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   headerBar: { width: 2, height: 16, borderRadius: 1, marginRight: 6 },
-  headerTitle: { fontSize: 14, fontWeight: "700" },
+  headerTitle: { fontSize: fontSizes.body, fontWeight: "700" },
   more: { flexDirection: "row", alignItems: "center" },
-  moreText: { fontSize: 14 },
+  moreText: { fontSize: fontSizes.body },
   empty: {
     textAlign: "center",
     color: colors.textHint,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     paddingVertical: 24,
   },
   lives: { height: 160, marginHorizontal: PAD },
   liveRow: { gap: 8, marginBottom: 8 },
-  liveCover: { borderRadius: 8 },
+  liveCover: { borderRadius: radii.sm },
 });

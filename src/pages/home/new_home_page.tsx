@@ -27,7 +27,7 @@ import {
 } from "@/pages/home/home_sections";
 import { NetImage } from "@/pages/home/net_image";
 import type { MainModel } from "@/pages/main_model";
-import { colors } from "@/theme";
+import { colors, fontSizes, radii } from "@/theme";
 import { UpdateWidget } from "@/update/update_widget";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   goodsRow: { paddingHorizontal: PAD, gap: GAP, marginBottom: GAP },
   goods: {
     backgroundColor: colors.surface,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     overflow: "hidden",
   },
   goodsTitleRow: {
@@ -174,7 +174,11 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   goodIcon: { width: 18, height: 18, marginRight: 4 },
-  goodsTitle: { flex: 1, fontSize: 12, color: colors.textSecondary },
+  goodsTitle: {
+    flex: 1,
+    fontSize: fontSizes.caption,
+    color: colors.textSecondary,
+  },
   priceLine: { paddingHorizontal: 8, marginTop: 6 },
   price: { color: colors.accentRed, fontSize: 17.5, fontWeight: "600" },
   gold: { color: colors.gold, fontSize: 10 },

@@ -31,7 +31,7 @@ import {
   submitBottomSpacing,
 } from "@/pages/login/login_rules";
 import { MainPage } from "@/pages/main_page";
-import { colors } from "@/theme";
+import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h } from "@/utils/screen_units";
 
@@ -393,7 +393,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     textAlign: "center",
-    fontSize: 18,
+    fontSize: fontSizes.large,
     fontWeight: "700",
     color: colors.textPrimary,
   },
@@ -412,7 +412,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: 50,
-    fontSize: 15,
+    fontSize: fontSizes.emphasis,
     color: colors.textPrimary,
     paddingHorizontal: 2,
     borderWidth: 0,
@@ -426,18 +426,22 @@ const styles = StyleSheet.create({
   },
   codeImage: { width: 70, height: 30, borderRadius: 3 },
   codeEmpty: { backgroundColor: colors.codeImagePlaceholder },
-  sendCode: { fontSize: 14 },
+  sendCode: { fontSize: fontSizes.body },
   bottom: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   submit: {
     width: 160,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     alignItems: "center",
     justifyContent: "center",
   },
-  submitText: { color: colors.textOnColor, fontSize: 16, fontWeight: "600" },
+  submitText: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.title,
+    fontWeight: "600",
+  },
   registerLine: { marginTop: 16 },
-  small: { fontSize: 12, color: colors.textSecondary },
+  small: { fontSize: fontSizes.caption, color: colors.textSecondary },
   orange: { color: ORANGE },
   protocolRow: { flexDirection: "row", alignItems: "center", marginTop: 14 },
   protocolToggle: { flexDirection: "row", alignItems: "center" },

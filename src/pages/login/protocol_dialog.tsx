@@ -7,7 +7,7 @@ import { LocalStorage } from "@/common/local_storage";
 import { DialogHost } from "@/common/overlay";
 import { MainPage } from "@/pages/main_page";
 import { processExit } from "@/platform/process_exit";
-import { colors } from "@/theme";
+import { colors, radii } from "@/theme";
 import { sp, w } from "@/utils/screen_units";
 
 export const PROTOCOL_TITLE = "服务协议和隐私政策";
@@ -91,7 +91,7 @@ const BODY_COLOUR = colors.textBody;
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
-    borderRadius: 10,
+    borderRadius: radii.md,
     paddingTop: 20,
     paddingHorizontal: 20,
   },

@@ -21,7 +21,7 @@ import {
 import type { MineVM } from "@/pages/mine/mine_vm";
 import type { EditedImage } from "@/platform/image_editor";
 import { imagePicker } from "@/platform/image_picker";
-import { colors } from "@/theme";
+import { colors, spacing, TITLE_BAR_HEIGHT } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
 import { CropImage } from "@/widgets/crop_image";
@@ -249,14 +249,18 @@ function FieldRow({
 }
 
 const styles = StyleSheet.create({
-  navRight: { paddingHorizontal: 16, height: 44, justifyContent: "center" },
+  navRight: {
+    paddingHorizontal: spacing.gutter,
+    height: TITLE_BAR_HEIGHT,
+    justifyContent: "center",
+  },
   navRightText: { color: colors.brandOrange, fontWeight: "600" },
   body: { flex: 1, backgroundColor: colors.pageBackground },
   bodyContent: { flexGrow: 1 },
   avatarBlock: { alignItems: "center", justifyContent: "center" },
   avatar: { backgroundColor: colors.avatarPlaceholder },
   change: { marginTop: 14, color: colors.accentRed },
-  panel: { backgroundColor: colors.surface, paddingHorizontal: 16 },
+  panel: { backgroundColor: colors.surface, paddingHorizontal: spacing.gutter },
   row: { flexDirection: "row", alignItems: "center" },
   separated: {
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -11,7 +11,7 @@ import {
 
 import { DialogHost } from "@/common/overlay";
 import { submitNickName } from "@/pages/mine/mine_name_edite_submit";
-import { colors } from "@/theme";
+import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     height: 160,
     alignSelf: "center",
     backgroundColor: colors.surface,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     overflow: "hidden",
   },
   title: {
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 6,
     backgroundColor: colors.inputBackground,
-    fontSize: 15,
+    fontSize: fontSizes.emphasis,
     color: colors.textPrimary,
     outlineWidth: 0,
   },
@@ -171,6 +171,10 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.divider,
   },
-  cancel: { fontSize: 16, color: colors.textHint },
-  confirm: { fontSize: 16, color: colors.brandOrange, fontWeight: "600" },
+  cancel: { fontSize: fontSizes.title, color: colors.textHint },
+  confirm: {
+    fontSize: fontSizes.title,
+    color: colors.brandOrange,
+    fontWeight: "600",
+  },
 });

@@ -28,7 +28,7 @@ import type { MineVM } from "@/pages/mine/mine_vm";
 import { deviceInfo } from "@/platform/device_info";
 import { imageCache } from "@/platform/image_cache";
 import { hostPlatform } from "@/platform/os";
-import { colors } from "@/theme";
+import { colors, spacing } from "@/theme";
 import { UpdateWidget } from "@/update/update_widget";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, sp } from "@/utils/screen_units";
@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: colors.surface,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.gutter,
     paddingVertical: 18,
     marginBottom: 8,
   },

@@ -27,7 +27,7 @@ import {
   topBackground,
 } from "@/pages/mine/mine_widget_rules";
 import { clipboard } from "@/platform/clipboard";
-import { colors } from "@/theme";
+import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 
@@ -274,13 +274,21 @@ const styles = StyleSheet.create({
     borderColor: colors.bandAvatarRing,
   },
   headerText: { flex: 1, marginLeft: 12 },
-  nick: { color: colors.textOnColor, fontSize: 16, fontWeight: "600" },
+  nick: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.title,
+    fontWeight: "600",
+  },
   idRows: { flexDirection: "row", marginTop: 6 },
-  caption: { color: colors.bandCaption, fontSize: 12, lineHeight: 18 },
+  caption: {
+    color: colors.bandCaption,
+    fontSize: fontSizes.caption,
+    lineHeight: 18,
+  },
   beans: {
     marginTop: 18,
     height: 60,
-    borderRadius: 10,
+    borderRadius: radii.md,
     backgroundColor: colors.surface,
     flexDirection: "row",
     alignItems: "center",
@@ -294,27 +302,39 @@ const styles = StyleSheet.create({
   },
   bean: { flexDirection: "row", alignItems: "center" },
   beanIcon: { width: 24, height: 24, marginRight: 8 },
-  beanText: { fontSize: 15, color: colors.textBody, fontWeight: "600" },
+  beanText: {
+    fontSize: fontSizes.emphasis,
+    color: colors.textBody,
+    fontWeight: "600",
+  },
   farm: {
     marginTop: 12,
     width: "100%",
     height: undefined,
     aspectRatio: 343 / 90,
-    borderRadius: 10,
+    borderRadius: radii.md,
   },
   section: {
     marginTop: 12,
     backgroundColor: colors.surface,
-    borderRadius: 10,
+    borderRadius: radii.md,
     paddingHorizontal: 12,
     paddingTop: 12,
     paddingBottom: 4,
   },
-  sectionTitle: { fontSize: 15, fontWeight: "700", color: colors.textPrimary },
+  sectionTitle: {
+    fontSize: fontSizes.emphasis,
+    fontWeight: "700",
+    color: colors.textPrimary,
+  },
   grid: { flexDirection: "row", flexWrap: "wrap", marginTop: 4 },
   cell: { alignItems: "center", justifyContent: "center" },
   cellIcon: { width: 36, height: 36, backgroundColor: "transparent" },
-  cellTitle: { marginTop: 6, fontSize: 12, color: colors.textLabel },
+  cellTitle: {
+    marginTop: 6,
+    fontSize: fontSizes.caption,
+    color: colors.textLabel,
+  },
   floating: { position: "absolute", right: 10, flexDirection: "row", gap: 8 },
   floatIcon: { width: 30, height: 30 },
 });

@@ -12,7 +12,7 @@ import QRCode from "react-native-qrcode-svg";
 
 import { TitleBar } from "@/base/title_bar";
 import { Direction, QRBorder } from "@/pages/qr/qr_edge_view";
-import { colors } from "@/theme";
+import { colors, fontSizes, radii } from "@/theme";
 import { RepaintBoundaryUtils } from "@/utils/RepaintBoundaryUtils";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import { DottedLine } from "@/widgets/dot_line";
@@ -125,10 +125,14 @@ const styles = StyleSheet.create({
   qrBox: { width: QR_BOX, height: QR_BOX },
   corner: { position: "absolute", width: 10, height: 10 },
   dots: { alignSelf: "stretch", marginHorizontal: 60, marginTop: 20 },
-  caption: { marginTop: 20, fontSize: 12, color: colors.textSecondary },
+  caption: {
+    marginTop: 20,
+    fontSize: fontSizes.caption,
+    color: colors.textSecondary,
+  },
   code: {
     marginTop: 18,
-    fontSize: 18,
+    fontSize: fontSizes.large,
     fontWeight: "700",
     color: colors.textPrimary,
     letterSpacing: 1,
@@ -139,10 +143,14 @@ const styles = StyleSheet.create({
     alignSelf: "center",
     width: 120,
     height: 45,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     backgroundColor: colors.accentRed,
     alignItems: "center",
     justifyContent: "center",
   },
-  saveText: { color: colors.textOnColor, fontSize: 16, fontWeight: "600" },
+  saveText: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.title,
+    fontWeight: "600",
+  },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors } from "@/theme";
+import { colors, fontSizes } from "@/theme";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
 /** The short-video tab's slot: the advertising SDK shows the real content above the app. */
@@ -21,5 +21,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: colors.surface,
   },
-  text: { fontSize: 14, color: colors.textHint },
+  text: { fontSize: fontSizes.body, color: colors.textHint },
 });
