@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PageRouter } from "@/base/router";
 import { NoNetDetailPage } from "@/nonet/no_data_detail_page";
-import { GradientBox } from "@/pages/home/gradient_box";
 import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+import { GradientBox } from "@/widgets/gradient_box";
 
 const NO_DATA = require("../../assets/main/no_data.png");
 

@@ -1,6 +1,6 @@
 import { Global } from "@/common/global";
-import { argbToCss, parseColorValue, WHITE } from "@/pages/home/theme_color";
 import { colors } from "@/theme";
+import { argbToCss, parseColorValue, WHITE } from "@/widgets/theme_color";
 
 export const TAB_LABELS = ["主页", "发现", "短视频", "我的"] as const;
 

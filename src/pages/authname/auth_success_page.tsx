@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { BaseStatelessWidget } from "@/base/base_stateless_widget";
 import { PageRouter } from "@/base/router";
-import { GradientBox } from "@/pages/home/gradient_box";
 import { colors } from "@/theme";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
+import { GradientBox } from "@/widgets/gradient_box";
 
 const SUCCESS_IMAGE = require("../../../assets/main/auth_success.png");
 

@@ -23,13 +23,13 @@ import {
   showMore,
 } from "@/pages/home/home_actions";
 import type { HomeVM } from "@/pages/home/home_vm";
-import { NetImage } from "@/pages/home/net_image";
 import { NoticeMarquee } from "@/pages/home/notice_marquee";
-import { argbToCss, parseColorValue, WHITE } from "@/pages/home/theme_color";
 import type { MineVM } from "@/pages/mine/mine_vm";
 import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+import { NetImage } from "@/widgets/net_image";
 import { Swiper } from "@/widgets/swiper/swiper";
+import { argbToCss, parseColorValue, WHITE } from "@/widgets/theme_color";
 
 const SEARCH = require("../../../assets/account/search.png");
 const HOME_LOGO = require("../../../assets/main/home_logo.png");

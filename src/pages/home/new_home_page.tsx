@@ -25,12 +25,12 @@ import {
   PAD,
   SectionHeader,
 } from "@/pages/home/home_sections";
-import { NetImage } from "@/pages/home/net_image";
 import type { MainModel } from "@/pages/main_model";
 import { colors, fontSizes, radii } from "@/theme";
 import { UpdateWidget } from "@/update/update_widget";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+import { NetImage } from "@/widgets/net_image";
 
 export {
   _jumpToSharePage,

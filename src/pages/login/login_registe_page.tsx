@@ -20,7 +20,6 @@ import { Toast } from "@/common/overlay";
 import { CodeReq } from "@/http/entity/request/code_req";
 import type { VerifyResp } from "@/http/entity/response/verify_resp";
 import { HttpApi } from "@/http/http_api";
-import { GradientBox } from "@/pages/home/gradient_box";
 import { CodeCountdown } from "@/pages/login/code_countdown";
 import { LoginModel } from "@/pages/login/login_model";
 import {
@@ -34,6 +33,7 @@ import { MainPage } from "@/pages/main_page";
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h } from "@/utils/screen_units";
+import { GradientBox } from "@/widgets/gradient_box";
 
 const LOGO = require("../../../assets/account/ic_login_logo.png");
 const PROTOCOL_ON = require("../../../assets/account/ic_protocol_on.png");

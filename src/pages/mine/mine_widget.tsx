@@ -16,8 +16,6 @@ import type { MineItemBean } from "@/bean/mine_item_bean";
 import { Global } from "@/common/global";
 import { Toast } from "@/common/overlay_state";
 import { settings } from "@/common/settings";
-import { GradientBox } from "@/pages/home/gradient_box";
-import { NetImage } from "@/pages/home/net_image";
 import type { MainModel } from "@/pages/main_model";
 import { MineSetting } from "@/pages/mine/mine_setting";
 import type { MineVM } from "@/pages/mine/mine_vm";
@@ -30,6 +28,8 @@ import { clipboard } from "@/platform/clipboard";
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+import { GradientBox } from "@/widgets/gradient_box";
+import { NetImage } from "@/widgets/net_image";
 
 const HAVE_MESSAGE = require("../../../assets/main/ic_have_message.png");
 const MESSAGE = require("../../../assets/main/ic_message.png");
