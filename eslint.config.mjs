@@ -30,6 +30,18 @@ const tokenInLog = {
   message: "Never log a sign-in token.",
 };
 
+// Colours are named in src/theme: a hexadecimal or rgb()/rgba() colour written out
+// anywhere else in the app refuses to lint.
+const COLOUR =
+  "/(^|[^&\\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|rgba?\\(\\s*\\d/";
+const colourLiterals = [
+  `Literal[value=${COLOUR}]`,
+  `TemplateElement[value.raw=${COLOUR}]`,
+].map((selector) => ({
+  selector,
+  message: "Name the colour in src/theme/colors.ts and use that name.",
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -79,6 +91,13 @@ export default tseslint.config(
       "src/platform/**/sockets*",
     ],
     rules: { "no-restricted-imports": ["error", { paths: owned }] },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/theme/**", "src/**/*.test.ts", "src/**/*.test.tsx"],
+    rules: {
+      "no-restricted-syntax": ["error", tokenInLog, ...colourLiterals],
+    },
   },
   prettier,
 );

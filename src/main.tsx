@@ -36,6 +36,7 @@ import {
   updateDownloader,
   type UpdateDownloaderOptions,
 } from "@/platform/update_downloader";
+import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 
 export const SUPPORTED_LOCALES = ["zh-CN", "en-US"] as const;
@@ -44,9 +45,9 @@ export const theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: "#2196F3",
-    background: "#FFFFFF",
-    card: "#FFFFFF",
+    primary: colors.navigationPrimary,
+    background: colors.surface,
+    card: colors.surface,
   },
 };
 
@@ -218,8 +219,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "#F5F5F5",
+    backgroundColor: colors.closedBackground,
   },
-  closedTitle: { fontSize: 20, fontWeight: "700", color: "#333333" },
-  closedHint: { fontSize: 14, color: "#888888", marginTop: 10 },
+  closedTitle: { fontSize: 20, fontWeight: "700", color: colors.textBody },
+  closedHint: {
+    fontSize: fontSizes.body,
+    color: colors.textMuted,
+    marginTop: 10,
+  },
 });

@@ -11,6 +11,7 @@ import { onGenerateRoute, routes } from "@/base/router";
 import type { RootStackParamList } from "@/common/navigator_provider";
 import { RouteDialogs } from "@/common/overlay";
 import { overlayStore } from "@/common/overlay_state";
+import { colors } from "@/theme";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -94,5 +95,5 @@ export function syncStackState(state: NavigationState | undefined): void {
 
 const styles = StyleSheet.create({
   route: { flex: 1 },
-  content: { backgroundColor: "#FFFFFF" },
+  content: { backgroundColor: colors.surface },
 });

@@ -12,11 +12,10 @@ import {
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { PageRouter } from "@/base/router";
+import { colors, TITLE_BAR_HEIGHT } from "@/theme";
 import { sp } from "@/utils/screen_units";
 
 const BACK_ICON = require("../../assets/account/ic_back.png");
-
-export const TITLE_BAR_HEIGHT = 44;
 
 interface Props {
   title: string;
@@ -91,12 +90,12 @@ export function TitledFrame({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: "#FFFFFF" },
+  frame: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
-  outer: { backgroundColor: "#FFFFFF" },
+  outer: { backgroundColor: colors.surface },
   bar: {
     height: TITLE_BAR_HEIGHT,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
     justifyContent: "center",
   },
   title: {
@@ -105,7 +104,7 @@ const styles = StyleSheet.create({
     right: 56,
     textAlign: "center",
     fontWeight: "700",
-    color: "#222222",
+    color: colors.textPrimary,
   },
   back: {
     position: "absolute",

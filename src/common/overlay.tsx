@@ -12,6 +12,7 @@ import {
   ROOT_ANCHOR,
   type DialogEntry,
 } from "@/common/overlay_state";
+import { colors, fontSizes, radii, spacing } from "@/theme";
 
 export {
   DialogHost,
@@ -76,7 +77,7 @@ export function ToastHostView({ children }: { children: ReactNode }) {
       {loading ? (
         <View style={styles.centreLayer} pointerEvents="none">
           <View style={styles.darkBox} accessibilityRole="progressbar">
-            <ActivityIndicator color="#FFFFFF" size="large" />
+            <ActivityIndicator color={colors.textOnColor} size="large" />
             {loading.text ? (
               <Text style={[styles.toastText, styles.loadingText]}>
                 {loading.text}
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
   dialogLayer: { ...FILL, zIndex: 10 },
   barrier: {
     ...FILL,
-    backgroundColor: "rgba(0,0,0,0.5)",
+    backgroundColor: colors.overlayBarrier,
   },
   dialogCentre: {
     ...FILL,
@@ -144,11 +145,15 @@ const styles = StyleSheet.create({
     maxWidth: "80%",
     paddingHorizontal: 18,
     paddingVertical: 12,
-    borderRadius: 8,
-    backgroundColor: "rgba(0,0,0,0.8)",
+    borderRadius: radii.sm,
+    backgroundColor: colors.toastBackground,
     alignItems: "center",
   },
-  toastText: { color: "#FFFFFF", fontSize: 14, textAlign: "center" },
+  toastText: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.body,
+    textAlign: "center",
+  },
   loadingText: { marginTop: 8 },
   snackLayer: {
     ...FILL,
@@ -159,13 +164,13 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     minHeight: 48,
-    paddingHorizontal: 16,
-    backgroundColor: "#323232",
+    paddingHorizontal: spacing.gutter,
+    backgroundColor: colors.snackbarBackground,
   },
-  snackText: { flex: 1, color: "#FFFFFF", fontSize: 14 },
+  snackText: { flex: 1, color: colors.textOnColor, fontSize: fontSizes.body },
   snackAction: {
-    color: "#90CAF9",
-    fontSize: 14,
+    color: colors.snackbarAction,
+    fontSize: fontSizes.body,
     fontWeight: "700",
     marginLeft: 16,
   },

@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet } from "react-native";
 
 import { BaseStatelessWidget } from "@/base/base_stateless_widget";
 import { hostPlatform } from "@/platform/os";
+import { colors } from "@/theme";
 import { screenSize } from "@/utils/screen_units";
 
 const ANDROID_HELP = require("../../assets/main/android_no_net.png");
@@ -32,5 +33,5 @@ export class NoNetDetailPage extends BaseStatelessWidget {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: "#FFFFFF" },
+  scroll: { flex: 1, backgroundColor: colors.surface },
 });

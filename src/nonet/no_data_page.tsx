@@ -3,8 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PageRouter } from "@/base/router";
 import { NoNetDetailPage } from "@/nonet/no_data_detail_page";
-import { GradientBox } from "@/pages/home/gradient_box";
+import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+import { GradientBox } from "@/widgets/gradient_box";
 
 const NO_DATA = require("../../assets/main/no_data.png");
 
@@ -27,7 +28,7 @@ export function NoDataPage({ refresh }: NoDataPageProps) {
         style={styles.buttonBox}
       >
         <GradientBox
-          colors={["#FFE2BD", "#FF9000"]}
+          colors={[colors.brandOrangeLight, colors.brandOrange]}
           direction="vertical"
           style={styles.button}
         >
@@ -54,7 +55,7 @@ export function NoDataPage({ refresh }: NoDataPageProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -63,11 +64,11 @@ const styles = StyleSheet.create({
   button: {
     width: 173,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     alignItems: "center",
     justifyContent: "center",
   },
-  buttonText: { color: "#FFFFFF", fontSize: 16 },
+  buttonText: { color: colors.textOnColor, fontSize: fontSizes.title },
   linkBox: { marginTop: 16 },
-  link: { color: "#2F7BF5", fontSize: 14 },
+  link: { color: colors.linkBlue, fontSize: fontSizes.body },
 });

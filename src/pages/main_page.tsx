@@ -19,6 +19,7 @@ import {
 import { MineWidget } from "@/pages/mine/mine_widget";
 import { VideoWidget } from "@/pages/video/video_widget";
 import { WebPage } from "@/pages/web_page/web_page";
+import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
@@ -148,15 +149,15 @@ export class MainPage extends BaseState<object, MainModel> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   tab: { ...StyleSheet.absoluteFill },
   hidden: { display: "none" },
   bar: {
     flexDirection: "row",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#E5E5E5",
+    borderTopColor: colors.divider,
   },
   item: {
     flex: 1,
@@ -165,5 +166,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   icon: { width: 30, height: 30 },
-  label: { fontSize: 11, marginTop: 1 },
+  label: { fontSize: fontSizes.tag, marginTop: 1 },
 });

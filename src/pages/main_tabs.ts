@@ -1,5 +1,6 @@
 import { Global } from "@/common/global";
-import { argbToCss, parseColorValue, WHITE } from "@/pages/home/theme_color";
+import { colors } from "@/theme";
+import { argbToCss, parseColorValue, WHITE } from "@/widgets/theme_color";
 
 export const TAB_LABELS = ["主页", "发现", "短视频", "我的"] as const;
 
@@ -59,8 +60,8 @@ export function bottomNetNavItems(): readonly BottomNavItem[] {
 }
 
 export const BUILT_IN_COLORS = {
-  active: "#2F7BF5",
-  inactive: "#9AA0A6",
+  active: colors.linkBlue,
+  inactive: colors.tabInactive,
 } as const;
 
 /**

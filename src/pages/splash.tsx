@@ -8,6 +8,7 @@ import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import { ProtocolDialog } from "@/pages/login/protocol_dialog";
 import { MainPage } from "@/pages/main_page";
+import { colors } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 
 /**
@@ -58,5 +59,5 @@ export class Splash extends BaseStatefulWidget {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  page: { flex: 1, backgroundColor: colors.surface },
 });

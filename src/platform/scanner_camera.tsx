@@ -2,6 +2,8 @@ import jsQR from "jsqr";
 import { useEffect, useRef, type ReactElement } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { colors } from "@/theme";
+
 /** One code seen by the camera. */
 export interface ScannedCode {
   text: string;
@@ -148,5 +150,9 @@ export const ScannerCamera: ScannerCameraView = ({
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: "#000", overflow: "hidden" },
+  fill: {
+    flex: 1,
+    backgroundColor: colors.mediaBackground,
+    overflow: "hidden",
+  },
 });

@@ -4,6 +4,8 @@
  * screens, so they use the DOM rather than React Native views; with no document (Node)
  * there is nothing to show and the caller's `headless` answer is used.
  */
+import { colors } from "@/theme";
+
 export interface SimChoice<T> {
   label: string;
   value: T;
@@ -28,7 +30,7 @@ export function showSimScreen<T>(screen: SimScreen<T>): Promise<T> {
     Object.assign(backdrop.style, {
       position: "fixed",
       inset: "0",
-      background: "rgba(0,0,0,0.45)",
+      background: colors.systemBarrier,
       display: "flex",
       alignItems: "flex-end",
       justifyContent: "center",
@@ -37,7 +39,7 @@ export function showSimScreen<T>(screen: SimScreen<T>): Promise<T> {
     });
     const sheet = document.createElement("div");
     Object.assign(sheet.style, {
-      background: "#fff",
+      background: colors.systemSheet,
       width: "100%",
       maxWidth: "480px",
       borderRadius: "12px 12px 0 0",
@@ -58,7 +60,7 @@ export function showSimScreen<T>(screen: SimScreen<T>): Promise<T> {
       p.textContent = line;
       Object.assign(p.style, {
         fontSize: "14px",
-        color: "#555",
+        color: colors.systemText,
         margin: "6px 0",
         wordBreak: "break-all",
       });
@@ -80,8 +82,10 @@ export function showSimScreen<T>(screen: SimScreen<T>): Promise<T> {
         border: "none",
         borderRadius: "22px",
         fontSize: "16px",
-        background: choice.primary ? "#1677ff" : "#eee",
-        color: choice.primary ? "#fff" : "#333",
+        background: choice.primary ? colors.systemPrimary : colors.systemButton,
+        color: choice.primary
+          ? colors.systemPrimaryText
+          : colors.systemButtonText,
         cursor: "pointer",
       });
       button.addEventListener("click", () => {

@@ -1,4 +1,5 @@
 import type { UpdateEntity } from "@/platform/update_downloader";
+import { colors } from "@/theme";
 
 /**
  * The simulated in-app downloader's own screen in the preview: the update dialog, then a
@@ -28,11 +29,11 @@ function button(label: string, primary: boolean): HTMLButtonElement {
       flex: "1",
       height: "40px",
       borderRadius: "20px",
-      border: primary ? "none" : "1px solid #DDDDDD",
+      border: primary ? "none" : `1px solid ${colors.border}`,
       background: primary
-        ? "linear-gradient(90deg,#FFB14A,#FF7A00)"
-        : "#FFFFFF",
-      color: primary ? "#FFFFFF" : "#666666",
+        ? `linear-gradient(90deg,${colors.brandGradientStart},${colors.brandGradientEnd})`
+        : colors.surface,
+      color: primary ? colors.textOnColor : colors.textSecondary,
       fontSize: "15px",
       cursor: "pointer",
       margin: "0 6px",
@@ -57,7 +58,7 @@ export function showDownloadScreen(
   const backdrop = el("div", {
     position: "fixed",
     inset: "0",
-    background: "rgba(0,0,0,0.5)",
+    background: colors.overlayBarrier,
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -69,14 +70,14 @@ export function showDownloadScreen(
   backdrop.setAttribute("aria-label", "版本更新");
   const card = el("div", {
     width: "300px",
-    background: "#FFFFFF",
+    background: colors.surface,
     borderRadius: "12px",
     overflow: "hidden",
-    boxShadow: "0 8px 30px rgba(0,0,0,0.2)",
+    boxShadow: `0 8px 30px ${colors.dialogShadow}`,
   });
   const head = el("div", {
-    background: "linear-gradient(135deg,#FFB14A,#FF7A00)",
-    color: "#FFFFFF",
+    background: `linear-gradient(135deg,${colors.brandGradientStart},${colors.brandGradientEnd})`,
+    color: colors.textOnColor,
     padding: "20px 20px 16px",
   });
   head.appendChild(
@@ -95,7 +96,7 @@ export function showDownloadScreen(
     {
       fontSize: "14px",
       lineHeight: "22px",
-      color: "#555555",
+      color: colors.textLabel,
       whiteSpace: "pre-line",
       maxHeight: "160px",
       overflowY: "auto",
@@ -106,13 +107,13 @@ export function showDownloadScreen(
   const track = el("div", {
     height: "8px",
     borderRadius: "4px",
-    background: "#F1F1F1",
+    background: colors.downloadTrack,
     overflow: "hidden",
   });
   const bar = el("div", {
     height: "100%",
     width: "0%",
-    background: "linear-gradient(90deg,#FFB14A,#FF7A00)",
+    background: `linear-gradient(90deg,${colors.brandGradientStart},${colors.brandGradientEnd})`,
     transition: "width 120ms linear",
   });
   bar.setAttribute("role", "progressbar");
@@ -123,7 +124,7 @@ export function showDownloadScreen(
     "div",
     {
       fontSize: "12px",
-      color: "#999999",
+      color: colors.textHint,
       marginTop: "8px",
       textAlign: "center",
     },

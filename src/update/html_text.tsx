@@ -1,6 +1,7 @@
 import { Fragment } from "react";
 import { StyleSheet, Text, type TextStyle } from "react-native";
 
+import { colors, fontSizes } from "@/theme";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
 interface Run {
@@ -147,9 +148,9 @@ export function HtmlText({ html, style }: { html: string; style?: TextStyle }) {
 
 const styles = StyleSheet.create({
   paragraph: {
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 22,
-    color: "#333333",
+    color: colors.textBody,
     marginBottom: 6,
   },
   bold: { fontWeight: "700" },

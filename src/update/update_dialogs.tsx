@@ -7,6 +7,7 @@ import {
   View,
 } from "react-native";
 
+import { colors, fontSizes, radii } from "@/theme";
 import { HtmlText } from "@/update/html_text";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 
@@ -109,29 +110,29 @@ export function TipDialogView({
 const styles = StyleSheet.create({
   card: {
     alignSelf: "center",
-    backgroundColor: "#FFFFFF",
-    borderRadius: 10,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
     overflow: "hidden",
   },
   title: {
     marginTop: 22,
-    fontSize: 18,
+    fontSize: fontSizes.large,
     fontWeight: "700",
     textAlign: "center",
-    color: "#222222",
+    color: colors.textPrimary,
   },
   content: {
     marginTop: 12,
     marginHorizontal: 20,
     marginBottom: 20,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 21,
-    color: "#555555",
+    color: colors.textLabel,
   },
   buttons: {
     flexDirection: "row",
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#E5E5E5",
+    borderTopColor: colors.divider,
   },
   button: {
     flex: 1,
@@ -139,13 +140,17 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: "#E5E5E5" },
-  decline: { fontSize: 16, color: "rgba(51, 51, 51, 0.45)" },
-  accept: { fontSize: 16, color: "#2F7BF5", fontWeight: "600" },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  decline: { fontSize: fontSizes.title, color: colors.textDecline },
+  accept: {
+    fontSize: fontSizes.title,
+    color: colors.linkBlue,
+    fontWeight: "600",
+  },
   tipColumn: { alignItems: "center", alignSelf: "center" },
   tipCard: {
-    backgroundColor: "#FFFFFF",
-    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
     overflow: "hidden",
     alignItems: "center",
     paddingBottom: 20,
@@ -156,12 +161,16 @@ const styles = StyleSheet.create({
     marginTop: 14,
     width: 180,
     height: 40,
-    borderRadius: 20,
-    backgroundColor: "#2F7BF5",
+    borderRadius: radii.xl,
+    backgroundColor: colors.linkBlue,
     alignItems: "center",
     justifyContent: "center",
   },
-  tipButtonText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  tipButtonText: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.title,
+    fontWeight: "600",
+  },
   close: { marginTop: 20 },
   closeIcon: { width: 26, height: 26 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE, w } from "@/utils/screen_units";
 
 export interface CommonDialogProps {
@@ -50,23 +51,23 @@ export function CommonDialog({
 const styles = StyleSheet.create({
   card: {
     alignSelf: "center",
-    backgroundColor: "#FFFFFF",
-    borderRadius: 8,
+    backgroundColor: colors.surface,
+    borderRadius: radii.sm,
     overflow: "hidden",
   },
   title: {
     marginTop: 26,
     textAlign: "center",
-    fontSize: 18,
+    fontSize: fontSizes.large,
     fontWeight: "700",
-    color: "#222222",
+    color: colors.textPrimary,
   },
   content: {
     marginTop: 10,
     marginHorizontal: 20,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 14 * 1.3,
-    color: "#333333",
+    color: colors.textBody,
     textAlign: "left",
   },
   row: {
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
     justifyContent: "space-evenly",
     paddingVertical: 20,
   },
-  cancel: { fontSize: 16, color: "rgba(51, 51, 51, 0.5)" },
-  confirm: { fontSize: 16, color: "#333333" },
+  cancel: { fontSize: fontSizes.title, color: colors.textCancel },
+  confirm: { fontSize: fontSizes.title, color: colors.textBody },
 });

@@ -15,6 +15,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { IRouter } from "@/base/i_router";
 import { imageEditor } from "@/platform/image_editor";
 import type { PickedImage } from "@/platform/image_picker";
+import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import {
@@ -142,7 +143,11 @@ export function CropImage({ file }: CropImageProps) {
           accessibilityLabel="返回"
           hitSlop={10}
         >
-          <Image source={BACK_ICON} style={styles.back} tintColor="#FFFFFF" />
+          <Image
+            source={BACK_ICON}
+            style={styles.back}
+            tintColor={colors.textOnColor}
+          />
         </Pressable>
         <Pressable
           onPress={done}
@@ -151,7 +156,7 @@ export function CropImage({ file }: CropImageProps) {
           style={styles.doneButton}
         >
           {isBusy ? (
-            <ActivityIndicator size="small" color="#222222" />
+            <ActivityIndicator size="small" color={colors.textPrimary} />
           ) : (
             <Text style={styles.doneText} {...FIXED_TEXT_SCALE}>
               完成
@@ -260,7 +265,7 @@ function CropCanvas({ uri, state }: { uri: string; state: CropState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#000000" },
+  page: { flex: 1, backgroundColor: colors.mediaBackground },
   top: {
     height: 52,
     paddingHorizontal: 12,
@@ -274,21 +279,25 @@ const styles = StyleSheet.create({
     height: 32,
     paddingHorizontal: 16,
     borderRadius: 16,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
     alignItems: "center",
     justifyContent: "center",
   },
-  doneText: { fontSize: 15, fontWeight: "600", color: "#222222" },
+  doneText: {
+    fontSize: fontSizes.emphasis,
+    fontWeight: "600",
+    color: colors.textPrimary,
+  },
   cropArea: { flex: 1, overflow: "hidden" },
-  dim: { position: "absolute", backgroundColor: "rgba(0, 0, 0, 0.6)" },
+  dim: { position: "absolute", backgroundColor: colors.cropMask },
   frame: {
     position: "absolute",
     borderWidth: 1.5,
-    borderColor: "#FFFFFF",
+    borderColor: colors.cropFrame,
   },
   hint: {
-    color: "rgba(255, 255, 255, 0.6)",
-    fontSize: 13,
+    color: colors.cropHint,
+    fontSize: fontSizes.small,
     textAlign: "center",
     marginTop: 12,
   },
@@ -302,18 +311,18 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: "rgba(255, 255, 255, 0.15)",
+    backgroundColor: colors.cropZoomButton,
     alignItems: "center",
     justifyContent: "center",
   },
-  zoomText: { color: "#FFFFFF", fontSize: 18 },
+  zoomText: { color: colors.textOnColor, fontSize: fontSizes.large },
   zoomTrack: {
     flex: 1,
     height: 3,
     marginHorizontal: 14,
     borderRadius: 2,
-    backgroundColor: "rgba(255, 255, 255, 0.25)",
+    backgroundColor: colors.cropZoomTrack,
     overflow: "hidden",
   },
-  zoomFill: { height: 3, backgroundColor: "#FFFFFF" },
+  zoomFill: { height: 3, backgroundColor: colors.cropZoomFill },
 });

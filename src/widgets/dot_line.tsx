@@ -1,6 +1,8 @@
 import { useState } from "react";
 import { type LayoutChangeEvent, StyleSheet, View } from "react-native";
 
+import { colors } from "@/theme";
+
 const DASH = 10;
 
 /** Dashes that fit a length: one per 20 units, so every gap is at least 10 long. */
@@ -17,7 +19,7 @@ export interface DottedLineProps {
 /** A dashed rule filling the length it is offered, first dash at the start, last at the end. */
 export function DottedLine({
   dashThickness = 1,
-  color = "#000000",
+  color = colors.dottedLine,
   axis = "horizontal",
 }: DottedLineProps) {
   const [length, setLength] = useState(0);

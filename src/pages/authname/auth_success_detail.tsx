@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from "react-native";
 
 import { BaseTitleState } from "@/base/base_title_state";
 import { AuthNameViewModel } from "@/pages/authname/auto_name_viewmodel";
+import { colors, radii, spacing } from "@/theme";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
 
 const DETAIL_IMAGE = require("../../../assets/main/auth_detail.png");
@@ -73,13 +74,17 @@ export class AuthDetailPage extends BaseTitleState<object, AuthNameViewModel> {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: "#F5F6F8", alignItems: "center" },
+  body: {
+    flex: 1,
+    backgroundColor: colors.pageBackground,
+    alignItems: "center",
+  },
   panel: {
     alignSelf: "stretch",
     marginHorizontal: 16,
-    backgroundColor: "#FFFFFF",
-    borderRadius: 10,
-    paddingHorizontal: 16,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.gutter,
   },
   row: {
     height: 52,
@@ -89,14 +94,14 @@ const styles = StyleSheet.create({
   },
   separated: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#E5E5E5",
+    borderTopColor: colors.divider,
   },
-  label: { color: "#999999" },
+  label: { color: colors.textHint },
   value: {
-    color: "#222222",
+    color: colors.textPrimary,
     flexShrink: 1,
     textAlign: "right",
     marginLeft: 16,
   },
-  status: { color: "#2EB86A", fontWeight: "600" },
+  status: { color: colors.successGreen, fontWeight: "600" },
 });

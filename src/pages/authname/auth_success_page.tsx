@@ -3,8 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { BaseStatelessWidget } from "@/base/base_stateless_widget";
 import { PageRouter } from "@/base/router";
-import { GradientBox } from "@/pages/home/gradient_box";
+import { colors } from "@/theme";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
+import { GradientBox } from "@/widgets/gradient_box";
 
 const SUCCESS_IMAGE = require("../../../assets/main/auth_success.png");
 
@@ -43,7 +44,7 @@ export class AuthSuccessPage extends BaseStatelessWidget {
           style={[styles.button, { height: h(46), marginTop: h(48) }]}
         >
           <GradientBox
-            colors={["#FFE2BD", "#FF9000"]}
+            colors={[colors.brandOrangeLight, colors.brandOrange]}
             direction="vertical"
             style={StyleSheet.absoluteFill}
           />
@@ -62,12 +63,12 @@ export class AuthSuccessPage extends BaseStatelessWidget {
 const styles = StyleSheet.create({
   body: {
     flex: 1,
-    backgroundColor: "#F5F6F8",
+    backgroundColor: colors.pageBackground,
     alignItems: "center",
     paddingHorizontal: 24,
   },
-  heading: { marginTop: 20, fontWeight: "700", color: "#222222" },
-  line: { marginTop: 10, color: "#999999" },
+  heading: { marginTop: 20, fontWeight: "700", color: colors.textPrimary },
+  line: { marginTop: 10, color: colors.textHint },
   button: {
     alignSelf: "stretch",
     borderRadius: 23,
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  buttonText: { color: "#FFFFFF", fontWeight: "600" },
+  buttonText: { color: colors.textOnColor, fontWeight: "600" },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { BaseStatelessWidget } from "@/base/base_stateless_widget";
 import { PageRouter } from "@/base/router";
 import { Toast } from "@/common/overlay";
+import { colors, spacing } from "@/theme";
 import { DialogUtils } from "@/utils/DialogUtils";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
 
@@ -22,7 +23,7 @@ const ITEMS: readonly [string, string][] = [
   ],
 ];
 
-const RED = "#F23030";
+const RED = colors.accentRed;
 
 /**
  * What deleting the account means, and its confirmation. Confirming only submits the
@@ -114,14 +115,14 @@ export class DestroyAccountPage extends BaseStatelessWidget {
 const styles = StyleSheet.create({
   body: {
     flex: 1,
-    backgroundColor: "#F5F6F8",
-    paddingHorizontal: 16,
+    backgroundColor: colors.pageBackground,
+    paddingHorizontal: spacing.gutter,
     paddingTop: 20,
     alignItems: "stretch",
   },
-  heading: { fontWeight: "700", color: "#222222", marginBottom: 10 },
+  heading: { fontWeight: "700", color: colors.textPrimary, marginBottom: 10 },
   item: { flexDirection: "row", paddingLeft: 8, marginBottom: 10 },
-  small: { color: "#888888", lineHeight: 18 },
+  small: { color: colors.textMuted, lineHeight: 18 },
   itemText: { flex: 1 },
   buttons: { flexDirection: "row", justifyContent: "space-evenly" },
   button: {
@@ -129,8 +130,12 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  outline: { backgroundColor: "#FFFFFF", borderWidth: 1, borderColor: RED },
+  outline: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: RED,
+  },
   outlineText: { color: RED },
   filled: { backgroundColor: RED },
-  filledText: { color: "#FFFFFF" },
+  filledText: { color: colors.textOnColor },
 });

@@ -23,12 +23,13 @@ import {
   showMore,
 } from "@/pages/home/home_actions";
 import type { HomeVM } from "@/pages/home/home_vm";
-import { NetImage } from "@/pages/home/net_image";
 import { NoticeMarquee } from "@/pages/home/notice_marquee";
-import { argbToCss, parseColorValue, WHITE } from "@/pages/home/theme_color";
 import type { MineVM } from "@/pages/mine/mine_vm";
+import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+import { NetImage } from "@/widgets/net_image";
 import { Swiper } from "@/widgets/swiper/swiper";
+import { argbToCss, parseColorValue, WHITE } from "@/widgets/theme_color";
 
 const SEARCH = require("../../../assets/account/search.png");
 const HOME_LOGO = require("../../../assets/main/home_logo.png");
@@ -51,8 +52,8 @@ export const INTRO_TEXTS = [
   "直播营销",
 ] as const;
 export const PAD = 12;
-const DARK_GREY = "#333333";
-const GREEN = "#2E9E4F";
+const DARK_GREY = colors.textBody;
+const GREEN = colors.brandGreen;
 
 /**
  * The theme colour of the server skin: absent is white; a text that is not a colour
@@ -116,7 +117,9 @@ export const HomeTopBar = memo(function HomeTopBar({
   const insets = useContext(SafeAreaInsetsContext);
   const [text, setText] = useState("");
   const icons = Global.versionResp?.icons;
-  const color = useTheme ? argbToCss(homeThemeColor() ?? WHITE) : "#FFFFFF";
+  const color = useTheme
+    ? argbToCss(homeThemeColor() ?? WHITE)
+    : colors.surface;
   const themed = (i: number) =>
     useTheme && icons && icons.length > i ? (icons[i]?.image ?? "") : undefined;
   return (
@@ -134,7 +137,7 @@ export const HomeTopBar = memo(function HomeTopBar({
           value={text}
           onChangeText={setText}
           placeholder="输入商品名称"
-          placeholderTextColor="#AAAAAA"
+          placeholderTextColor={colors.placeholderSearch}
           returnKeyType="search"
           enterKeyHint="search"
           onSubmitEditing={_showTips}
@@ -370,7 +373,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 30,
     borderRadius: 15,
-    backgroundColor: "#F2F3F5",
+    backgroundColor: colors.searchBackground,
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 10,
@@ -379,14 +382,14 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     height: 30,
-    fontSize: 13,
-    color: "#333333",
+    fontSize: fontSizes.small,
+    color: colors.textBody,
     padding: 0,
     outlineStyle: "none",
   } as object,
   carousel: { height: 150, marginTop: 8 },
   carouselBox: { height: 150, marginTop: 8, alignItems: "center" },
-  carouselImage: { width: "100%", height: 150, borderRadius: 20 },
+  carouselImage: { width: "100%", height: 150, borderRadius: radii.xl },
   noticeRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -395,7 +398,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     height: 34,
     borderRadius: 17,
-    backgroundColor: "#EEF8F0",
+    backgroundColor: colors.brandGreenTint,
   },
   fire: { marginLeft: 4, marginRight: 6 },
   icon20: { width: 20, height: 20 },
@@ -407,12 +410,12 @@ const styles = StyleSheet.create({
     marginHorizontal: PAD,
   },
   intro: { flexDirection: "row", alignItems: "center" },
-  introText: { color: GREEN, fontSize: 12 },
+  introText: { color: GREEN, fontSize: fontSizes.caption },
   card: {
     marginHorizontal: PAD,
     marginTop: 10,
-    backgroundColor: "#FFFFFF",
-    borderRadius: 10,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
   },
   categoryPager: { height: 156 },
   categoryPage: { flexDirection: "row", flexWrap: "wrap", paddingTop: 8 },
@@ -425,10 +428,14 @@ const styles = StyleSheet.create({
   categoryImage: {
     width: 38,
     height: 38,
-    borderRadius: 10,
+    borderRadius: radii.md,
     backgroundColor: "transparent",
   },
-  categoryName: { marginTop: 6, fontSize: 12, color: "#666666" },
+  categoryName: {
+    marginTop: 6,
+    fontSize: fontSizes.caption,
+    color: colors.textSecondary,
+  },
   header: {
     flexDirection: "row",
     alignItems: "center",
@@ -437,16 +444,16 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   headerBar: { width: 2, height: 16, borderRadius: 1, marginRight: 6 },
-  headerTitle: { fontSize: 14, fontWeight: "700" },
+  headerTitle: { fontSize: fontSizes.body, fontWeight: "700" },
   more: { flexDirection: "row", alignItems: "center" },
-  moreText: { fontSize: 14 },
+  moreText: { fontSize: fontSizes.body },
   empty: {
     textAlign: "center",
-    color: "#999999",
-    fontSize: 13,
+    color: colors.textHint,
+    fontSize: fontSizes.small,
     paddingVertical: 24,
   },
   lives: { height: 160, marginHorizontal: PAD },
   liveRow: { gap: 8, marginBottom: 8 },
-  liveCover: { borderRadius: 8 },
+  liveCover: { borderRadius: radii.sm },
 });

@@ -25,11 +25,12 @@ import {
   PAD,
   SectionHeader,
 } from "@/pages/home/home_sections";
-import { NetImage } from "@/pages/home/net_image";
 import type { MainModel } from "@/pages/main_model";
+import { colors, fontSizes, radii } from "@/theme";
 import { UpdateWidget } from "@/update/update_widget";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+import { NetImage } from "@/widgets/net_image";
 
 export {
   _jumpToSharePage,
@@ -159,9 +160,13 @@ export function NewHomeWidget({ model }: { model: MainModel }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: "#F5F6F8" },
+  list: { flex: 1, backgroundColor: colors.pageBackground },
   goodsRow: { paddingHorizontal: PAD, gap: GAP, marginBottom: GAP },
-  goods: { backgroundColor: "#FFFFFF", borderRadius: 8, overflow: "hidden" },
+  goods: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.sm,
+    overflow: "hidden",
+  },
   goodsTitleRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -169,9 +174,13 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   goodIcon: { width: 18, height: 18, marginRight: 4 },
-  goodsTitle: { flex: 1, fontSize: 12, color: "#666666" },
+  goodsTitle: {
+    flex: 1,
+    fontSize: fontSizes.caption,
+    color: colors.textSecondary,
+  },
   priceLine: { paddingHorizontal: 8, marginTop: 6 },
-  price: { color: "#F23030", fontSize: 17.5, fontWeight: "600" },
-  gold: { color: "#F5A623", fontSize: 10 },
+  price: { color: colors.accentRed, fontSize: 17.5, fontWeight: "600" },
+  gold: { color: colors.gold, fontSize: 10 },
   footer: { height: 16 },
 });

@@ -8,6 +8,7 @@ import {
   View,
 } from "react-native";
 
+import { fontSizes } from "@/theme";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
 /** Time for the text to travel one container width. */
@@ -73,5 +74,5 @@ const styles = StyleSheet.create({
     width: 10000,
     justifyContent: "center",
   },
-  text: { fontSize: 13, alignSelf: "flex-start" },
+  text: { fontSize: fontSizes.small, alignSelf: "flex-start" },
 });

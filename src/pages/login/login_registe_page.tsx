@@ -21,7 +21,6 @@ import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import { CodeReq } from "@/http/entity/request/code_req";
 import type { VerifyResp } from "@/http/entity/response/verify_resp";
 import { HttpApi } from "@/http/http_api";
-import { GradientBox } from "@/pages/home/gradient_box";
 import { CodeCountdown } from "@/pages/login/code_countdown";
 import { LoginModel } from "@/pages/login/login_model";
 import {
@@ -32,16 +31,18 @@ import {
   submitBottomSpacing,
 } from "@/pages/login/login_rules";
 import { MainPage } from "@/pages/main_page";
+import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h } from "@/utils/screen_units";
+import { GradientBox } from "@/widgets/gradient_box";
 
 const LOGO = require("../../../assets/account/ic_login_logo.png");
 const PROTOCOL_ON = require("../../../assets/account/ic_protocol_on.png");
 const PROTOCOL_UN = require("../../../assets/account/ic_protocol_un.png");
 const BACK = require("../../../assets/main/ic_black_back.png");
 
-const ORANGE = "#FF8A00";
-const HINT = "#B5B5B5";
+const ORANGE = colors.codeButton;
+const HINT = colors.placeholderLogin;
 
 export interface LoginRegistePageProps {
   /** Registration mode; sign-in when false or absent. */
@@ -290,7 +291,7 @@ export class LoginRegistePage extends BaseState<
               <Text
                 style={[
                   styles.sendCode,
-                  { color: isLocked ? "#CCCCCC" : ORANGE },
+                  { color: isLocked ? colors.textDisabled : ORANGE },
                 ]}
                 {...FIXED_TEXT_SCALE}
               >
@@ -317,7 +318,10 @@ export class LoginRegistePage extends BaseState<
             onPress={() => void this._submit()}
             accessibilityRole="button"
           >
-            <GradientBox colors={["#FFB14A", "#FF7A00"]} style={styles.submit}>
+            <GradientBox
+              colors={[colors.brandGradientStart, colors.brandGradientEnd]}
+              style={styles.submit}
+            >
               <Text style={styles.submitText} {...FIXED_TEXT_SCALE}>
                 {register ? "立即注册" : "立即登录"}
               </Text>
@@ -378,15 +382,15 @@ export class LoginRegistePage extends BaseState<
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF", cursor: "auto" },
+  page: { flex: 1, backgroundColor: colors.surface, cursor: "auto" },
   pageTitle: {
     position: "absolute",
     left: 0,
     right: 0,
     textAlign: "center",
-    fontSize: 18,
+    fontSize: fontSizes.large,
     fontWeight: "700",
-    color: "#222222",
+    color: colors.textPrimary,
   },
   back: { position: "absolute", left: 12 },
   backIcon: { width: 30, height: 30 },
@@ -398,13 +402,13 @@ const styles = StyleSheet.create({
     alignItems: "center",
     height: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#DDDDDD",
+    borderBottomColor: colors.border,
   },
   input: {
     flex: 1,
     height: 50,
-    fontSize: 15,
-    color: "#222222",
+    fontSize: fontSizes.emphasis,
+    color: colors.textPrimary,
     paddingHorizontal: 2,
     borderWidth: 0,
     outlineStyle: "none",
@@ -412,23 +416,27 @@ const styles = StyleSheet.create({
   divider: {
     width: 1,
     height: 16,
-    backgroundColor: "#DDDDDD",
+    backgroundColor: colors.border,
     marginHorizontal: 12,
   },
   codeImage: { width: 70, height: 30, borderRadius: 3 },
-  codeEmpty: { backgroundColor: "#EEEEEE" },
-  sendCode: { fontSize: 14 },
+  codeEmpty: { backgroundColor: colors.codeImagePlaceholder },
+  sendCode: { fontSize: fontSizes.body },
   bottom: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   submit: {
     width: 160,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     alignItems: "center",
     justifyContent: "center",
   },
-  submitText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  submitText: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.title,
+    fontWeight: "600",
+  },
   registerLine: { marginTop: 16 },
-  small: { fontSize: 12, color: "#666666" },
+  small: { fontSize: fontSizes.caption, color: colors.textSecondary },
   orange: { color: ORANGE },
   protocolRow: { flexDirection: "row", alignItems: "center", marginTop: 14 },
   protocolToggle: { flexDirection: "row", alignItems: "center" },

@@ -7,6 +7,7 @@ import { DialogHost } from "@/common/overlay";
 import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import { MainPage } from "@/pages/main_page";
 import { processExit } from "@/platform/process_exit";
+import { colors, radii } from "@/theme";
 import { sp, w } from "@/utils/screen_units";
 
 export const PROTOCOL_TITLE = "服务协议和隐私政策";
@@ -81,23 +82,23 @@ export class ProtocolDialog {
   }
 }
 
-const BODY_COLOUR = "#333333";
+const BODY_COLOUR = colors.textBody;
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: "#FFFFFF",
-    borderRadius: 10,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
     paddingTop: 20,
     paddingHorizontal: 20,
   },
   title: {
     textAlign: "center",
     fontWeight: "700",
-    color: "#111111",
+    color: colors.textHeading,
     marginBottom: 14,
   },
   body: { color: BODY_COLOUR, textAlign: "left" },
-  link: { color: "#1E88E5" },
+  link: { color: colors.agreementLink },
   buttons: {
     flexDirection: "row",
     justifyContent: "space-evenly",

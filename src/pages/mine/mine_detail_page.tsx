@@ -21,6 +21,7 @@ import {
 import type { MineVM } from "@/pages/mine/mine_vm";
 import type { EditedImage } from "@/platform/image_editor";
 import { imagePicker } from "@/platform/image_picker";
+import { colors, spacing, TITLE_BAR_HEIGHT } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
 import { CropImage } from "@/widgets/crop_image";
@@ -233,7 +234,7 @@ function FieldRow({
         editable={isEditable}
         onChangeText={onChange}
         placeholder={hint}
-        placeholderTextColor="#BBBBBB"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={caption}
         style={[
           styles.field,
@@ -248,27 +249,31 @@ function FieldRow({
 }
 
 const styles = StyleSheet.create({
-  navRight: { paddingHorizontal: 16, height: 44, justifyContent: "center" },
-  navRightText: { color: "#FF9000", fontWeight: "600" },
-  body: { flex: 1, backgroundColor: "#F5F6F8" },
+  navRight: {
+    paddingHorizontal: spacing.gutter,
+    height: TITLE_BAR_HEIGHT,
+    justifyContent: "center",
+  },
+  navRightText: { color: colors.brandOrange, fontWeight: "600" },
+  body: { flex: 1, backgroundColor: colors.pageBackground },
   bodyContent: { flexGrow: 1 },
   avatarBlock: { alignItems: "center", justifyContent: "center" },
-  avatar: { backgroundColor: "#E3E6EB" },
-  change: { marginTop: 14, color: "#F23030" },
-  panel: { backgroundColor: "#FFFFFF", paddingHorizontal: 16 },
+  avatar: { backgroundColor: colors.avatarPlaceholder },
+  change: { marginTop: 14, color: colors.accentRed },
+  panel: { backgroundColor: colors.surface, paddingHorizontal: spacing.gutter },
   row: { flexDirection: "row", alignItems: "center" },
   separated: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E5E5E5",
+    borderBottomColor: colors.divider,
   },
-  caption: { fontWeight: "700", color: "#222222", width: 90 },
+  caption: { fontWeight: "700", color: colors.textPrimary, width: 90 },
   field: {
     flex: 1,
     textAlign: "right",
-    color: "#333333",
+    color: colors.textBody,
     paddingVertical: 0,
     minWidth: 0,
     outlineWidth: 0,
   },
-  readOnly: { color: "#888888" },
+  readOnly: { color: colors.textMuted },
 });

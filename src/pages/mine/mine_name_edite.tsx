@@ -11,6 +11,7 @@ import {
 
 import { DialogHost } from "@/common/overlay";
 import { submitNickName } from "@/pages/mine/mine_name_edite_submit";
+import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
@@ -100,7 +101,7 @@ function NameDialog({
           onChange(t);
         }}
         placeholder="请输入昵称"
-        placeholderTextColor="#BBBBBB"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="昵称"
         autoFocus
         numberOfLines={1}
@@ -136,8 +137,8 @@ const styles = StyleSheet.create({
     width: 280,
     height: 160,
     alignSelf: "center",
-    backgroundColor: "#FFFFFF",
-    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
     overflow: "hidden",
   },
   title: {
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     textAlign: "center",
     fontSize: 17,
     fontWeight: "700",
-    color: "#222222",
+    color: colors.textPrimary,
   },
   field: {
     marginTop: 14,
@@ -153,9 +154,9 @@ const styles = StyleSheet.create({
     height: 38,
     paddingHorizontal: 12,
     borderRadius: 6,
-    backgroundColor: "#F3F4F6",
-    fontSize: 15,
-    color: "#222222",
+    backgroundColor: colors.inputBackground,
+    fontSize: fontSizes.emphasis,
+    color: colors.textPrimary,
     outlineWidth: 0,
   },
   row: {
@@ -163,13 +164,17 @@ const styles = StyleSheet.create({
     height: 46,
     flexDirection: "row",
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#E5E5E5",
+    borderTopColor: colors.divider,
   },
   button: { flex: 1, alignItems: "center", justifyContent: "center" },
   divider: {
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderRightColor: "#E5E5E5",
+    borderRightColor: colors.divider,
   },
-  cancel: { fontSize: 16, color: "#999999" },
-  confirm: { fontSize: 16, color: "#FF9000", fontWeight: "600" },
+  cancel: { fontSize: fontSizes.title, color: colors.textHint },
+  confirm: {
+    fontSize: fontSizes.title,
+    color: colors.brandOrange,
+    fontWeight: "600",
+  },
 });

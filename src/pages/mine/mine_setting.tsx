@@ -29,6 +29,7 @@ import type { MineVM } from "@/pages/mine/mine_vm";
 import { deviceInfo } from "@/platform/device_info";
 import { imageCache } from "@/platform/image_cache";
 import { hostPlatform } from "@/platform/os";
+import { colors, spacing } from "@/theme";
 import { UpdateWidget } from "@/update/update_widget";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, sp } from "@/utils/screen_units";
@@ -281,15 +282,15 @@ function SettingRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F5F6F8" },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   backIcon: { width: 24, height: 24 },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: 32 },
   header: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: "#FFFFFF",
-    paddingHorizontal: 16,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.gutter,
     paddingVertical: 18,
     marginBottom: 8,
   },
@@ -297,16 +298,16 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: "#E3E6EB",
+    backgroundColor: colors.avatarPlaceholder,
   },
   headerText: { flex: 1, marginLeft: 12 },
-  name: { color: "#222222", fontWeight: "700", marginBottom: 4 },
-  sub: { color: "#999999", marginTop: 2 },
+  name: { color: colors.textPrimary, fontWeight: "700", marginBottom: 4 },
+  sub: { color: colors.textHint, marginTop: 2 },
   arrow: { width: 16, height: 16, marginLeft: 6 },
-  group: { backgroundColor: "#FFFFFF" },
+  group: { backgroundColor: colors.surface },
   gap: { height: 8 },
-  row: { backgroundColor: "#FFFFFF", paddingLeft: 16 },
-  pressed: { backgroundColor: "#F2F2F2" },
+  row: { backgroundColor: colors.surface, paddingLeft: 16 },
+  pressed: { backgroundColor: colors.rowPressed },
   rowInner: {
     height: 52,
     flexDirection: "row",
@@ -315,18 +316,18 @@ const styles = StyleSheet.create({
   },
   separated: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E5E5E5",
+    borderBottomColor: colors.divider,
   },
-  caption: { flex: 1, color: "#222222" },
-  content: { color: "#999999", maxWidth: "55%" },
+  caption: { flex: 1, color: colors.textPrimary },
+  content: { color: colors.textHint, maxWidth: "55%" },
   button: {
     marginTop: 12,
     height: 50,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
     alignItems: "center",
     justifyContent: "center",
   },
   firstButton: { marginTop: 24 },
-  buttonText: { color: "#222222" },
-  logout: { color: "#F23030" },
+  buttonText: { color: colors.textPrimary },
+  logout: { color: colors.accentRed },
 });

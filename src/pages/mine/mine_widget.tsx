@@ -16,8 +16,6 @@ import type { MineItemBean } from "@/bean/mine_item_bean";
 import { Global } from "@/common/global";
 import { Toast } from "@/common/overlay_state";
 import { settings } from "@/common/settings";
-import { GradientBox } from "@/pages/home/gradient_box";
-import { NetImage } from "@/pages/home/net_image";
 import type { MainModel } from "@/pages/main_model";
 import { MineSetting } from "@/pages/mine/mine_setting";
 import type { MineVM } from "@/pages/mine/mine_vm";
@@ -27,8 +25,11 @@ import {
   topBackground,
 } from "@/pages/mine/mine_widget_rules";
 import { clipboard } from "@/platform/clipboard";
+import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+import { GradientBox } from "@/widgets/gradient_box";
+import { NetImage } from "@/widgets/net_image";
 
 const HAVE_MESSAGE = require("../../../assets/main/ic_have_message.png");
 const MESSAGE = require("../../../assets/main/ic_message.png");
@@ -260,7 +261,7 @@ export const MineWidget = memo(function MineWidget({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F5F6F8" },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   band: { position: "absolute", left: 0, right: 0, top: 0 },
   scroll: { flex: 1 },
   content: { paddingHorizontal: INSET, paddingBottom: 24, flexGrow: 1 },
@@ -270,22 +271,30 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: 30,
     borderWidth: 2,
-    borderColor: "rgba(255,255,255,0.8)",
+    borderColor: colors.bandAvatarRing,
   },
   headerText: { flex: 1, marginLeft: 12 },
-  nick: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  nick: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.title,
+    fontWeight: "600",
+  },
   idRows: { flexDirection: "row", marginTop: 6 },
-  caption: { color: "rgba(255,255,255,0.75)", fontSize: 12, lineHeight: 18 },
+  caption: {
+    color: colors.bandCaption,
+    fontSize: fontSizes.caption,
+    lineHeight: 18,
+  },
   beans: {
     marginTop: 18,
     height: 60,
-    borderRadius: 10,
-    backgroundColor: "#FFFFFF",
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 20,
-    shadowColor: "#000000",
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -293,27 +302,39 @@ const styles = StyleSheet.create({
   },
   bean: { flexDirection: "row", alignItems: "center" },
   beanIcon: { width: 24, height: 24, marginRight: 8 },
-  beanText: { fontSize: 15, color: "#333333", fontWeight: "600" },
+  beanText: {
+    fontSize: fontSizes.emphasis,
+    color: colors.textBody,
+    fontWeight: "600",
+  },
   farm: {
     marginTop: 12,
     width: "100%",
     height: undefined,
     aspectRatio: 343 / 90,
-    borderRadius: 10,
+    borderRadius: radii.md,
   },
   section: {
     marginTop: 12,
-    backgroundColor: "#FFFFFF",
-    borderRadius: 10,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
     paddingHorizontal: 12,
     paddingTop: 12,
     paddingBottom: 4,
   },
-  sectionTitle: { fontSize: 15, fontWeight: "700", color: "#222222" },
+  sectionTitle: {
+    fontSize: fontSizes.emphasis,
+    fontWeight: "700",
+    color: colors.textPrimary,
+  },
   grid: { flexDirection: "row", flexWrap: "wrap", marginTop: 4 },
   cell: { alignItems: "center", justifyContent: "center" },
   cellIcon: { width: 36, height: 36, backgroundColor: "transparent" },
-  cellTitle: { marginTop: 6, fontSize: 12, color: "#555555" },
+  cellTitle: {
+    marginTop: 6,
+    fontSize: fontSizes.caption,
+    color: colors.textLabel,
+  },
   floating: { position: "absolute", right: 10, flexDirection: "row", gap: 8 },
   floatIcon: { width: 30, height: 30 },
 });

@@ -1,4 +1,4 @@
-import { argbToCss, parseColorValue } from "@/pages/home/theme_color";
+import { argbToCss, parseColorValue } from "@/widgets/theme_color";
 
 /**
  * The phone as the mine tab shows it: characters 3 to 6 become "****". Texts too short to

@@ -1,5 +1,7 @@
 import Svg, { Line } from "react-native-svg";
 
+import { colors } from "@/theme";
+
 export enum Direction {
   leftTop = "leftTop",
   leftBottom = "leftBottom",
@@ -46,7 +48,7 @@ export interface QRBorderProps {
 /** One corner mark of the invite QR code: two black strokes meeting at the corner. */
 export function QRBorder({
   direction,
-  color = "#000000",
+  color = colors.qrForeground,
   width = 1,
 }: QRBorderProps) {
   const [ox, oy] = ORIGIN[direction];

@@ -12,6 +12,7 @@ import QRCode from "react-native-qrcode-svg";
 
 import { TitleBar } from "@/base/title_bar";
 import { Direction, QRBorder } from "@/pages/qr/qr_edge_view";
+import { colors, fontSizes, radii } from "@/theme";
 import { RepaintBoundaryUtils } from "@/utils/RepaintBoundaryUtils";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import { DottedLine } from "@/widgets/dot_line";
@@ -70,7 +71,7 @@ export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
                 size={QR_BOX}
                 quietZone={QUIET_ZONE}
                 ecl="L"
-                color="#000000"
+                color={colors.qrForeground}
                 backgroundColor="transparent"
               />
               {CORNERS.map(([direction, at]) => (
@@ -80,7 +81,7 @@ export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
               ))}
             </View>
             <View style={styles.dots}>
-              <DottedLine color="#CCCCCC" dashThickness={1} />
+              <DottedLine color={colors.dashedRule} dashThickness={1} />
             </View>
             <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
               我的邀请码
@@ -105,7 +106,7 @@ export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F5F6F8" },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   scroll: { paddingBottom: 80 },
   capture: { marginTop: 20, marginHorizontal: 20 },
   banner: {
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   },
   card: {
     height: 300,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
     alignItems: "center",
@@ -124,12 +125,16 @@ const styles = StyleSheet.create({
   qrBox: { width: QR_BOX, height: QR_BOX },
   corner: { position: "absolute", width: 10, height: 10 },
   dots: { alignSelf: "stretch", marginHorizontal: 60, marginTop: 20 },
-  caption: { marginTop: 20, fontSize: 12, color: "#666666" },
+  caption: {
+    marginTop: 20,
+    fontSize: fontSizes.caption,
+    color: colors.textSecondary,
+  },
   code: {
     marginTop: 18,
-    fontSize: 18,
+    fontSize: fontSizes.large,
     fontWeight: "700",
-    color: "#222222",
+    color: colors.textPrimary,
     letterSpacing: 1,
   },
   save: {
@@ -138,10 +143,14 @@ const styles = StyleSheet.create({
     alignSelf: "center",
     width: 120,
     height: 45,
-    borderRadius: 8,
-    backgroundColor: "#F23030",
+    borderRadius: radii.sm,
+    backgroundColor: colors.accentRed,
     alignItems: "center",
     justifyContent: "center",
   },
-  saveText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  saveText: {
+    color: colors.textOnColor,
+    fontSize: fontSizes.title,
+    fontWeight: "600",
+  },
 });

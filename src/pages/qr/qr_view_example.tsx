@@ -21,15 +21,16 @@ import {
   ScannerCamera,
   type ScannerController,
 } from "@/platform/scanner_camera";
+import { colors } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 
 const BACK_ICON = require("../../../assets/main/qr_back.png");
 
-const BORDER_COLOR = "#FF3B30";
+const BORDER_COLOR = colors.scanFrame;
 const BORDER_LENGTH = 30;
 const BORDER_RADIUS = 10;
 const BORDER_WIDTH = 10;
-const OVERLAY_COLOR = "rgba(0, 0, 0, 0.69)";
+const OVERLAY_COLOR = colors.scanMask;
 
 /**
  * The full-screen QR scanner. A code that is a web address on a trusted domain replaces
@@ -165,7 +166,7 @@ function ScanOverlay({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#000000" },
+  page: { flex: 1, backgroundColor: colors.mediaBackground },
   back: { position: "absolute", left: 10, top: 40 },
   backIcon: { width: 30, height: 30 },
 });

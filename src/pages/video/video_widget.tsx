@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
+import { colors, fontSizes } from "@/theme";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 
 /** The short-video tab's slot: the advertising SDK shows the real content above the app. */
@@ -18,7 +19,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.surface,
   },
-  text: { fontSize: 14, color: "#999999" },
+  text: { fontSize: fontSizes.body, color: colors.textHint },
 });

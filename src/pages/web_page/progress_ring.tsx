@@ -1,6 +1,8 @@
 import { StyleSheet, View } from "react-native";
 import Svg, { Circle } from "react-native-svg";
 
+import { colors } from "@/theme";
+
 const SIZE = 40;
 const STROKE = 4;
 const RADIUS = (SIZE - STROKE) / 2;
@@ -22,7 +24,7 @@ export function ProgressRing({ progress }: { progress: number }) {
           cx={SIZE / 2}
           cy={SIZE / 2}
           r={RADIUS}
-          stroke="#E0E0E0"
+          stroke={colors.progressRingTrack}
           strokeWidth={STROKE}
           fill="none"
         />
@@ -30,7 +32,7 @@ export function ProgressRing({ progress }: { progress: number }) {
           cx={SIZE / 2}
           cy={SIZE / 2}
           r={RADIUS}
-          stroke="#2196F3"
+          stroke={colors.progressRing}
           strokeWidth={STROKE}
           fill="none"
           strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}

@@ -10,6 +10,7 @@ import {
   WebModel,
   type WebOptions,
 } from "@/pages/web_page/web_model";
+import { colors } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 
 export interface WebPageProps {
@@ -91,5 +92,5 @@ export function webPageOf(
 }
 
 export const webPageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  page: { flex: 1, backgroundColor: colors.surface },
 });

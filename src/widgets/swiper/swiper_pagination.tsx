@@ -1,9 +1,10 @@
 import { StyleSheet, View } from "react-native";
 
+import { colors } from "@/theme";
 import { DOT_WARNING } from "@/widgets/swiper/index_mapping";
 
-export const PRIMARY_COLOR = "#2F7BF5";
-export const PAGE_BACKGROUND = "#FFFFFF";
+export const PRIMARY_COLOR = colors.linkBlue;
+export const PAGE_BACKGROUND = colors.surface;
 
 /** A row of dots at the bottom centre: the active one in the primary colour. */
 export function DotSwiperPagination({

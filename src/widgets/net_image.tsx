@@ -9,6 +9,7 @@ import {
 import Svg, { Circle, Path } from "react-native-svg";
 
 import { settings } from "@/common/settings";
+import { colors } from "@/theme";
 
 export interface NetImageProps {
   /** The server's address; absent or "" falls back to the placeholder picture. */
@@ -36,18 +37,18 @@ export function NetImage({
         <Svg width={24} height={24} viewBox="0 0 24 24">
           <Path
             d="M4 5h16v14H4z"
-            stroke="#C2C2C2"
+            stroke={colors.imagePlaceholderIcon}
             strokeWidth={1.6}
             fill="none"
             strokeLinejoin="round"
           />
           <Path
             d="M6 16l4-4 3 3 2-2 3 3"
-            stroke="#C2C2C2"
+            stroke={colors.imagePlaceholderIcon}
             strokeWidth={1.6}
             fill="none"
           />
-          <Circle cx={15.5} cy={9} r={1.5} fill="#C2C2C2" />
+          <Circle cx={15.5} cy={9} r={1.5} fill={colors.imagePlaceholderIcon} />
         </Svg>
       </View>
     );
@@ -66,9 +67,9 @@ export function NetImage({
 }
 
 const styles = StyleSheet.create({
-  base: { backgroundColor: "#F2F3F5" },
+  base: { backgroundColor: colors.imagePlaceholder },
   error: {
-    backgroundColor: "#F2F3F5",
+    backgroundColor: colors.imagePlaceholder,
     alignItems: "center",
     justifyContent: "center",
   },
