@@ -14,19 +14,12 @@ import { textScale } from "@/platform/text_scale";
 import { updateDownloader } from "@/platform/update_downloader";
 import { MyLogger } from "@/utils/logger";
 
-// Libraries every build links get their own published mocks.
-jest.mock("react-native-permissions", () =>
-  require("react-native-permissions/mock"),
-);
 jest.mock("react-native-webview", () => {
   const { View } = require("react-native");
   return { WebView: View, default: View };
 });
 // Start-up opens no socket; the proxied route has its own tests.
 jest.mock("react-native-tcp-socket", () => ({ __esModule: true, default: {} }));
-jest.mock("@react-native-async-storage/async-storage", () =>
-  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
-);
 // The Keychain / Keystore store as documented: null for a key never written.
 const mockKeychain = new Map<string, string>();
 jest.mock("expo-secure-store", () => ({

@@ -2,9 +2,6 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { LocalStorage } from "@/common/local_storage";
 
-jest.mock("@react-native-async-storage/async-storage", () =>
-  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
-);
 // The Keychain / Keystore store as documented: null for a key never written. Unlike the
 // app's preferences, the iOS keychain outlives an uninstallation.
 const mockKeychain = new Map<string, string>();
