@@ -1,5 +1,6 @@
-import { act, render } from "@testing-library/react-native";
 import { runInNewContext } from "node:vm";
+
+import { act, render } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { Global } from "@/common/global";
