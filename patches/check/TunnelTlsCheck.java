@@ -21,6 +21,7 @@ public class TunnelTlsCheck {
     public boolean getBoolean(String k) { return (Boolean) m.get(k); }
     public int getInt(String k) { return (Integer) m.get(k); }
     public ReadableArray getArray(String k) { return null; }
+    public boolean isNull(String k) { return m.get(k) == null; }
   }
   static class Events extends TcpEventListener {
     final BlockingQueue<String> q = new LinkedBlockingQueue<>();

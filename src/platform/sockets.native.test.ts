@@ -151,3 +151,12 @@ describe("TLS inside the proxy tunnel on a device", () => {
     report("close", { id, error: false });
   });
 });
+
+it("leaves options it was not given out of a plain connection", async () => {
+  native.calls.length = 0;
+  const pending = sockets.connect({ host: "10.0.0.8", port: 443 });
+  const id = native.calls.at(-1)?.args[0] as number;
+  expect(native.calls.at(-1)?.args[3]).toEqual({ host: "10.0.0.8", port: 443 });
+  report("connect", { id, connection });
+  await pending;
+});

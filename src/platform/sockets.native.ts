@@ -77,8 +77,14 @@ function connect({
   tunnel,
 }: ConnectOptions): Promise<TcpSocket> {
   return new Promise((resolve, reject) => {
+    // Absent options stay absent: the native side reads a null value as a type error.
     const raw = TcpSockets.createConnection(
-      { host, port, connectTimeout: timeoutMs, tunnel },
+      {
+        host,
+        port,
+        ...(timeoutMs !== undefined ? { connectTimeout: timeoutMs } : {}),
+        ...(tunnel ? { tunnel } : {}),
+      },
       () => {
         raw.off("error", reject);
         resolve(new DeviceSocket(raw));
