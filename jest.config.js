@@ -24,7 +24,10 @@ const devicePreset = (platform) => ({
     "<rootDir>/src/**/*.native.test.{ts,tsx}",
     "<rootDir>/modules/**/*.native.test.{ts,tsx}",
   ],
-  setupFiles: ["<rootDir>/jest/setup_quiet_log.js"],
+  setupFiles: [
+    "<rootDir>/jest/setup_quiet_log.js",
+    "<rootDir>/jest/setup_device_libraries.js",
+  ],
   transformIgnorePatterns: appTransformIgnore,
 });
 

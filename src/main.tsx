@@ -188,29 +188,50 @@ export function MyApp() {
   );
 }
 
+const printOnConsole = (error: unknown) => console.log(error);
+
+/**
+ * Starts one start-up step without waiting for it. A failure, thrown at once or arriving
+ * later, is reported and stops no other step.
+ */
+function start(
+  step: () => unknown,
+  report: (error: unknown) => void = printOnConsole,
+): void {
+  try {
+    const running = step();
+    if (running instanceof Promise) running.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
 /**
  * Process entry. Every step is started in order and none is awaited: the splash check,
  * the root view and the side services come up together.
  */
 export function main(): void {
   // The simulated host answers advertising calls only once its methods exist.
-  installAdSimulation();
-  textScale.fixAtOne();
-  void loadSplashAd();
-  registerRootComponent(MyApp);
-  initUpdateDownloader();
-  orientation.lockPortrait().catch((error: unknown) => MyLogger.e(error));
-  // Start-up failures go to the plain console; none of these is waited for.
-  analytics
-    .init(settings.umengAndroidKey, settings.umengIosKey, "Umeng")
-    .catch((error: unknown) => console.log(error));
-  if (hostPlatform() === "android")
-    register().catch((error: unknown) => console.log(error));
-  analytics
-    .setAutoPageCollection()
-    .catch((error: unknown) => console.log(error));
-  void QMADManager.getInstance().initAD();
-  if (hostPlatform() === "android") statusBar.setTransparentDark();
+  start(installAdSimulation);
+  start(() => textScale.fixAtOne());
+  start(loadSplashAd, (error) => MyLogger.e(error));
+  start(() => registerRootComponent(MyApp));
+  start(initUpdateDownloader);
+  start(
+    () => orientation.lockPortrait(),
+    (error) => MyLogger.e(error),
+  );
+  // Start-up failures of the outside services go to the plain console.
+  start(() =>
+    analytics.init(settings.umengAndroidKey, settings.umengIosKey, "Umeng"),
+  );
+  if (hostPlatform() === "android") start(register);
+  start(() => analytics.setAutoPageCollection());
+  start(
+    () => QMADManager.getInstance().initAD(),
+    (error) => MyLogger.e(error),
+  );
+  if (hostPlatform() === "android") start(() => statusBar.setTransparentDark());
 }
 
 const styles = StyleSheet.create({

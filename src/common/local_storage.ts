@@ -21,6 +21,15 @@ export class LocalStorage {
         preferenceStore.load(PREFERENCE_KEYS),
         protectedStore.load(PROTECTED_KEYS),
       ]);
+      if (!prefs.has("isInstalled") && secure.get("token")) {
+        // The preferences go with the app, the iOS keychain does not: a token without
+        // "isInstalled" is left over from an earlier installation, and a reinstalled app
+        // starts signed out.
+        secure.delete("token");
+        protectedStore
+          .save("token", "")
+          .catch((error: unknown) => MyLogger.e(error));
+      }
       LocalStorage._values = new Map([...prefs, ...secure]) as Map<
         StorageKey,
         string

@@ -179,6 +179,7 @@ export class HttpClientManager {
       await sockets.connect({
         host: this._options.proxyHost ?? "127.0.0.1",
         port: this._options.proxyPort ?? proxyRoute.proxyPort,
+        tunnel: true,
       }),
     );
     let secure: TcpSocket | undefined;

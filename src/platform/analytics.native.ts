@@ -1,6 +1,5 @@
-import { NativeModules } from "react-native";
-
 import type { Analytics } from "@/platform/analytics";
+import { optionalNativeModule } from "@/platform/optional_native";
 
 export type { Analytics, AnalyticsRecord } from "@/platform/analytics";
 
@@ -13,19 +12,20 @@ interface UmengModule {
   setPageCollectionModeAuto(): Promise<void>;
 }
 
-function module(): UmengModule {
-  const found = (NativeModules as Record<string, UmengModule | undefined>)
-    .UmengAnalytics;
-  if (!found) throw new Error("UmengAnalytics native module is missing");
-  return found;
-}
+const umeng = optionalNativeModule<UmengModule>(
+  "UmengAnalytics",
+  "no usage statistics are collected",
+);
 
 export function simulatedAnalytics() {
   return { initialisedWith: undefined, autoPageCollection: false };
 }
 
 export const analytics = {
-  init: (androidKey: string, iosKey: string, channel: string) =>
-    module().initCommon(androidKey, iosKey, channel),
-  setAutoPageCollection: () => module().setPageCollectionModeAuto(),
+  async init(androidKey: string, iosKey: string, channel: string) {
+    await umeng()?.initCommon(androidKey, iosKey, channel);
+  },
+  async setAutoPageCollection() {
+    await umeng()?.setPageCollectionModeAuto();
+  },
 } satisfies Analytics;

@@ -1,6 +1,5 @@
-import { NativeModules } from "react-native";
-
 import type { DeviceIdentity } from "@/platform/device_identity";
+import { optionalNativeModule } from "@/platform/optional_native";
 
 export type { DeviceIdentity } from "@/platform/device_identity";
 
@@ -10,14 +9,11 @@ interface DeviceIdentifierModule {
   getIMEI(): Promise<string | null>;
 }
 
-// Supplied by the host layer on Android; iOS never calls it.
-function module(): DeviceIdentifierModule {
-  const found = (
-    NativeModules as Record<string, DeviceIdentifierModule | undefined>
-  ).DeviceIdentifier;
-  if (!found) throw new Error("DeviceIdentifier native module is missing");
-  return found;
-}
+// An outside plug-in on Android; iOS never calls it.
+const identifiers = optionalNativeModule<DeviceIdentifierModule>(
+  "DeviceIdentifier",
+  'no OAID or IMEI: the device id header stays ""',
+);
 
 export function setSimulatedIdentifiers(_ids: {
   oaid: string;
@@ -25,7 +21,9 @@ export function setSimulatedIdentifiers(_ids: {
 }): void {}
 
 export const deviceIdentity = {
-  register: () => module().register(),
-  oaid: async () => (await module().getOAID()) ?? "",
-  imei: async () => (await module().getIMEI()) ?? "",
+  async register() {
+    await identifiers()?.register();
+  },
+  oaid: async () => (await identifiers()?.getOAID()) ?? "",
+  imei: async () => (await identifiers()?.getIMEI()) ?? "",
 } satisfies DeviceIdentity;

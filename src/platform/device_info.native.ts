@@ -13,7 +13,8 @@ export type {
 export const deviceInfo = {
   async androidInfo() {
     return {
-      id: Device.osBuildId ?? undefined,
+      // "machine_id" is the build id (Build.ID); osBuildId would be Build.DISPLAY.
+      id: Device.osInternalBuildId ?? undefined,
       brand: Device.brand ?? "",
       model: Device.modelName ?? "",
       sdkInt: Device.platformApiLevel ?? 0,

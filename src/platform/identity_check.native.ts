@@ -1,6 +1,8 @@
-import { NativeModules } from "react-native";
-
 import type { IdentityCheckService } from "@/platform/identity_check";
+import {
+  MissingNativeModuleError,
+  optionalNativeModule,
+} from "@/platform/optional_native";
 
 export type { IdentityCheckService } from "@/platform/identity_check";
 
@@ -10,14 +12,18 @@ interface VerifyModule {
 }
 
 // The verification plug-in registers itself as the native module "RealPersonVerify".
+const verifier = optionalNativeModule<VerifyModule>(
+  "RealPersonVerify",
+  "identity checks fail and H5 receives no result",
+);
+
 function plugin(): VerifyModule {
-  const module = (NativeModules as Record<string, VerifyModule | undefined>)
-    .RealPersonVerify;
-  if (!module) throw new Error("MissingPluginException: RealPersonVerify");
+  const module = verifier();
+  if (!module) throw new MissingNativeModuleError("RealPersonVerify");
   return module;
 }
 
 export const identityCheck = {
-  verify: (text: string) => plugin().verify(text),
-  metaInfos: () => plugin().getMetaInfos(),
+  verify: async (text: string) => plugin().verify(text),
+  metaInfos: async () => plugin().getMetaInfos(),
 } satisfies IdentityCheckService;

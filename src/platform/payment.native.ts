@@ -1,5 +1,7 @@
-import { NativeModules } from "react-native";
-
+import {
+  MissingNativeModuleError,
+  optionalNativeModule,
+} from "@/platform/optional_native";
 import type { PayEnv, PaymentService } from "@/platform/payment";
 
 export type { PayEnv, PaymentService } from "@/platform/payment";
@@ -10,14 +12,18 @@ interface AlipayModule {
 }
 
 // The payment plug-in registers itself as the native module "AlipayPlugin".
-function plugin(): AlipayModule {
-  const module = (NativeModules as Record<string, AlipayModule | undefined>)
-    .AlipayPlugin;
-  if (!module) throw new Error("MissingPluginException: AlipayPlugin");
-  return module;
-}
+const alipay = optionalNativeModule<AlipayModule>(
+  "AlipayPlugin",
+  "payments answer that Alipay is not installed",
+);
 
 export const payment = {
-  isInstalled: () => plugin().isInstalled(),
-  pay: (order: string, env: PayEnv) => plugin().pay(order, env === "sandbox"),
+  async isInstalled() {
+    return (await alipay()?.isInstalled()) ?? false;
+  },
+  async pay(order: string, env: PayEnv) {
+    const module = alipay();
+    if (!module) throw new MissingNativeModuleError("AlipayPlugin");
+    return module.pay(order, env === "sandbox");
+  },
 } satisfies PaymentService;

@@ -74,10 +74,17 @@ function connect({
   host,
   port,
   timeoutMs,
+  tunnel,
 }: ConnectOptions): Promise<TcpSocket> {
   return new Promise((resolve, reject) => {
+    // Absent options stay absent: the native side reads a null value as a type error.
     const raw = TcpSockets.createConnection(
-      { host, port, connectTimeout: timeoutMs },
+      {
+        host,
+        port,
+        ...(timeoutMs !== undefined ? { connectTimeout: timeoutMs } : {}),
+        ...(tunnel ? { tunnel } : {}),
+      },
       () => {
         raw.off("error", reject);
         resolve(new DeviceSocket(raw));
@@ -88,62 +95,51 @@ function connect({
 }
 
 const HANDSHAKE_TIMEOUT_MS = 30_000;
-const HANDSHAKE_POLL_MS = 50;
 
+type SecureSocket = InstanceType<typeof TcpSockets.TLSSocket>;
 type PeerCertificate = PeerCertificateNames & { fingerprint256?: string };
 
 /**
- * The peer certificate once the handshake is done. An upgraded socket gets no
- * "secureConnect" event from the library (it only emits one for `connectTLS`), so the
- * handshake is awaited by asking for the certificate until there is one: on iOS the
- * answer is empty before the handshake completes, on Android the call waits for it. A
- * socket that fails, closes or takes too long ends the wait with an error.
+ * Resolves once the native side reports the tunnel secured: the library (as patched in
+ * patches/) announces an upgraded tunnel with a second "connect" event once the handshake,
+ * with SNI and the peer name check for `servername`, has succeeded. A failed handshake
+ * arrives as an error or a close.
  */
-function peerCertificateAfterHandshake(
-  secure: InstanceType<typeof TcpSockets.TLSSocket>,
-): Promise<PeerCertificate> {
+function handshakeDone(secure: SecureSocket): Promise<void> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    const started = Date.now();
-    const finish = (error: Error | undefined, cert?: PeerCertificate) => {
+    const finish = (error?: Error) => {
       if (settled) return;
       settled = true;
+      clearTimeout(timer);
+      secure.off("connect", onSecured);
       secure.off("error", onError);
       secure.off("close", onClose);
       if (error) reject(error);
-      else resolve(cert!);
+      else resolve();
     };
+    const onSecured = () => finish();
     const onError = (error: unknown) =>
       finish(error instanceof Error ? error : new Error(String(error)));
     const onClose = () => finish(new Error("closed during the TLS handshake"));
+    const timer = setTimeout(
+      () => finish(new Error("TLS handshake timed out")),
+      HANDSHAKE_TIMEOUT_MS,
+    );
+    secure.on("connect", onSecured);
     secure.on("error", onError);
     secure.on("close", onClose);
-    const poll = async () => {
-      while (!settled) {
-        if (secure.destroyed) return onClose();
-        if (Date.now() - started > HANDSHAKE_TIMEOUT_MS)
-          return finish(new Error("TLS handshake timed out"));
-        try {
-          const cert = (await secure.getPeerCertificate()) as
-            PeerCertificate | null | undefined;
-          if (cert && (cert.subject || cert.fingerprint256))
-            return finish(undefined, cert);
-        } catch (error) {
-          return onError(error);
-        }
-        await new Promise((r) => setTimeout(r, HANDSHAKE_POLL_MS));
-      }
-    };
-    void poll();
   });
 }
 
-// The library checks the chain against the trusted roots but, for TLS started on an
-// existing socket, cannot send SNI (its upgrade call takes no server name) and does not
-// compare the certificate with the host name. The name check is therefore done here,
-// after the handshake and before any byte of the request is written. The certificate
-// details the library reports carry no subjectAltName today, so the subject CN is what
-// gets compared unless a later version reports the DNS entries.
+/**
+ * TLS inside a CONNECT tunnel. The library sends `servername` as SNI and has the platform
+ * verify the certificate against it (Android: endpoint identification and the host name
+ * verifier; iOS: the peer name of the system trust evaluation); without that a handshake
+ * does not complete and the request fails. Where the platform also reports the peer
+ * certificate (Android), its names are compared once more here before any byte of the
+ * request is written; iOS reports no certificate for a system-verified peer.
+ */
 async function startTls(
   socket: TcpSocket,
   options: TlsOptions,
@@ -151,12 +147,19 @@ async function startTls(
   if (!(socket instanceof DeviceSocket))
     throw new Error("not a socket of this adapter");
   const raw = socket.detach();
-  const ca = Array.isArray(options.ca) ? options.ca.join("\n") : options.ca;
-  const secure = new TcpSockets.TLSSocket(raw, ca ? { ca } : {});
+  const ca =
+    typeof options.ca === "string" ? options.ca : options.ca?.join("\n");
+  const secure = new TcpSockets.TLSSocket(raw, {
+    servername: options.servername,
+    ...(ca ? { ca } : {}),
+  });
+  // Native events arrive after this synchronous code, so no report is missed.
+  const done = handshakeDone(secure);
   const device = new DeviceSocket(secure);
   try {
-    const peer = await peerCertificateAfterHandshake(secure);
-    if (!certificateNamesHost(peer, options.servername))
+    await done;
+    const peer = await reportedPeer(secure);
+    if (peer && !certificateNamesHost(peer, options.servername))
       throw new Error(
         `certificate does not name ${options.servername}: ${
           peer.subjectaltname ?? peer.subject?.CN ?? "none"
@@ -167,6 +170,14 @@ async function startTls(
     device.destroy();
     throw error;
   }
+}
+
+async function reportedPeer(
+  secure: SecureSocket,
+): Promise<PeerCertificate | undefined> {
+  const cert = (await secure.getPeerCertificate()) as
+    PeerCertificate | null | undefined;
+  return cert && (cert.subject || cert.subjectaltname) ? cert : undefined;
 }
 
 export const sockets = {

@@ -44,6 +44,12 @@ export interface ConnectOptions {
   port: number;
   /** Gives up when the connection is not up within this many milliseconds. */
   timeoutMs?: number;
+  /**
+   * The socket carries an HTTP CONNECT exchange and then TLS (`startTls`): on devices the
+   * plain phase must stop reading at the end of the proxy's answer, so that no TLS byte is
+   * taken for plain data.
+   */
+  tunnel?: boolean;
 }
 
 export interface TlsOptions {

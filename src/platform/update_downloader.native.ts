@@ -1,5 +1,7 @@
-import { NativeModules } from "react-native";
-
+import {
+  MissingNativeModuleError,
+  optionalNativeModule,
+} from "@/platform/optional_native";
 import type {
   UpdateDownloader,
   UpdateDownloaderOptions,
@@ -17,25 +19,27 @@ interface UpdaterModule {
   updateByInfos(entity: UpdateEntity): Promise<void>;
 }
 
-function module(): UpdaterModule {
-  const found = (NativeModules as Record<string, UpdaterModule | undefined>)
-    .UpdateDownloader;
-  if (!found) throw new Error("UpdateDownloader native module is missing");
-  return found;
-}
+const updater = optionalNativeModule<UpdaterModule>(
+  "UpdateDownloader",
+  "app updates cannot be downloaded inside the app",
+);
 
 let errorHandler: (error: unknown) => void = () => {};
 
 export const simulatedUpdateDownloader = undefined;
 
 export const updateDownloader = {
-  init: (options: UpdateDownloaderOptions) => module().init(options),
+  async init(options: UpdateDownloaderOptions) {
+    return updater()?.init(options);
+  },
   setErrorHandler(handler: (error: unknown) => void) {
     errorHandler = handler;
   },
   async updateByInfos(entity: UpdateEntity) {
     try {
-      await module().updateByInfos(entity);
+      const module = updater();
+      if (!module) throw new MissingNativeModuleError("UpdateDownloader");
+      await module.updateByInfos(entity);
     } catch (error) {
       errorHandler(error);
     }

@@ -1,4 +1,5 @@
 import type { BridgeRegistry } from "@/common/native_api";
+import { BRIDGE_SCRIPT } from "@/common/native_api_bridge_script";
 import { openPhotoScript } from "@/common/native_api_permission";
 import { isTrustedOrigin } from "@/common/trusted_origin";
 import { MyLogger } from "@/utils/logger";
@@ -54,6 +55,32 @@ export function openPhotoInjection(
   isTrusted: (url: string) => boolean = isTrustedOrigin,
 ): string | undefined {
   return isTrusted(pageUrl) ? `${openPhotoScript(text)};true;` : undefined;
+}
+
+/**
+ * The bridge and the frame key for the page now shown, or undefined when that page is
+ * not trusted. Android may skip the document-start injection, so this second delivery
+ * runs when a load starts and again when it ends; it can run any number of times, and it
+ * does nothing in a document of another origin (the page may have moved on by the time
+ * the script runs).
+ */
+export function frameKeyScript(
+  pageUrl: string,
+  key: string,
+  isTrusted: (url: string) => boolean = isTrustedOrigin,
+): string | undefined {
+  if (!isTrusted(pageUrl)) return undefined;
+  let origin: string;
+  try {
+    origin = new URL(pageUrl).origin;
+  } catch {
+    return undefined;
+  }
+  return `(function () {
+if (window.location.origin !== ${JSON.stringify(origin)}) return;
+${BRIDGE_SCRIPT}
+window.NativeBridge.__setKey(${JSON.stringify(key)});
+})();true;`;
 }
 
 /** The answer as the JSON text the page script expects. */

@@ -5,6 +5,7 @@ import {
   WebView,
   type WebViewMessageEvent,
   type WebViewNavigation,
+  type WebViewProps,
 } from "react-native-webview";
 
 import { NativeApi, type BridgeRegistry } from "@/common/native_api";
@@ -12,6 +13,7 @@ import { BRIDGE_SCRIPT } from "@/common/native_api_bridge_script";
 import { isTrustedOrigin } from "@/common/trusted_origin";
 import {
   deliverScript,
+  frameKeyScript,
   openPhotoInjection,
   parseBridgeMessage,
   resultMessage,
@@ -31,6 +33,10 @@ import {
 import { MyLogger } from "@/utils/logger";
 
 export type { WebPageProps } from "@/pages/web_page/web_page_frame";
+
+type ShouldStartLoadRequest = Parameters<
+  NonNullable<WebViewProps["onShouldStartLoadWithRequest"]>
+>[0];
 
 type WebViewHandle = WebView & {
   clearCache?: (includeDiskFiles: boolean) => void;
@@ -54,6 +60,9 @@ class _WebPageState extends WebPageStateBase {
     b.toString(16).padStart(2, "0"),
   ).join("");
   private _pageUrl = "";
+  // iOS hands camera and microphone to pages without asking only while a trusted page is
+  // shown, and then only to that page's own host; every other page gets the system prompt.
+  private _grantsMedia = false;
   private _cacheCleared = false;
   // iOS has no cache to clear on demand, and the web view reads its data store only when
   // it is created, so the choice is made once, from the set the first build uses.
@@ -63,6 +72,7 @@ class _WebPageState extends WebPageStateBase {
     super.initState();
     this._request = initURLRequest(this.props.url);
     this._pageUrl = this.props.url;
+    this._grantsMedia = isTrustedOrigin(this.props.url);
     this._freshDataStore =
       Platform.OS === "ios" &&
       chooseOptions(this.newOptions).clearCacheOnCreate;
@@ -110,6 +120,27 @@ class _WebPageState extends WebPageStateBase {
     this._pageUrl = nav.url;
   };
 
+  /** Called before the main frame loads a page: decide its media grant before it runs. */
+  private _showing(url: string): void {
+    this._pageUrl = url;
+    const grants = isTrustedOrigin(url);
+    if (grants !== this._grantsMedia) {
+      this._grantsMedia = grants;
+      this.forceUpdate();
+    }
+  }
+
+  /** The second, idempotent delivery of the frame key (main frame, trusted pages only). */
+  private _deliverKey(url: string): void {
+    const script = frameKeyScript(url, this._frameKey);
+    if (script) this._webView.current?.injectJavaScript(script);
+  }
+
+  private readonly _onShouldStart = (request: ShouldStartLoadRequest) => {
+    if (request.isTopFrame !== false) this._showing(request.url);
+    return true;
+  };
+
   // The system may kill the web content process (memory pressure); reload so that no
   // blank page stays on screen.
   private readonly _onProcessGone = () => {
@@ -144,18 +175,22 @@ class _WebPageState extends WebPageStateBase {
           }
           allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
           geolocationEnabled
-          mediaCapturePermissionGrantType="grant"
+          mediaCapturePermissionGrantType={
+            this._grantsMedia ? "grantIfSameHostElsePrompt" : "prompt"
+          }
           injectedJavaScriptBeforeContentLoaded={injected}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-          onShouldStartLoadWithRequest={() => true}
+          onShouldStartLoadWithRequest={this._onShouldStart}
           onMessage={this._onMessage}
           onNavigationStateChange={this._onNavigation}
           onLoadStart={(e) => {
-            this._pageUrl = e.nativeEvent.url;
+            this._showing(e.nativeEvent.url);
             MyLogger.d(`onLoadStart:${e.nativeEvent.url}`);
+            this._deliverKey(e.nativeEvent.url);
           }}
           onLoadEnd={(e) => {
             MyLogger.d(`onLoadStop:onLoadStop ${e.nativeEvent.url}`);
+            this._deliverKey(e.nativeEvent.url);
             this.forceUpdate();
           }}
           onError={(e) =>

@@ -133,10 +133,12 @@ describe("WebPage on devices", () => {
 
   it("allows every navigation", () => {
     const { props } = renderPage(H5);
-    expect(
-      props().onShouldStartLoadWithRequest({
+    let allowed: unknown;
+    act(() => {
+      allowed = props().onShouldStartLoadWithRequest({
         url: "https://other.example.org/",
-      }),
-    ).toBe(true);
+      });
+    });
+    expect(allowed).toBe(true);
   });
 });

@@ -1,0 +1,225 @@
+import { runInNewContext } from "node:vm";
+
+import { act, render } from "@testing-library/react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { Global } from "@/common/global";
+import { WebPage } from "@/pages/web_page/web_page";
+
+jest.mock("react-native-tcp-socket", () => ({ __esModule: true, default: {} }));
+
+// react-native-webview's component as the page uses it: props in, injectJavaScript out.
+const mockInjected: string[] = [];
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the props are the component's callbacks
+type AnyProps = Record<string, any>;
+let mockProps: AnyProps = {};
+jest.mock("react-native-webview", () => {
+  const { View } = jest.requireActual("react-native");
+  const React = jest.requireActual("react");
+  class WebView extends React.Component<Record<string, unknown>> {
+    injectJavaScript = (script: string) => void mockInjected.push(script);
+    reload = () => {};
+    clearCache = () => {};
+    render() {
+      mockProps = this.props;
+      return React.createElement(View);
+    }
+  }
+  return { WebView, default: WebView };
+});
+
+const H5 = "http://127.0.0.1:8090";
+const PAGE = `${H5}/#/pages/farm/farm`;
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 667 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+
+/**
+ * One document in the web view: scripts run in it as the web view would run them, and
+ * what the page posts goes to the app's message callback, as react-native-webview does.
+ */
+function documentAt(url: string) {
+  const posted: string[] = [];
+  const window: Record<string, unknown> = {
+    location: { origin: new URL(url).origin },
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    addEventListener: () => {},
+    dispatchEvent: () => true,
+  };
+  const run = (script: string) =>
+    runInNewContext(script, {
+      window,
+      setTimeout,
+      clearTimeout,
+      Promise,
+      JSON,
+      Math,
+      Date,
+      Event: class {},
+    });
+  const sendPosted = async () => {
+    for (const data of posted.splice(0))
+      await act(async () =>
+        mockProps.onMessage({ nativeEvent: { data, url } }),
+      );
+  };
+  const bridge = () =>
+    window.NativeBridge as {
+      callHandler(name: string): Promise<unknown>;
+      timeoutMs: number;
+    };
+  return { run, posted, sendPosted, bridge };
+}
+
+function openPage(url: string) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <WebPage url={url} />
+    </SafeAreaProvider>,
+  );
+}
+
+const keyScripts = () => mockInjected.filter((s) => s.includes("__setKey("));
+
+beforeEach(() => {
+  mockInjected.length = 0;
+  Global.userConfig.token = "tok-42";
+  Global.oaidMd5 = "device-7";
+});
+
+describe("the frame key on a device", () => {
+  it("reaches a trusted page whose document-start script never ran, and its queued call is answered", async () => {
+    openPage(PAGE);
+    const page = documentAt(PAGE);
+    // The H5 page loads /bridge.js itself and calls at once; nothing is keyed yet.
+    page.run(
+      (mockProps.injectedJavaScriptBeforeContentLoaded as string).replace(
+        /window\.NativeBridge\.__setKey\([^)]*\);/,
+        "",
+      ),
+    );
+    page.bridge().timeoutMs = 60_000;
+    const answer = page.bridge().callHandler("getUserUUID");
+    expect(page.posted).toEqual([]);
+
+    act(() => mockProps.onLoadStart({ nativeEvent: { url: PAGE } }));
+    act(() => mockProps.onLoadEnd({ nativeEvent: { url: PAGE } }));
+    expect(keyScripts()).toHaveLength(2);
+    for (const script of keyScripts()) page.run(script);
+
+    // Delivered twice, sent once.
+    expect(page.posted).toHaveLength(1);
+    await page.sendPosted();
+    await settle();
+    for (const script of mockInjected.filter((s) => s.includes("__deliver(")))
+      page.run(script);
+    await expect(answer).resolves.toEqual({
+      success: true,
+      message: null,
+      data: { uuid: "device-7" },
+    });
+  });
+
+  it("sends a page that got the key at document start nothing twice", async () => {
+    openPage(PAGE);
+    const page = documentAt(PAGE);
+    page.run(mockProps.injectedJavaScriptBeforeContentLoaded as string);
+    page.bridge().timeoutMs = 20;
+    page
+      .bridge()
+      .callHandler("getUserUUID")
+      .catch(() => {});
+    act(() => mockProps.onLoadEnd({ nativeEvent: { url: PAGE } }));
+    for (const script of keyScripts()) page.run(script);
+    expect(page.posted).toHaveLength(1);
+  });
+
+  it("gives neither the bridge nor the key to an untrusted page", () => {
+    openPage(PAGE);
+    const elsewhere = "https://elsewhere.example.net/";
+    act(() =>
+      mockProps.onShouldStartLoadWithRequest({
+        url: elsewhere,
+        isTopFrame: true,
+      }),
+    );
+    act(() => mockProps.onLoadStart({ nativeEvent: { url: elsewhere } }));
+    act(() => mockProps.onLoadEnd({ nativeEvent: { url: elsewhere } }));
+    expect(keyScripts()).toEqual([]);
+  });
+
+  it("keeps the key from a document of another origin the script lands in", () => {
+    openPage(PAGE);
+    act(() => mockProps.onLoadEnd({ nativeEvent: { url: PAGE } }));
+    // The page moved on before the injected script ran.
+    const other = documentAt("https://elsewhere.example.net/");
+    for (const script of keyScripts()) other.run(script);
+    expect(other.bridge()).toBeUndefined();
+  });
+});
+
+describe("camera and microphone in the page", () => {
+  it("are granted without asking only while a trusted page is shown", () => {
+    openPage(PAGE);
+    expect(mockProps.mediaCapturePermissionGrantType).toBe(
+      "grantIfSameHostElsePrompt",
+    );
+    act(() =>
+      mockProps.onShouldStartLoadWithRequest({
+        url: "https://elsewhere.example.net/",
+        isTopFrame: true,
+      }),
+    );
+    expect(mockProps.mediaCapturePermissionGrantType).toBe("prompt");
+    act(() =>
+      mockProps.onShouldStartLoadWithRequest({ url: PAGE, isTopFrame: true }),
+    );
+    expect(mockProps.mediaCapturePermissionGrantType).toBe(
+      "grantIfSameHostElsePrompt",
+    );
+  });
+
+  it("a frame inside a trusted page does not change the grant", () => {
+    openPage(PAGE);
+    act(() =>
+      mockProps.onShouldStartLoadWithRequest({
+        url: "https://ads.example.net/frame",
+        isTopFrame: false,
+      }),
+    );
+    expect(mockProps.mediaCapturePermissionGrantType).toBe(
+      "grantIfSameHostElsePrompt",
+    );
+  });
+
+  it("an untrusted page opened directly is asked about", () => {
+    openPage("https://elsewhere.example.net/");
+    expect(mockProps.mediaCapturePermissionGrantType).toBe("prompt");
+  });
+});
+
+describe("the Android cache setting", () => {
+  afterEach(() => {
+    Global.clearH5Cache = false;
+  });
+
+  it.each([
+    ["a normal page (page cache off)", false, false, "LOAD_NO_CACHE"],
+    [
+      "the first page after an H5 update (page cache on)",
+      true,
+      true,
+      "LOAD_DEFAULT",
+    ],
+  ])("%s", (_name, h5Changed, cacheEnabled, cacheMode) => {
+    Global.clearH5Cache = h5Changed;
+    openPage(PAGE);
+    expect(mockProps.cacheEnabled).toBe(cacheEnabled);
+    expect(mockProps.cacheMode).toBe(cacheMode);
+  });
+});

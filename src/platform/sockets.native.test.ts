@@ -1,0 +1,162 @@
+import { DeviceEventEmitter, NativeModules } from "react-native";
+
+import type { Sockets } from "@/platform/sockets";
+
+/**
+ * react-native-tcp-socket's native module as its bridge behaves: methods are fire and
+ * forget, and the native side reports back through events carrying the socket id.
+ */
+function fakeTcpSockets() {
+  const calls: { method: string; args: unknown[] }[] = [];
+  let peer: object | null = null;
+  const record =
+    (method: string) =>
+    (...args: unknown[]) =>
+      void calls.push({ method, args });
+  const module = {
+    connect: record("connect"),
+    startTLS: record("startTLS"),
+    write: record("write"),
+    destroy: record("destroy"),
+    end: record("end"),
+    pause: record("pause"),
+    resume: record("resume"),
+    setNoDelay: record("setNoDelay"),
+    setKeepAlive: record("setKeepAlive"),
+    getPeerCertificate: async () => peer,
+    addListener: () => {},
+    removeListeners: () => {},
+  };
+  return {
+    module,
+    calls,
+    withPeer: (cert: object | null) => {
+      peer = cert;
+    },
+    idOf: (method: string) =>
+      calls.find((c) => c.method === method)?.args[0] as number,
+  };
+}
+
+const native = fakeTcpSockets();
+NativeModules.TcpSockets = native.module;
+// The adapter and the library read the native module when they load.
+const { sockets } = require("@/platform/sockets.native") as {
+  sockets: Sockets;
+};
+
+const connection = {
+  localAddress: "127.0.0.1",
+  localPort: 50000,
+  remoteAddress: "127.0.0.1",
+  remotePort: 4041,
+  remoteFamily: "IPv4",
+};
+const report = (event: string, body: object) =>
+  DeviceEventEmitter.emit(event, body);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function tunnelSocket() {
+  const pending = sockets.connect({
+    host: "127.0.0.1",
+    port: 4041,
+    tunnel: true,
+  });
+  const id = native.calls.at(-1)?.args[0] as number;
+  report("connect", { id, connection });
+  return { id, plain: await pending };
+}
+
+beforeEach(() => {
+  native.calls.length = 0;
+  native.withPeer(null);
+});
+
+describe("TLS inside the proxy tunnel on a device", () => {
+  it("asks the native side for a tunnel and for TLS with the API host name", async () => {
+    const { id, plain } = await tunnelSocket();
+    expect(native.calls[0]).toMatchObject({
+      method: "connect",
+      args: [id, "127.0.0.1", 4041, expect.objectContaining({ tunnel: true })],
+    });
+    const secured = sockets.startTls(plain, { servername: "api.farm.test" });
+    await settle();
+    const tls = native.calls.find((c) => c.method === "startTLS");
+    expect(tls?.args).toEqual([id, { servername: "api.farm.test" }]);
+    native.withPeer({
+      subject: { CN: "api.farm.test" },
+      subjectaltname: "DNS:api.farm.test",
+    });
+    report("connect", { id, connection });
+    await expect(secured).resolves.toBeDefined();
+  });
+
+  it("waits for the native report of the secured tunnel before anything is written", async () => {
+    const { id, plain } = await tunnelSocket();
+    let done = false;
+    void sockets
+      .startTls(plain, { servername: "api.farm.test" })
+      .then(() => (done = true));
+    await settle();
+    await settle();
+    expect(done).toBe(false);
+    report("connect", { id, connection });
+    await settle();
+    await settle();
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    [
+      "a handshake the platform refused (wrong name, untrusted chain)",
+      (id: number) =>
+        report("error", {
+          id,
+          error: "certificate does not name api.farm.test",
+        }),
+      /certificate does not name api\.farm\.test/,
+    ],
+    [
+      "a tunnel closed during the handshake",
+      (id: number) => report("close", { id, error: false }),
+      /closed during the TLS handshake/,
+    ],
+    [
+      "a reported certificate for another host",
+      (id: number) => {
+        native.withPeer({ subjectaltname: "DNS:evil.example.net" });
+        report("connect", { id, connection });
+      },
+      /certificate does not name api\.farm\.test: DNS:evil\.example\.net/,
+    ],
+  ])("fails closed on %s", async (_name, happen, message) => {
+    const { id, plain } = await tunnelSocket();
+    const secured = sockets.startTls(plain, { servername: "api.farm.test" });
+    await settle();
+    happen(id);
+    await expect(secured).rejects.toThrow(message);
+    expect(native.calls.some((c) => c.method === "destroy")).toBe(true);
+  });
+
+  it("hands the test roots over as one PEM text", async () => {
+    const { id, plain } = await tunnelSocket();
+    void sockets
+      .startTls(plain, { servername: "api.farm.test", ca: ["A", "B"] })
+      .catch(() => {});
+    await settle();
+    expect(native.calls.find((c) => c.method === "startTLS")?.args).toEqual([
+      id,
+      { servername: "api.farm.test", ca: "A\nB" },
+    ]);
+    report("close", { id, error: false });
+  });
+});
+
+it("leaves options it was not given out of a plain connection", async () => {
+  native.calls.length = 0;
+  const pending = sockets.connect({ host: "10.0.0.8", port: 443 });
+  const id = native.calls.at(-1)?.args[0] as number;
+  expect(native.calls.at(-1)?.args[3]).toEqual({ host: "10.0.0.8", port: 443 });
+  report("connect", { id, connection });
+  await pending;
+});
