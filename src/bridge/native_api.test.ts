@@ -1,11 +1,11 @@
-import { Global } from "@/common/global";
-import { LocalStorage } from "@/common/local_storage";
-import { NativeApi, type BridgeContext } from "@/common/native_api";
-import { openPhotoScript } from "@/common/native_api_permission";
+import { NativeApi, type BridgeContext } from "@/bridge/native_api";
+import { openPhotoScript } from "@/bridge/native_api_permission";
 import {
   bridgeServices,
   type BridgeServices,
-} from "@/common/native_api_services";
+} from "@/bridge/native_api_services";
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
 import { settings } from "@/common/settings";
 import { simulatedSignature } from "@/platform/native_host";
 import {

@@ -1,12 +1,10 @@
-import { Global } from "@/common/global";
-import { LocalStorage } from "@/common/local_storage";
 import {
   decodeObject,
   firstText,
   requireFirstText,
   textField,
-} from "@/common/native_api_args";
-import { H5_BG_PNG_BASE64, PIG_PNG_BASE64 } from "@/common/native_api_images";
+} from "@/bridge/native_api_args";
+import { H5_BG_PNG_BASE64, PIG_PNG_BASE64 } from "@/bridge/native_api_images";
 import {
   bd09_To_Gcj02,
   buildMapUri,
@@ -14,7 +12,7 @@ import {
   readMapTarget,
   type MapApp,
   type MapTarget,
-} from "@/common/native_api_map";
+} from "@/bridge/native_api_map";
 import {
   getPhotoPermission,
   loadReward,
@@ -22,12 +20,14 @@ import {
   permissionListFor,
   readRewardArgs,
   requestLocationPermission,
-} from "@/common/native_api_permission";
+} from "@/bridge/native_api_permission";
 import {
   bridgeServices,
   type BridgeServices,
-} from "@/common/native_api_services";
-import { Response } from "@/http/entity/response/response";
+} from "@/bridge/native_api_services";
+import { Response } from "@/bridge/response";
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
 import type { AppPermission } from "@/platform/permissions";
 import { MyLogger } from "@/utils/logger";
 import { RandomUtils } from "@/utils/random_utils";
