@@ -1,14 +1,14 @@
 import { Platform } from "react-native";
 import type { Permission } from "react-native-permissions";
 
-import { overlayStore } from "@/common/overlay_state";
+import { overlayStore } from "@/overlay/overlay_state";
+import { RepaintBoundaryUtils } from "@/overlay/RepaintBoundaryUtils";
 import {
   fakeMediaLibrary,
   fakeSystem,
   type PersonAnswer,
   useAndroidLevel,
 } from "@/platform/testing/fake_system_permissions";
-import { RepaintBoundaryUtils } from "@/utils/RepaintBoundaryUtils";
 
 jest.mock(
   "react-native-permissions",

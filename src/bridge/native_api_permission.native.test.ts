@@ -5,8 +5,8 @@ import {
   loadRewardVideo,
   permissionListFor,
   requestLocationPermission,
-} from "@/common/native_api_permission";
-import type { BridgeServices } from "@/common/native_api_services";
+} from "@/bridge/native_api_permission";
+import type { BridgeServices } from "@/bridge/native_api_services";
 import {
   fakeSystem,
   type PersonAnswer,
