@@ -144,6 +144,11 @@ function peerCertificateAfterHandshake(
 // after the handshake and before any byte of the request is written. The certificate
 // details the library reports carry no subjectAltName today, so the subject CN is what
 // gets compared unless a later version reports the DNS entries.
+// `options.sessions` is not used: the library's TLS upgrade takes no session and reports
+// none. Android's default trust (no `ca`) goes through the platform's shared SSL context,
+// whose own client cache may resume a session with the same peer (the local proxy's
+// address and port); with a `ca` the library builds a new context for every upgrade, and
+// iOS leaves resumption to the system.
 async function startTls(
   socket: TcpSocket,
   options: TlsOptions,
