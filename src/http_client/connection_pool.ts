@@ -41,9 +41,7 @@ export class TunnelConnection {
 
   /** Still open on both layers, and nothing has told us the server is done with it. */
   get isUsable(): boolean {
-    return (
-      !this._gone && !this.secure.isDestroyed && !this.plain.isDestroyed
-    );
+    return !this._gone && !this.secure.isDestroyed && !this.plain.isDestroyed;
   }
 
   /** Hands the connection's events to `reader` until `release`. */
@@ -120,7 +118,10 @@ export class ConnectionPool {
    * Keeps `connection` for a later request, for `keepMs` at most (the server's own
    * keep-alive hint may be shorter than ours); closes it when there is no room.
    */
-  put(connection: TunnelConnection, keepMs = this._options.idleTimeoutMs): void {
+  put(
+    connection: TunnelConnection,
+    keepMs = this._options.idleTimeoutMs,
+  ): void {
     connection.release();
     const ms = Math.min(keepMs, this._options.idleTimeoutMs);
     if (!connection.isUsable || ms <= 0 || this._options.maxIdle <= 0) {

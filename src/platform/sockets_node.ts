@@ -130,7 +130,9 @@ function startTls(socket: TcpSocket, options: TlsOptions): Promise<TcpSocket> {
       secure.off("error", fail);
       raw.off("close", closedEarly);
       if (!secure.authorized) {
-        fail(new Error(`TLS peer not authorised: ${secure.authorizationError}`));
+        fail(
+          new Error(`TLS peer not authorised: ${secure.authorizationError}`),
+        );
         return;
       }
       checked = true;
