@@ -284,13 +284,22 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
     PROXY: String(squid?.port ?? 0),
     TARGET: `127.0.0.1:${upstream.port}`,
   };
+  let relayCpuMs = 0;
+  let relayWallMs = 0;
   try {
     const sameLoop = () => connectThrough(proxyPort, `${API_HOST}:443`);
     const directHere = () =>
       nodeSockets.connect({ host: "127.0.0.1", port: upstream.port });
     for (let round = 0; round < BULK_ROUNDS; round++) {
       runs.direct.push(await downloadInChild(base));
+      // The relay runs in this process: its CPU time against the wall time of the
+      // tunnelled downloads says whether the relay or the machine is the limit.
+      const cpuBefore = process.cpuUsage();
+      const wallBefore = nowMs();
       runs.tunnel.push(await downloadInChild(viaOurs));
+      const cpu = process.cpuUsage(cpuBefore);
+      relayCpuMs += (cpu.user + cpu.system) / 1000;
+      relayWallMs += nowMs() - wallBefore;
       if (squid) runs.squid.push(await downloadInChild(viaSquid));
       runs.sameLoop.push(await download(sameLoop, tls.ca));
       runs.sameLoop.push(-(await download(directHere, tls.ca)));
@@ -308,6 +317,11 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
   console.log(
     `  tunnel / direct = ${fmt(tunnel / direct)} (goal >= ${fmt(BULK_GOAL)}) ${tunnel / direct >= BULK_GOAL ? "met" : "MISSED"}`,
   );
+  if (tunnel / direct < BULK_GOAL) {
+    console.log(
+      `  where the time goes: the relay's process was busy ${fmt((relayCpuMs / relayWallMs) * 100, 0)}% of the tunnelled downloads' wall time (100% = one core, the relay's limit); machine load average ${fmt(os.loadavg()[0] ?? 0, 1)} on ${os.cpus().length} cores`,
+    );
+  }
   const here = median(runs.sameLoop.filter((v) => v > 0));
   const directHere = median(runs.sameLoop.filter((v) => v < 0).map((v) => -v));
   console.log(
