@@ -577,11 +577,18 @@ const LIVES: Record<string, string> = {
   ),
 };
 
-const ADVERT = svg(
-  345,
-  100,
-  `${background(345, 100, "#E1F5FE", "#E8F5E9")}${sun(318, 24, 11)}<path d="M120 100 C 170 58 250 52 345 70 V100 Z" fill="${P.greenLight}"/><path d="M180 100 C 230 74 290 72 345 84 V100 Z" fill="${P.leaf}"/>${place(TREE, 230, 62, 56)}${place(TREE, 290, 70, 46)}<path d="M160 90 h120 M168 80 v18 M188 80 v18 M208 80 v18 M228 80 v18 M248 80 v18 M268 80 v18" stroke="#fff" stroke-width="3" stroke-linecap="round"/>${place(SPROUT, 314, 84, 26)}<rect width="190" height="100" fill="url(#fade)"/>${text("我的农场", 20, 44, 22, { fill: P.greenDeep })}${text("认养果树 · 坐等丰收", 20, 66, 12, { fill: P.greenDark, weight: "regular" })}${pill("去看看", 20, 84, 10, P.green, "#fff")}`,
-);
+/**
+ * The farm banner: orchard hills on the right, the invitation on the left. The scenery keeps
+ * to the bottom-right corner and the text to the left, so one drawing fits any banner shape.
+ */
+export function farmBanner(w: number, h: number): string {
+  const scenery = `<path d="M120 100 C 170 58 250 52 345 70 V100 Z" fill="${P.greenLight}"/><path d="M180 100 C 230 74 290 72 345 84 V100 Z" fill="${P.leaf}"/>${place(TREE, 230, 62, 56)}${place(TREE, 290, 70, 46)}<path d="M160 90 h120 M168 80 v18 M188 80 v18 M208 80 v18 M228 80 v18 M248 80 v18 M268 80 v18" stroke="#fff" stroke-width="3" stroke-linecap="round"/>${place(SPROUT, 314, 84, 26)}`;
+  return svg(
+    w,
+    h,
+    `${background(w, h, "#E1F5FE", "#E8F5E9")}${sun(w - 27, h * 0.26, 11)}<g transform="translate(${w - 345} ${h - 100})">${scenery}</g><rect width="${w * 0.55}" height="${h}" fill="url(#fade)"/>${text("我的农场", 20, h * 0.36, 20, { fill: P.greenDeep })}${text("认养果树 · 坐等丰收", 20, h * 0.6, 12, { fill: P.greenDark, weight: "regular" })}${pill("去看看", 20, h * 0.82, 10, P.green, "#fff")}`,
+  );
+}
 
 /** A mine-tab menu icon: a white pictogram on a rounded tile of one palette colour. */
 function menuIcon(a: string, b: string, glyph: string): string {
@@ -743,7 +750,7 @@ const PLACEHOLDER = svg(
 
 const ART: Record<string, () => string> = {
   placeholder: () => PLACEHOLDER,
-  advert_farm: () => ADVERT,
+  advert_farm: () => farmBanner(345, 100),
 };
 for (const [name, scene] of Object.entries(BANNERS))
   ART[name] = () => banner(scene);
