@@ -10,6 +10,7 @@ import {
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { installAdSimulation, simAds } from "@/ad/sim_ad";
 import { SimAdOverlay } from "@/ad/sim_ad_overlay";
+import { registerAppRoutes } from "@/app/routes";
 import { offerRouteLink } from "@/base/deep_link";
 import { handleSystemBack } from "@/base/page_stack";
 import { RootStack, syncStackState } from "@/base/root_stack";
@@ -20,7 +21,6 @@ import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import { DialogHostView, ToastHostView } from "@/common/overlay";
 import { settings } from "@/common/settings";
-import { LoginRegistePage } from "@/pages/login/login_registe_page";
 import { analytics } from "@/platform/analytics";
 import { deviceIdentity } from "@/platform/device_identity";
 import { orientation } from "@/platform/orientation";
@@ -131,6 +131,9 @@ function ClosedScreen() {
   );
 }
 
+// The stack and every page open pages by route name from the first frame on.
+registerAppRoutes();
+
 const initialRoute = systemBack.takeInitialRoute();
 
 // Where the platform has not measured the window before the first frame (tests), start
@@ -150,7 +153,7 @@ export function MyApp() {
   useEffect(() => {
     const provider = NavigatorProvider.getInstance();
     provider.registerLoginAlone(() =>
-      PageRouter.replaceWholeStack(<LoginRegistePage isRegister={false} />),
+      PageRouter.replaceWholeStack("login", { isRegister: false }),
     );
     const removeBack = systemBack.install(
       () => simAds.closeOnBack() || handleSystemBack() !== "leave",

@@ -7,7 +7,6 @@ import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import { ProtocolDialog } from "@/pages/login/protocol_dialog";
-import { MainPage } from "@/pages/main_page";
 import { colors } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 
@@ -31,7 +30,7 @@ export async function routeFromSplash(): Promise<void> {
   if (LocalStorage.get("isInstalled") === "1") {
     // Never stored and stored as "" both mean signed out; keep the header present either way.
     Global.userConfig.token = LocalStorage.get("token") ?? "";
-    PageRouter.replaceWholeStack(<MainPage />);
+    PageRouter.replaceWholeStack("main");
     markStackSettled();
   } else {
     ProtocolDialog.showProtocolDialog();

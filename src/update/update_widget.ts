@@ -142,9 +142,7 @@ export class UpdateWidget {
               Global.userConfig.token,
               isTrustedOrigin,
             );
-            const { WebPage } =
-              require("@/pages/web_page/web_page") as typeof import("@/pages/web_page/web_page");
-            void PageRouter.replaceTop(createElement(WebPage, { url }));
+            void PageRouter.replaceTop("web", { url });
           },
         }),
       { barrierDismissible: true, backRefused: false },

@@ -30,7 +30,6 @@ import {
   phoneAsInteger,
   submitBottomSpacing,
 } from "@/pages/login/login_rules";
-import { MainPage } from "@/pages/main_page";
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h } from "@/utils/screen_units";
@@ -182,7 +181,7 @@ export class LoginRegistePage extends BaseState<
     LocalStorage.save("token", token);
     const version = await HttpApi.fetchNewVersion();
     if (version.isSuccess()) Global.versionResp = version.data;
-    PageRouter.replaceWholeStack(<MainPage />);
+    PageRouter.replaceWholeStack("main");
   }
 
   private _row(
@@ -330,7 +329,9 @@ export class LoginRegistePage extends BaseState<
           {register ? null : (
             <Pressable
               style={styles.registerLine}
-              onPress={() => void IRouter.push(<LoginRegistePage isRegister />)}
+              onPress={() =>
+                void PageRouter.push("login", { isRegister: true })
+              }
               accessibilityRole="link"
             >
               <Text style={styles.small} {...FIXED_TEXT_SCALE}>
