@@ -7,7 +7,12 @@ const SCREENS = "^src/(pages|nonet|update|widgets)/";
 const APP = "^src/(app/|main\\.tsx$)";
 const NAVIGATION =
   "^src/(base/(router|root_stack|page_stack|deep_link)|common/navigator_provider)\\.tsx?$";
-const TRANSPORTS = "^src/(http/(?!http_api\\.ts$)|http_client/|httpdns/|auth/)";
+const TRANSPORTS =
+  "^src/(http/(?!http_api\\.ts$)|http_client/|httpdns/|auth/(?!session))";
+/** The web-page bridge: registry, argument readers, handlers, page script. */
+const BRIDGE = "^src/(bridge/|common/native_api)";
+/** The owner of the sign-in state: it may use the catalogue, but never navigates. */
+const SESSION = "^src/auth/session";
 /** The bottom layer: colour and size names and the build settings. */
 const FOUNDATION = ["^src/theme/", "^src/common/settings(_rules)?\\.ts$"];
 /** Plain helpers the platform adapters may use besides the bottom layer. */
@@ -86,6 +91,38 @@ module.exports = {
           "^@react-navigation/",
         ],
       },
+    },
+    {
+      name: "session-not-navigation",
+      severity: "error",
+      comment:
+        "The session reports expiry to listeners; showing the login page is the app root's answer.",
+      from: { path: SESSION },
+      to: { path: [SCREENS, APP, NAVIGATION, "^@react-navigation/"] },
+    },
+    {
+      name: "state-not-services",
+      severity: "error",
+      comment:
+        "Global state and storage sit below the advertising and bridge services that use them.",
+      from: { path: "^src/common/(?!native_api)" },
+      to: { path: ["^src/ad/", BRIDGE] },
+    },
+    {
+      name: "bridge-not-records",
+      severity: "error",
+      comment:
+        "A bridge reply is the bridge's own record, not an HTTP answer of the platform server.",
+      from: { path: BRIDGE },
+      to: { path: "^src/http/entity/" },
+    },
+    {
+      name: "ad-not-bridge",
+      severity: "error",
+      comment:
+        "The bridge hands web pages the advertising services; the services never call back into the bridge.",
+      from: { path: "^src/ad/" },
+      to: { path: [BRIDGE, "^src/common/method_channel\\.ts$"] },
     },
     {
       name: "platform-only-itself",

@@ -1,6 +1,7 @@
 import { IModel } from "@/base/i_model";
 import { Global } from "@/common/global";
 import { Loading, Toast } from "@/common/overlay_state";
+import { correctClock } from "@/common/server_clock";
 import { HttpApi } from "@/http/http_api";
 import { HttpDNSManager } from "@/httpdns/httpdns_utils";
 import { HomeVM } from "@/pages/home/home_vm";
@@ -69,15 +70,7 @@ export class MainModel extends IModel {
    * would make every later signed request look decades old to the server.
    */
   static checkTimeStep(): void {
-    if (Global.serverTimestamp === 0) {
-      MyLogger.d(`时间差：${Global.timeOffset}`);
-      return;
-    }
-    const localSeconds = Math.trunc(
-      Math.trunc((Date.now() * 1000) / 1000) / 1000,
-    );
-    Global.timeOffset = Global.serverTimestamp - localSeconds;
-    MyLogger.d(`时间差：${Global.timeOffset}`);
+    correctClock();
   }
 
   checkTimeStep(): void {

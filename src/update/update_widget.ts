@@ -3,10 +3,10 @@ import { createElement } from "react";
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
 import { DialogHost, Toast } from "@/common/overlay_state";
+import { correctClock } from "@/common/server_clock";
 import { isTrustedOrigin } from "@/common/trusted_origin";
 import type { VersionResp } from "@/http/entity/response/version_resp";
 import { HttpApi } from "@/http/http_api";
-import { MainModel } from "@/pages/main_model";
 import { deviceInfo } from "@/platform/device_info";
 import { hostPlatform } from "@/platform/os";
 import { processExit } from "@/platform/process_exit";
@@ -33,13 +33,18 @@ function isForced(version: VersionResp): boolean {
   return parseInt(version.forceUpdate ?? "", 10) === 1;
 }
 
+/** What takes the skin of a version answer (the main page's model). */
+export interface SkinTarget {
+  changeSkin(useTheme: boolean): void;
+}
+
 /** The app and H5 version check, the update dialogs and the announcement. */
 export class UpdateWidget {
   /**
    * Refreshes the version configuration, applies the skin through `model` when given,
    * corrects the clock, records H5 changes and offers an update or the announcement.
    */
-  static async checkUpdateVersion(model?: MainModel | null): Promise<void> {
+  static async checkUpdateVersion(model?: SkinTarget | null): Promise<void> {
     let resp;
     try {
       resp = await HttpApi.fetchNewVersion();
@@ -56,7 +61,7 @@ export class UpdateWidget {
     const data = resp.data;
     if (!data || data.androidEdition === undefined) return;
     Global.serverTimestamp = data.timestamp ?? 0;
-    MainModel.checkTimeStep();
+    correctClock();
     checkH5Version(data.h5Version);
 
     const installed =
