@@ -125,6 +125,14 @@ module.exports = {
       to: { path: [BRIDGE, "^src/common/method_channel\\.ts$"] },
     },
     {
+      name: "records-only-itself",
+      severity: "error",
+      comment:
+        "The HTTP records are plain data that global state keeps; they import nothing else.",
+      from: { path: "^src/http/entity/" },
+      to: { path: "^src/", pathNot: "^src/http/entity/" },
+    },
+    {
       name: "platform-only-itself",
       severity: "error",
       comment:
