@@ -10,7 +10,7 @@ const NAVIGATION =
 const TRANSPORTS =
   "^src/(http/(?!http_api\\.ts$)|http_client/|httpdns/|auth/(?!session))";
 /** The web-page bridge: registry, argument readers, handlers, page script. */
-const BRIDGE = "^src/(bridge/|common/native_api)";
+const BRIDGE = "^src/bridge/";
 /** The owner of the sign-in state: it may use the catalogue, but never navigates. */
 const SESSION = "^src/auth/session";
 /** The bottom layer: colour and size names and the build settings. */
@@ -105,7 +105,7 @@ module.exports = {
       severity: "error",
       comment:
         "Global state and storage sit below the advertising and bridge services that use them.",
-      from: { path: "^src/common/(?!native_api)" },
+      from: { path: "^src/common/" },
       to: { path: ["^src/ad/", BRIDGE] },
     },
     {
@@ -159,7 +159,7 @@ module.exports = {
         path: [
           "^react$",
           "^src/(widgets|pages|nonet|update|app)/",
-          "^src/common/overlay",
+          "^src/overlay/",
         ],
       },
     },

@@ -5,7 +5,7 @@ import { registerAppRoutes } from "@/app/routes";
 import { RootStack, syncStackState } from "@/base/root_stack";
 import { onGenerateRoute, PageRouter, routePage } from "@/base/router";
 import { NavigatorProvider } from "@/common/navigator_provider";
-import { overlayStore } from "@/common/overlay_state";
+import { overlayStore } from "@/overlay/overlay_state";
 
 const provider = NavigatorProvider.getInstance();
 

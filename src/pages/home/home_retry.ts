@@ -1,10 +1,10 @@
-import { Loading } from "@/common/overlay_state";
 import type { AbsHttpEngine } from "@/http/base_http_engine";
 import { HttpApi } from "@/http/http_api";
 import {
   type SwitchHooks,
   switchToProxiedRouteOnce,
 } from "@/httpdns/proxy_switch";
+import { Loading } from "@/overlay/overlay_state";
 import type { MainModel } from "@/pages/main_model";
 
 type Switch = (hooks: SwitchHooks) => Promise<boolean>;

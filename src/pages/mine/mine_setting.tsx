@@ -15,8 +15,8 @@ import { PageRouter } from "@/base/router";
 import { TitleBarRow } from "@/base/title_bar";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { Toast } from "@/common/overlay";
 import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
+import { Toast } from "@/overlay/overlay";
 import { MineNameEdite } from "@/pages/mine/mine_name_edite";
 import {
   cacheSizeText,

@@ -14,8 +14,8 @@ import { useVM } from "@/base/i_vm";
 import { PageRouter } from "@/base/router";
 import type { MineItemBean } from "@/bean/mine_item_bean";
 import { Global } from "@/common/global";
-import { Toast } from "@/common/overlay_state";
 import { settings } from "@/common/settings";
+import { Toast } from "@/overlay/overlay_state";
 import type { MainModel } from "@/pages/main_model";
 import type { MineVM } from "@/pages/mine/mine_vm";
 import {
