@@ -51,6 +51,7 @@ export default tseslint.config(
       "server/data/",
       "coverage/",
       "**/*.js",
+      "**/*.cjs",
     ],
   },
   js.configs.recommended,

@@ -10,6 +10,7 @@ import {
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { installAdSimulation, simAds } from "@/ad/sim_ad";
 import { SimAdOverlay } from "@/ad/sim_ad_overlay";
+import { registerAppRoutes } from "@/app/routes";
 import { Session } from "@/auth/session";
 import { offerRouteLink } from "@/base/deep_link";
 import { handleSystemBack } from "@/base/page_stack";
@@ -21,7 +22,6 @@ import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import { settings } from "@/common/settings";
 import { DialogHostView, ToastHostView } from "@/overlay/overlay";
-import { LoginRegistePage } from "@/pages/login/login_registe_page";
 import { analytics } from "@/platform/analytics";
 import { deviceIdentity } from "@/platform/device_identity";
 import { orientation } from "@/platform/orientation";
@@ -132,6 +132,9 @@ function ClosedScreen() {
   );
 }
 
+// The stack and every page open pages by route name from the first frame on.
+registerAppRoutes();
+
 const initialRoute = systemBack.takeInitialRoute();
 
 // Where the platform has not measured the window before the first frame (tests), start
@@ -144,7 +147,7 @@ const NO_METRICS = {
 /** An expired sign-in leaves the login page alone on the stack, once the stack exists. */
 function showLoginAlone(): void {
   if (!NavigatorProvider.getInstance().isReady()) return;
-  PageRouter.replaceWholeStack(<LoginRegistePage isRegister={false} />);
+  PageRouter.replaceWholeStack("login", { isRegister: false });
 }
 
 /** The root view: screen adaptation, overlays and the one navigation stack. */

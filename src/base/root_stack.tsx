@@ -7,7 +7,7 @@ import { useMemo, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { pageElement, releaseMissingPages } from "@/base/page_registry";
-import { onGenerateRoute, routes } from "@/base/router";
+import { onGenerateRoute } from "@/base/router";
 import type { RootStackParamList } from "@/common/navigator_provider";
 import { RouteDialogs } from "@/overlay/overlay";
 import { overlayStore } from "@/overlay/overlay_state";
@@ -51,11 +51,12 @@ function NamedScreen({
   return <RouteFrame routeKey={route.key}>{page ?? null}</RouteFrame>;
 }
 
-const NAMED = Object.keys(routes) as ("/" | "/auth_success")[];
+/** The named routes that sit on the stack by name (start page and address links). */
+const NAMED = ["/", "/auth_success"] as const;
 
 /**
- * The one navigation stack: the route table's named routes plus the generic "page"
- * route that every pushed page object uses. Covered pages stay mounted.
+ * The one navigation stack: the named routes "/" and "/auth_success" plus the generic
+ * "page" route that every other pushed page uses. Covered pages stay mounted.
  */
 export function RootStack({
   initialRouteName = "/",

@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { IRouter } from "@/base/i_router";
 import { handleSystemBack, interceptRootBack } from "@/base/page_stack";
 import { RootStack, syncStackState } from "@/base/root_stack";
-import { onGenerateRoute, PageRouter } from "@/base/router";
+import { PageRouter } from "@/base/router";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import { DialogHost } from "@/overlay/overlay";
 import { overlayStore } from "@/overlay/overlay_state";
@@ -168,18 +168,5 @@ describe("dialogs on the stack", () => {
     expect(screen.queryByText("notice")).toBeNull();
     act(() => PageRouter.pop());
     expect(stackNames()).toEqual(["/auth_success"]);
-  });
-});
-
-describe("route table", () => {
-  it.each([
-    ["/", "Splash"],
-    ["/auth_success", "AuthSuccessPage"],
-    ["/missing", undefined],
-    ["toString", undefined],
-  ])("route %p builds %p", (name, page) => {
-    const element = onGenerateRoute({ name });
-    const type = element?.type as { name?: string } | undefined;
-    expect(type?.name).toBe(page);
   });
 });

@@ -16,6 +16,7 @@ import {
   isProxiedRouteActive,
   switchToProxiedRouteOnce,
 } from "@/httpdns/proxy_switch";
+import { installApiEngine } from "@/pages/home/home_retry";
 import { nodeSockets } from "@/platform/sockets_node";
 import { MyLogger } from "@/utils/logger";
 
@@ -77,9 +78,9 @@ describe("the home tab's retry", () => {
       const undo = await arrange();
       const onOpenFailed = jest.fn();
       try {
-        await expect(switchToProxiedRouteOnce({ onOpenFailed })).resolves.toBe(
-          false,
-        );
+        await expect(
+          switchToProxiedRouteOnce(installApiEngine, { onOpenFailed }),
+        ).resolves.toBe(false);
       } finally {
         await undo();
       }
@@ -96,8 +97,8 @@ describe("the home tab's retry", () => {
     const onOpenFailed = jest.fn();
 
     const results = await Promise.all([
-      switchToProxiedRouteOnce({ onOpenFailed }),
-      switchToProxiedRouteOnce({ onOpenFailed }),
+      switchToProxiedRouteOnce(installApiEngine, { onOpenFailed }),
+      switchToProxiedRouteOnce(installApiEngine, { onOpenFailed }),
     ]);
 
     expect(results).toEqual([true, false]);
@@ -125,7 +126,9 @@ describe("the home tab's retry", () => {
     const engine = HttpApi.httpEngine;
     const proxy = HttpDNSManager.proxy;
     printed.length = 0;
-    await expect(switchToProxiedRouteOnce()).resolves.toBe(false);
+    await expect(switchToProxiedRouteOnce(installApiEngine)).resolves.toBe(
+      false,
+    );
     expect(HttpApi.httpEngine).toBe(engine);
     expect(HttpDNSManager.proxy).toBe(proxy);
     expect(printed).toEqual([]);

@@ -1,4 +1,4 @@
-import { HttpApi } from "@/http/http_api";
+import type { AbsHttpEngine } from "@/http/base_http_engine";
 import { HttpDnsEngine } from "@/http/http_dns_engine";
 import { HttpClientManager } from "@/http_client/http_client_manager";
 import { HttpDNSManager } from "@/httpdns/httpdns_utils";
@@ -12,13 +12,18 @@ export interface SwitchHooks {
   onOpenFailed?: () => void;
 }
 
+/** Puts an engine under the API catalogue; the caller owns the catalogue. */
+export type InstallEngine = (engine: AbsHttpEngine) => void;
+
 /**
- * The home tab's retry: once per process, open the local proxy and move every later API
- * call (all but the avatar upload) onto the proxied engine. Returns true only for the call
+ * The home tab's retry: once per process, open the local proxy and hand the proxied
+ * engine to `installEngine`, which moves every later API call (all but the avatar
+ * upload) onto it. Returns true only for the call
  * that made the switch; a failed open leaves the engine and the flag as they were, so a
  * later retry tries again.
  */
 export function switchToProxiedRouteOnce(
+  installEngine: InstallEngine,
   hooks: SwitchHooks = {},
 ): Promise<boolean> {
   if (proxiedRouteActive) return Promise.resolve(false);
@@ -33,7 +38,7 @@ export function switchToProxiedRouteOnce(
       await HttpDNSManager.openProxy();
       // Inside the try: an engine that cannot be built must still hide the indicator
       // and resolve, not reject into a caller that does not wait.
-      HttpApi.httpEngine = new HttpDnsEngine(new HttpClientManager());
+      installEngine(new HttpDnsEngine(new HttpClientManager()));
       proxiedRouteActive = true;
       return true;
     } catch (error) {

@@ -6,7 +6,7 @@ import {
   switchToProxiedRouteOnce,
 } from "@/httpdns/proxy_switch";
 import { overlayStore } from "@/overlay/overlay_state";
-import { retryHomeLoadWith } from "@/pages/home/home_retry";
+import { installApiEngine, retryHomeLoadWith } from "@/pages/home/home_retry";
 import type { MainModel } from "@/pages/main_model";
 import { MyLogger } from "@/utils/logger";
 
@@ -28,7 +28,9 @@ it("resolves false, reports the failure and keeps the engine when the proxied en
   const engine = HttpApi.httpEngine;
   const onOpenFailed = jest.fn();
 
-  await expect(switchToProxiedRouteOnce({ onOpenFailed })).resolves.toBe(false);
+  await expect(
+    switchToProxiedRouteOnce(installApiEngine, { onOpenFailed }),
+  ).resolves.toBe(false);
 
   expect(onOpenFailed).toHaveBeenCalledTimes(1);
   expect(HttpApi.httpEngine).toBe(engine);

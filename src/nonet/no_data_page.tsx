@@ -1,8 +1,6 @@
-import { createElement } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PageRouter } from "@/base/router";
-import { NoNetDetailPage } from "@/nonet/no_data_detail_page";
 import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import { GradientBox } from "@/widgets/gradient_box";
@@ -38,9 +36,7 @@ export function NoDataPage({ refresh }: NoDataPageProps) {
         </GradientBox>
       </Pressable>
       <Pressable
-        onPress={() =>
-          void PageRouter.toNormalPage(createElement(NoNetDetailPage))
-        }
+        onPress={() => void PageRouter.push("noNetDetail")}
         accessibilityRole="link"
         style={styles.linkBox}
       >

@@ -1,5 +1,6 @@
 import { IModel } from "@/base/i_model";
 import { Global } from "@/common/global";
+import { correctClock } from "@/common/server_clock";
 import { HttpApi } from "@/http/http_api";
 import { HttpDNSManager } from "@/httpdns/httpdns_utils";
 import { Loading, Toast } from "@/overlay/overlay_state";
@@ -7,7 +8,7 @@ import { HomeVM } from "@/pages/home/home_vm";
 import { MainVM } from "@/pages/main_vm";
 import { MineVM } from "@/pages/mine/mine_vm";
 import { badge } from "@/platform/badge";
-import { applyVersionAnswer, checkTimeStep } from "@/update/version_answer";
+import { applyVersionAnswer } from "@/update/version_answer";
 import { MyLogger } from "@/utils/logger";
 
 /** Owns the main page's three view models and the loads that feed them. */
@@ -64,7 +65,7 @@ export class MainModel extends IModel {
 
   /** Recomputes the time offset from the last server time; needs no model. */
   static checkTimeStep(): void {
-    checkTimeStep();
+    correctClock();
   }
 
   checkTimeStep(): void {

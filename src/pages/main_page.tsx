@@ -5,10 +5,9 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { BaseState } from "@/base/base_state";
 import { useVM } from "@/base/i_vm";
-import { PageRouter } from "@/base/router";
+import { PageRouter, routePage } from "@/base/router";
 import { Global } from "@/common/global";
 import { NewHomeWidget } from "@/pages/home/new_home_page";
-import { LoginRegistePage } from "@/pages/login/login_registe_page";
 import { MainModel } from "@/pages/main_model";
 import {
   BUILT_IN_COLORS,
@@ -18,7 +17,6 @@ import {
 } from "@/pages/main_tabs";
 import { MineWidget } from "@/pages/mine/mine_widget";
 import { VideoWidget } from "@/pages/video/video_widget";
-import { WebPage } from "@/pages/web_page/web_page";
 import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
@@ -33,7 +31,7 @@ export async function onTabTap(model: MainModel, index: number): Promise<void> {
     return;
   }
   if (index === 3 && !Global.userConfig.isSignedIn) {
-    void PageRouter.toNormalPage(<LoginRegistePage isRegister={false} />);
+    void PageRouter.push("login", { isRegister: false });
     return;
   }
   model.mainVM.changeIndex(index);
@@ -108,7 +106,7 @@ function TabStack({
   return (
     <View style={styles.body}>
       {tab(0, <NewHomeWidget model={model} />)}
-      {tab(1, <WebPage url={discoverUrl} />)}
+      {tab(1, routePage("web", { url: discoverUrl }))}
       {tab(2, <VideoWidget />)}
       {tab(3, <MineWidget model={model} />)}
     </View>

@@ -7,7 +7,6 @@ import { PageRouter } from "@/base/router";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import { ProtocolDialog } from "@/pages/login/protocol_dialog";
-import { MainPage } from "@/pages/main_page";
 import { colors } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 
@@ -30,7 +29,7 @@ export async function routeFromSplash(): Promise<void> {
   }
   if (LocalStorage.get("isInstalled") === "1") {
     await Session.restore();
-    PageRouter.replaceWholeStack(<MainPage />);
+    PageRouter.replaceWholeStack("main");
     markStackSettled();
   } else {
     ProtocolDialog.showProtocolDialog();

@@ -1,4 +1,16 @@
-import type { PixelRect, Size } from "@/widgets/crop_image_geometry";
+/** Pixel dimensions of an image or a view. */
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A rectangle of an image, in its pixels. */
+export interface PixelRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
 
 /** An image file written by the editor. */
 export interface EditedImage {

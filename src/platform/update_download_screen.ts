@@ -1,4 +1,4 @@
-import type { UpdateEntity } from "@/platform/update_downloader";
+import type { UpdateEntity } from "@/platform/update_entity";
 import { colors } from "@/theme";
 
 /**

@@ -1,4 +1,7 @@
 import { showDownloadScreen } from "@/platform/update_download_screen";
+import type { UpdateEntity } from "@/platform/update_entity";
+
+export type { UpdateEntity } from "@/platform/update_entity";
 
 /**
  * The Android in-app update downloader. `init` takes the options start-up passes; the
@@ -17,18 +20,6 @@ export interface UpdateDownloaderOptions {
   retryContent: string;
   retryUrl: string;
   params: Record<string, string>;
-}
-
-export interface UpdateEntity {
-  hasUpdate: boolean;
-  isForce: boolean;
-  isIgnorable: boolean;
-  versionCode: number;
-  versionName: string;
-  updateContent: string;
-  downloadUrl: string;
-  apkSize: number;
-  apkMd5: string | undefined;
 }
 
 export interface UpdateDownloader {

@@ -6,7 +6,6 @@ import { Global } from "@/common/global";
 import type { VersionResp } from "@/http/entity/response/version_resp";
 import { HttpApi } from "@/http/http_api";
 import { DialogHost, Toast } from "@/overlay/overlay_state";
-import type { MainModel } from "@/pages/main_model";
 import { deviceInfo } from "@/platform/device_info";
 import { hostPlatform } from "@/platform/os";
 import { processExit } from "@/platform/process_exit";
@@ -33,13 +32,18 @@ function isForced(version: VersionResp): boolean {
   return parseInt(version.forceUpdate ?? "", 10) === 1;
 }
 
+/** What takes the skin of a version answer (the main page's model). */
+export interface SkinTarget {
+  changeSkin(useTheme: boolean): void;
+}
+
 /** The app and H5 version check, the update dialogs and the announcement. */
 export class UpdateWidget {
   /**
    * Refreshes the version configuration, applies the skin through `model` when given,
    * corrects the clock, records H5 changes and offers an update or the announcement.
    */
-  static async checkUpdateVersion(model?: MainModel | null): Promise<void> {
+  static async checkUpdateVersion(model?: SkinTarget | null): Promise<void> {
     let resp;
     try {
       resp = await HttpApi.fetchNewVersion();
@@ -139,9 +143,7 @@ export class UpdateWidget {
               Global.userConfig.token,
               isTrustedOrigin,
             );
-            const { WebPage } =
-              require("@/pages/web_page/web_page") as typeof import("@/pages/web_page/web_page");
-            void PageRouter.replaceTop(createElement(WebPage, { url }));
+            void PageRouter.replaceTop("web", { url });
           },
         }),
       { barrierDismissible: true, backRefused: false },

@@ -1,8 +1,8 @@
 import { Global } from "@/common/global";
+import { correctClock } from "@/common/server_clock";
 import type { BaseResp } from "@/http/base_http_engine";
 import type { VersionResp } from "@/http/entity/response/version_resp";
 import { checkH5Version } from "@/update/update_rules";
-import { MyLogger } from "@/utils/logger";
 
 /**
  * When the answer's data also corrects the clock (and, with `h5Version`, records the H5
@@ -30,23 +30,6 @@ export function hasEdition(
 }
 
 /**
- * Time offset = server seconds minus local seconds (both truncated). A version answer
- * without a server time (0) leaves the offset as it was: taking 0 as the server's clock
- * would make every later signed request look decades old to the server.
- */
-export function checkTimeStep(): void {
-  if (Global.serverTimestamp === 0) {
-    MyLogger.d(`时间差：${Global.timeOffset}`);
-    return;
-  }
-  const localSeconds = Math.trunc(
-    Math.trunc((Date.now() * 1000) / 1000) / 1000,
-  );
-  Global.timeOffset = Global.serverTimestamp - localSeconds;
-  MyLogger.d(`时间差：${Global.timeOffset}`);
-}
-
-/**
  * Applies a version answer: a successful one becomes `Global.versionResp` and reaches the
  * skin; the server time and the H5 version follow as `options.bookkeeping` says. Callers
  * keep their own reactions to a failed answer (toast, no-network state).
@@ -67,6 +50,6 @@ export function applyVersionAnswer(
       : options.bookkeeping === "withEdition" && hasEdition(data);
   if (!runs) return;
   Global.serverTimestamp = data?.timestamp ?? 0;
-  checkTimeStep();
+  correctClock();
   if (options.h5Version) checkH5Version(data?.h5Version);
 }

@@ -1,12 +1,10 @@
 /** Pure geometry of the square avatar crop: no views, so it can be tested on its own. */
+import type { PixelRect, Size } from "@/platform/image_editor";
+
+export type { PixelRect, Size } from "@/platform/image_editor";
 
 export const MAX_ZOOM = 2.0;
 const FRAME_MARGIN = 24;
-
-export interface Size {
-  width: number;
-  height: number;
-}
 
 /** The crop view's state: the image is moved and zoomed under a fixed, centred frame. */
 export interface CropState {
@@ -25,13 +23,6 @@ export interface CropArea {
   top: number;
   right: number;
   bottom: number;
-}
-
-export interface PixelRect {
-  originX: number;
-  originY: number;
-  width: number;
-  height: number;
 }
 
 export function frameSide(view: Size): number {

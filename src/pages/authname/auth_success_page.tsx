@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { BaseStatelessWidget } from "@/base/base_stateless_widget";
@@ -16,9 +15,7 @@ export class AuthSuccessPage extends BaseStatelessWidget {
   }
 
   private goDetailPage = () => {
-    const { AuthDetailPage } =
-      require("@/pages/authname/auth_success_detail") as typeof import("@/pages/authname/auth_success_detail");
-    void PageRouter.toNormalPage(createElement(AuthDetailPage));
+    void PageRouter.push("authDetail");
   };
 
   protected override buildBody() {

@@ -1,5 +1,3 @@
-import { createElement } from "react";
-
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
 import type { Category } from "@/http/entity/response/home_resp";
@@ -27,25 +25,14 @@ export function _showTips(): void {
   Toast.show("未搜索到相应的内容");
 }
 
-/** Lazily loaded so the home tab does not pull every page into its module graph. */
-function loginPage() {
-  const { LoginRegistePage } =
-    require("@/pages/login/login_registe_page") as typeof import("@/pages/login/login_registe_page");
-  return createElement(LoginRegistePage, { isRegister: false });
-}
-
 export function _jumpToSharePage(mineVM: MineVM): void {
   if (Global.userConfig.isSignedIn) {
-    const { QRSharePage } =
-      require("@/pages/qr/qr_share_page") as typeof import("@/pages/qr/qr_share_page");
-    void PageRouter.toNormalPage(
-      createElement(QRSharePage, {
-        shareUrl: mineVM.userResp?.share?.url ?? "",
-        inviteCode: mineVM.userResp?.userCode ?? "",
-      }),
-    );
+    void PageRouter.push("qrShare", {
+      shareUrl: mineVM.userResp?.share?.url ?? "",
+      inviteCode: mineVM.userResp?.userCode ?? "",
+    });
   } else {
-    void PageRouter.toNormalPage(loginPage());
+    void PageRouter.push("login", { isRegister: false });
   }
 }
 
@@ -62,13 +49,11 @@ export function _jumpWebPage(index: number, page: readonly Category[]): void {
 }
 
 export function goScanPage(): void {
-  const { QRViewExample } =
-    require("@/pages/qr/qr_view_example") as typeof import("@/pages/qr/qr_view_example");
   void PermissionUtils.checkPermission(
     ["camera"],
     () => {
       MyLogger.d("112 权限完全申请");
-      return PageRouter.toNormalPage(createElement(QRViewExample));
+      return PageRouter.push("qrScan");
     },
     () => DialogUtils.showGoSettingDialog(),
     () => {

@@ -1,3 +1,5 @@
+import type { AbsHttpEngine } from "@/http/base_http_engine";
+import { HttpApi } from "@/http/http_api";
 import {
   type SwitchHooks,
   switchToProxiedRouteOnce,
@@ -24,6 +26,13 @@ export async function retryHomeLoadWith(
   }
 }
 
+/** Every later call of the API catalogue goes through `engine`. */
+export function installApiEngine(engine: AbsHttpEngine): void {
+  HttpApi.httpEngine = engine;
+}
+
 export function retryHomeLoad(model: MainModel): Promise<void> {
-  return retryHomeLoadWith(model, switchToProxiedRouteOnce);
+  return retryHomeLoadWith(model, (hooks) =>
+    switchToProxiedRouteOnce(installApiEngine, hooks),
+  );
 }

@@ -23,7 +23,6 @@ import {
   imageCodeBase64,
   submitBottomSpacing,
 } from "@/pages/login/login_rules";
-import { MainPage } from "@/pages/main_page";
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h } from "@/utils/screen_units";
@@ -147,8 +146,7 @@ export class LoginRegistePage extends BaseState<
     });
     if (result.kind === "invalid" || result.kind === "refused")
       Toast.show(result.message);
-    else if (result.kind === "signedIn")
-      PageRouter.replaceWholeStack(<MainPage />);
+    else if (result.kind === "signedIn") PageRouter.replaceWholeStack("main");
   }
 
   private _row(
@@ -296,7 +294,9 @@ export class LoginRegistePage extends BaseState<
           {register ? null : (
             <Pressable
               style={styles.registerLine}
-              onPress={() => void IRouter.push(<LoginRegistePage isRegister />)}
+              onPress={() =>
+                void PageRouter.push("login", { isRegister: true })
+              }
               accessibilityRole="link"
             >
               <Text style={styles.small} {...FIXED_TEXT_SCALE}>

@@ -5,7 +5,6 @@ import { PageRouter } from "@/base/router";
 import { LocalStorage } from "@/common/local_storage";
 import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import { DialogHost } from "@/overlay/overlay";
-import { MainPage } from "@/pages/main_page";
 import { processExit } from "@/platform/process_exit";
 import { colors, radii } from "@/theme";
 import { sp, w } from "@/utils/screen_units";
@@ -18,7 +17,7 @@ export const PROTOCOL_OUTRO =
 
 function accept(close: () => void) {
   close();
-  PageRouter.replaceWholeStack(<MainPage />);
+  PageRouter.replaceWholeStack("main");
   markStackSettled();
   void LocalStorage.initSP().then(() => LocalStorage.save("isInstalled", "1"));
 }

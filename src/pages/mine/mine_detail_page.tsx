@@ -13,7 +13,6 @@ import { BaseStatefulWidget } from "@/base/base_state";
 import { BaseTitleState } from "@/base/base_title_state";
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
-import { LoginRegistePage } from "@/pages/login/login_registe_page";
 import {
   isProfileChanged,
   MineDetailViewModel,
@@ -24,7 +23,6 @@ import { imagePicker } from "@/platform/image_picker";
 import { colors, spacing, TITLE_BAR_HEIGHT } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
-import { CropImage } from "@/widgets/crop_image";
 
 export interface MineDetailPageProps {
   mineVM: MineVM;
@@ -113,9 +111,7 @@ class _MineDetailPageState extends BaseTitleState<
 
   private onPickerImage = async () => {
     if (!Global.userConfig.isSignedIn) {
-      void PageRouter.toNormalPage(
-        createElement(LoginRegistePage, { isRegister: false }),
-      );
+      void PageRouter.push("login", { isRegister: false });
       return;
     }
     try {
@@ -123,9 +119,9 @@ class _MineDetailPageState extends BaseTitleState<
       const first = assets?.[0];
       if (!first) return;
       MyLogger.d(`path:${first.uri}`);
-      const cropped = await PageRouter.toNormalPage<EditedImage>(
-        createElement(CropImage, { file: first }),
-      );
+      const cropped = (await PageRouter.push("cropImage", {
+        file: first,
+      })) as EditedImage | undefined;
       if (!cropped) return;
       const isDone = await this.model.uploadAvatar(cropped, this.props.mineVM);
       if (isDone && this._mounted) this.forceUpdate();

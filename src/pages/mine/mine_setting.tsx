@@ -1,5 +1,5 @@
 import { Image as NetImage } from "expo-image";
-import { createElement, useContext, useEffect, useState } from "react";
+import { useContext, useEffect, useState } from "react";
 import {
   Image,
   Pressable,
@@ -17,9 +17,6 @@ import { TitleBarRow } from "@/base/title_bar";
 import { Global } from "@/common/global";
 import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import { Toast } from "@/overlay/overlay";
-import { DestroyAccountPage } from "@/pages/destroy_account/destroy_account";
-import { LoginRegistePage } from "@/pages/login/login_registe_page";
-import { MineDetailPage } from "@/pages/mine/mine_detail_page";
 import { MineNameEdite } from "@/pages/mine/mine_name_edite";
 import {
   cacheSizeText,
@@ -60,9 +57,7 @@ function checkVerion(installed: string) {
 }
 
 async function _loginOut() {
-  PageRouter.replaceWholeStack(
-    createElement(LoginRegistePage, { isRegister: false }),
-  );
+  PageRouter.replaceWholeStack("login", { isRegister: false });
   await Session.signOut();
 }
 
@@ -125,11 +120,7 @@ export function MineSetting({ vm }: MineSettingProps) {
       >
         <View style={styles.header}>
           <Pressable
-            onPress={() =>
-              void PageRouter.toNormalPage(
-                createElement(MineDetailPage, { mineVM: vm }),
-              )
-            }
+            onPress={() => void PageRouter.push("mineDetail", { mineVM: vm })}
             accessibilityRole="button"
             accessibilityLabel="个人信息"
           >
@@ -201,9 +192,7 @@ export function MineSetting({ vm }: MineSettingProps) {
           />
           <SettingRow
             caption="账号注销"
-            onPress={() =>
-              void PageRouter.toNormalPage(createElement(DestroyAccountPage))
-            }
+            onPress={() => void PageRouter.push("destroyAccount")}
             isLast
           />
         </View>

@@ -1,4 +1,4 @@
-import { createElement, memo, useCallback, useContext, useState } from "react";
+import { memo, useCallback, useContext, useState } from "react";
 import {
   Image,
   Pressable,
@@ -17,7 +17,6 @@ import { Global } from "@/common/global";
 import { settings } from "@/common/settings";
 import { Toast } from "@/overlay/overlay_state";
 import type { MainModel } from "@/pages/main_model";
-import { MineSetting } from "@/pages/mine/mine_setting";
 import type { MineVM } from "@/pages/mine/mine_vm";
 import {
   encryptionPhoneNumber,
@@ -41,21 +40,17 @@ const FARM = require("../../../assets/main/ic_my_farm.png");
 const INSET = 16;
 
 function openSettings(vm: MineVM): void {
-  void PageRouter.toNormalPage(createElement(MineSetting, { vm }));
+  void PageRouter.push("mineSetting", { vm });
 }
 
 /** A menu cell: "分享好友" opens the invite card, anything else its address. */
 export function _onNavClick(item: MineItemBean, vm: MineVM): void {
   MyLogger.d(`nav url :  ${item.url}`);
   if (item.title === "分享好友") {
-    const { QRSharePage } =
-      require("@/pages/qr/qr_share_page") as typeof import("@/pages/qr/qr_share_page");
-    void PageRouter.toNormalPage(
-      createElement(QRSharePage, {
-        shareUrl: vm.userResp?.share?.url ?? "",
-        inviteCode: vm.userResp?.userCode ?? "",
-      }),
-    );
+    void PageRouter.push("qrShare", {
+      shareUrl: vm.userResp?.share?.url ?? "",
+      inviteCode: vm.userResp?.userCode ?? "",
+    });
     return;
   }
   MyLogger.d(`nav url : ${item.url}`);

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   Image,
   Pressable,
@@ -71,9 +71,7 @@ export function QRViewExample() {
     hasJumped.current = true;
     controller.current?.dispose();
     controller.current = undefined;
-    const { WebPage } =
-      require("@/pages/web_page/web_page") as typeof import("@/pages/web_page/web_page");
-    void PageRouter.replaceTop(createElement(WebPage, { url: target }));
+    void PageRouter.replaceTop("web", { url: target });
     MyLogger.d("QR controller resume");
     redraw((n) => n + 1);
   };

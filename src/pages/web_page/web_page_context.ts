@@ -1,5 +1,3 @@
-import { createElement } from "react";
-
 import { IRouter } from "@/base/i_router";
 import { PageRouter } from "@/base/router";
 import type { BridgeContext } from "@/bridge/native_api";
@@ -9,12 +7,7 @@ export function webPageContext(): BridgeContext {
   return {
     closeWindow: () => IRouter.pop(),
     openLogin: () => {
-      // Loaded on use: the sign-in page is large and most web pages never need it.
-      const { LoginRegistePage } =
-        require("@/pages/login/login_registe_page") as typeof import("@/pages/login/login_registe_page");
-      void PageRouter.toNormalPage(
-        createElement(LoginRegistePage, { isRegister: false }),
-      );
+      void PageRouter.push("login", { isRegister: false });
     },
   };
 }

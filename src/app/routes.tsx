@@ -1,0 +1,114 @@
+import { createElement, type ComponentType } from "react";
+
+import {
+  registerRoutes,
+  type RouteFactory,
+  type RouteName,
+  type RouteParamList,
+  type RouteTable,
+} from "@/base/router";
+import type { LoginRegistePageProps } from "@/pages/login/login_registe_page";
+import type { MineDetailPageProps } from "@/pages/mine/mine_detail_page";
+import type { MineSettingProps } from "@/pages/mine/mine_setting";
+import type { QRSharePageProps } from "@/pages/qr/qr_share_page";
+import type { WebPageProps } from "@/pages/web_page/web_page";
+import type { CropImageProps } from "@/widgets/crop_image";
+
+declare module "@/base/router" {
+  /** Every page the app opens by name, with the props it takes. */
+  interface RouteParamList {
+    "/": undefined;
+    "/auth_success": undefined;
+    authDetail: undefined;
+    main: undefined;
+    login: LoginRegistePageProps | undefined;
+    web: WebPageProps;
+    mineSetting: MineSettingProps;
+    mineDetail: MineDetailPageProps;
+    destroyAccount: undefined;
+    qrShare: QRSharePageProps;
+    qrScan: undefined;
+    noNetDetail: undefined;
+    cropImage: CropImageProps;
+  }
+}
+
+/** The page component of route K, taking that route's props. */
+type PageLoader<K extends RouteName> = () => ComponentType<
+  [RouteParamList[K]] extends [undefined]
+    ? object
+    : NonNullable<RouteParamList[K]>
+>;
+
+/**
+ * Each route's page module is loaded on first use: start-up builds the splash only, and
+ * the large pages (sign-in, web view, scanner) load when first opened.
+ */
+const pages: { readonly [K in RouteName]: PageLoader<K> } = {
+  "/": () =>
+    (require("@/pages/splash") as typeof import("@/pages/splash")).Splash,
+  "/auth_success": () =>
+    (
+      require("@/pages/authname/auth_success_page") as typeof import("@/pages/authname/auth_success_page")
+    ).AuthSuccessPage,
+  authDetail: () =>
+    (
+      require("@/pages/authname/auth_success_detail") as typeof import("@/pages/authname/auth_success_detail")
+    ).AuthDetailPage,
+  main: () =>
+    (require("@/pages/main_page") as typeof import("@/pages/main_page"))
+      .MainPage,
+  login: () =>
+    (
+      require("@/pages/login/login_registe_page") as typeof import("@/pages/login/login_registe_page")
+    ).LoginRegistePage,
+  web: () =>
+    (
+      require("@/pages/web_page/web_page") as typeof import("@/pages/web_page/web_page")
+    ).WebPage,
+  mineSetting: () =>
+    (
+      require("@/pages/mine/mine_setting") as typeof import("@/pages/mine/mine_setting")
+    ).MineSetting,
+  mineDetail: () =>
+    (
+      require("@/pages/mine/mine_detail_page") as typeof import("@/pages/mine/mine_detail_page")
+    ).MineDetailPage,
+  destroyAccount: () =>
+    (
+      require("@/pages/destroy_account/destroy_account") as typeof import("@/pages/destroy_account/destroy_account")
+    ).DestroyAccountPage,
+  qrShare: () =>
+    (
+      require("@/pages/qr/qr_share_page") as typeof import("@/pages/qr/qr_share_page")
+    ).QRSharePage,
+  qrScan: () =>
+    (
+      require("@/pages/qr/qr_view_example") as typeof import("@/pages/qr/qr_view_example")
+    ).QRViewExample,
+  noNetDetail: () =>
+    (
+      require("@/nonet/no_data_detail_page") as typeof import("@/nonet/no_data_detail_page")
+    ).NoNetDetailPage,
+  cropImage: () =>
+    (require("@/widgets/crop_image") as typeof import("@/widgets/crop_image"))
+      .CropImage,
+};
+
+/** The loaders above are typed per route; here every page takes its route's props. */
+function factory(load: () => unknown): RouteFactory {
+  return (args) =>
+    createElement(
+      load() as ComponentType<object>,
+      (args?.arguments ?? {}) as object,
+    );
+}
+
+export const appRoutes = Object.fromEntries(
+  Object.entries(pages).map(([name, load]) => [name, factory(load)]),
+) as unknown as RouteTable;
+
+/** Called once by the app root before the stack is built. */
+export function registerAppRoutes(): void {
+  registerRoutes(appRoutes);
+}
