@@ -141,10 +141,14 @@ export class MainPage extends BaseState<object, MainModel> {
       await this.model.getVersionInfo();
     } catch (error) {
       MyLogger.e(error);
+      // Neither load starts: the tabs stay empty until their own pull-to-refresh.
+      this.model.homeVM.endLoading();
+      this.model.mineVM.endLoading();
       return;
     }
     void this.model.loadHomeData();
     if (Global.userConfig.token) void this.model.loadUserInfo();
+    else this.model.mineVM.endLoading();
   }
 
   protected override build(): ReactNode {

@@ -1,8 +1,7 @@
-import { createElement, memo, useCallback, useContext, useState } from "react";
+import { createElement, memo, useCallback, useContext } from "react";
 import {
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import { Toast } from "@/common/overlay_state";
 import { settings } from "@/common/settings";
 import type { MainModel } from "@/pages/main_model";
 import { MineSetting } from "@/pages/mine/mine_setting";
+import { MineSkeleton } from "@/pages/mine/mine_skeleton";
 import type { MineVM } from "@/pages/mine/mine_vm";
 import {
   encryptionPhoneNumber,
@@ -30,6 +30,7 @@ import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { GradientBox } from "@/widgets/gradient_box";
 import { NetImage } from "@/widgets/net_image";
+import { usePullToRefresh } from "@/widgets/pull_to_refresh";
 
 const HAVE_MESSAGE = require("../../../assets/main/ic_have_message.png");
 const MESSAGE = require("../../../assets/main/ic_message.png");
@@ -132,11 +133,9 @@ export const MineWidget = memo(function MineWidget({
   const vm = model.mineVM;
   useVM(vm);
   const insets = useContext(SafeAreaInsetsContext);
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void model.loadUserInfo().finally(() => setRefreshing(false));
-  }, [model]);
+  const pull = usePullToRefresh(
+    useCallback(() => model.loadUserInfo(), [model]),
+  );
 
   const user = vm.userResp;
   const themeColor = Global.versionResp?.themeColor;
@@ -148,6 +147,7 @@ export const MineWidget = memo(function MineWidget({
       : HAVE_MESSAGE;
   const top = insets?.top ?? 0;
   const farmWidth = screenSize().width - INSET * 2;
+  if (vm.isLoading && !user) return <MineSkeleton band={band} top={top} />;
 
   const copyCode = () => {
     clipboard
@@ -163,9 +163,8 @@ export const MineWidget = memo(function MineWidget({
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingTop: 62 + top }]}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-        }
+        ref={pull.scrollRef}
+        refreshControl={pull.refreshControl}
       >
         <View style={styles.headerRow}>
           <Pressable
@@ -238,6 +237,7 @@ export const MineWidget = memo(function MineWidget({
         <MenuGrid title="实用小工具" items={vm.middleItems} vm={vm} />
         <MenuGrid title="服务与帮助" items={vm.bottomItems} vm={vm} />
       </ScrollView>
+      {pull.indicator}
       <View style={[styles.floating, { top: top + 35 }]}>
         <Pressable
           onPress={() => void PageRouter.toWebPage(user?.sysMsgUrl ?? "")}
