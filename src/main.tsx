@@ -10,6 +10,7 @@ import {
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { installAdSimulation, simAds } from "@/ad/sim_ad";
 import { SimAdOverlay } from "@/ad/sim_ad_overlay";
+import { Session } from "@/auth/session";
 import { offerRouteLink } from "@/base/deep_link";
 import { handleSystemBack } from "@/base/page_stack";
 import { RootStack, syncStackState } from "@/base/root_stack";
@@ -18,8 +19,8 @@ import { ScreenAdaptation } from "@/base/screen_adaptation";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
-import { DialogHostView, ToastHostView } from "@/common/overlay";
 import { settings } from "@/common/settings";
+import { DialogHostView, ToastHostView } from "@/overlay/overlay";
 import { LoginRegistePage } from "@/pages/login/login_registe_page";
 import { analytics } from "@/platform/analytics";
 import { deviceIdentity } from "@/platform/device_identity";
@@ -140,6 +141,12 @@ const NO_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** An expired sign-in leaves the login page alone on the stack, once the stack exists. */
+function showLoginAlone(): void {
+  if (!NavigatorProvider.getInstance().isReady()) return;
+  PageRouter.replaceWholeStack(<LoginRegistePage isRegister={false} />);
+}
+
 /** The root view: screen adaptation, overlays and the one navigation stack. */
 export function MyApp() {
   const exitCode = useSyncExternalStore(
@@ -148,10 +155,7 @@ export function MyApp() {
   );
 
   useEffect(() => {
-    const provider = NavigatorProvider.getInstance();
-    provider.registerLoginAlone(() =>
-      PageRouter.replaceWholeStack(<LoginRegistePage isRegister={false} />),
-    );
+    const removeExpiry = Session.onExpired(showLoginAlone);
     const removeBack = systemBack.install(
       () => simAds.closeOnBack() || handleSystemBack() !== "leave",
     );
@@ -160,6 +164,7 @@ export function MyApp() {
     if (typeof document !== "undefined")
       document.documentElement.lang = preferredLocale();
     return () => {
+      removeExpiry();
       removeBack();
       removeLinks();
     };

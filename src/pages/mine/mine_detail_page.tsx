@@ -13,7 +13,7 @@ import { BaseStatefulWidget } from "@/base/base_state";
 import { BaseTitleState } from "@/base/base_title_state";
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
-import { Toast } from "@/common/overlay_state";
+import { Toast } from "@/overlay/overlay_state";
 import { LoginRegistePage } from "@/pages/login/login_registe_page";
 import {
   isProfileChanged,
@@ -114,7 +114,7 @@ class _MineDetailPageState extends BaseTitleState<
   };
 
   private onPickerImage = async () => {
-    if (!Global.userConfig.token) {
+    if (!Global.userConfig.isSignedIn) {
       void PageRouter.toNormalPage(
         createElement(LoginRegistePage, { isRegister: false }),
       );

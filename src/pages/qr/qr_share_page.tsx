@@ -11,9 +11,9 @@ import {
 import QRCode from "react-native-qrcode-svg";
 
 import { TitleBar } from "@/base/title_bar";
+import { RepaintBoundaryUtils } from "@/overlay/RepaintBoundaryUtils";
 import { Direction, QRBorder } from "@/pages/qr/qr_edge_view";
 import { colors, fontSizes, radii } from "@/theme";
-import { RepaintBoundaryUtils } from "@/utils/RepaintBoundaryUtils";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import { DottedLine } from "@/widgets/dot_line";
 
