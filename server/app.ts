@@ -201,6 +201,13 @@ async function playFault(
     case "empty-array-data":
       reply.send({ code: 0, msg: "ok", data: [] });
       return true;
+    case "refuse":
+      reply.send({
+        code: fault.code ?? 1000,
+        msg: fault.msg ?? "stand-in refusal",
+        data: {},
+      });
+      return true;
   }
 }
 

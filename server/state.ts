@@ -10,7 +10,8 @@ export type FaultKind =
   | "delay"
   | "bad-json"
   | "status"
-  | "empty-array-data";
+  | "empty-array-data"
+  | "refuse";
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   "drop-version",
@@ -20,6 +21,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   "bad-json",
   "status",
   "empty-array-data",
+  "refuse",
 ];
 
 export interface Fault {
@@ -29,6 +31,9 @@ export interface Fault {
   remaining: number;
   ms?: number;
   status?: number;
+  /** For "refuse": the envelope's code and message. */
+  code?: number;
+  msg?: string;
 }
 
 export interface RecordedRequest {

@@ -90,6 +90,21 @@ describe("fault switches", () => {
     expect((await api(HOME)).json.code).toBe(0);
   });
 
+  it("refuse answers 200 with the given failure code and message", async () => {
+    await test("/__test/fault", {
+      kind: "refuse",
+      path: HOME,
+      code: 1009,
+      msg: "昵称含有敏感词",
+    });
+    expect((await api(HOME)).json).toEqual({
+      code: 1009,
+      msg: "昵称含有敏感词",
+      data: {},
+    });
+    expect((await api(HOME)).json.code).toBe(0);
+  });
+
   it("bad-json answers 200 with a body that is not JSON", async () => {
     await test("/__test/fault", { kind: "bad-json" });
     const res = await raw(VERSION);
@@ -119,6 +134,7 @@ describe("fault switches", () => {
     [{ kind: "delay", ms: -1 }],
     [{ kind: "status", status: 99 }],
     [{ kind: "delay", extra: true }],
+    [{ kind: "refuse", code: 0 }],
   ])("refuses a malformed fault %j", async (body) => {
     expect((await test("/__test/fault", body)).status).toBe(400);
   });

@@ -19,6 +19,8 @@ const FaultBody = z.strictObject({
   times: z.number().int().positive().max(10_000).optional(),
   ms: z.number().int().nonnegative().max(120_000).optional(),
   status: z.number().int().min(200).max(599).optional(),
+  code: z.number().int().min(1).max(99_999).optional(),
+  msg: z.string().max(200).optional(),
 });
 
 /**
@@ -117,6 +119,8 @@ export async function registerTestRoutes(
           remaining: f.times ?? 1,
           ms: f.ms,
           status: f.status,
+          code: f.code,
+          msg: f.msg,
         });
         return { ok: true, armed: state.faults.length };
       });

@@ -38,6 +38,8 @@ export class TransportError extends Error {
     readonly kind: TransportFailure,
     message: string,
     readonly status?: number,
+    /** The "msg" of a JSON error answer, when the server gave one. */
+    readonly serverMsg?: string,
   ) {
     super(message);
     this.name = "TransportError";
@@ -92,10 +94,13 @@ function headersOf(options: HttpOptions): Record<string, string> {
 function toTransportError(error: unknown): unknown {
   if (!isAxiosError(error)) return error;
   if (error.response) {
+    const body: unknown = error.response.data;
+    const msg = isJsonMap(body) ? body.msg : undefined;
     return new TransportError(
       "status",
       `HTTP ${error.response.status}`,
       error.response.status,
+      typeof msg === "string" && msg !== "" ? msg : undefined,
     );
   }
   switch (error.code) {

@@ -117,6 +117,43 @@ describe("MainModel against the stand-in", () => {
     },
   );
 
+  it.each([
+    ["answered", undefined],
+    ["refused", { kind: "status", status: 500, path: "/v2/mobile/home/index" }],
+    ["unreadable", { kind: "bad-json", path: "/v2/mobile/home/index" }],
+  ])(
+    "the home tab shows its loading state until the first load ends (%s)",
+    async (_name, fault) => {
+      if (fault) await post("/__test/fault", fault);
+      const model = new MainModel();
+      expect(model.homeVM.isLoading).toBe(true);
+      const load = model.loadHomeData();
+      expect(model.homeVM.isLoading).toBe(true);
+      await load;
+      expect(model.homeVM.isLoading).toBe(false);
+    },
+  );
+
+  it.each([
+    ["answered", undefined],
+    [
+      "refused",
+      { kind: "refuse", msg: "系统维护中", path: "/v2/mobile/user/profile" },
+    ],
+    ["unanswered", { kind: "drop-version", path: "/v2/mobile/user/profile" }],
+  ])(
+    "the mine tab shows its loading state until the first profile load ends (%s)",
+    async (_name, fault) => {
+      await signIn();
+      if (fault) await post("/__test/fault", fault);
+      const model = new MainModel();
+      const load = model.loadUserInfo();
+      expect(model.mineVM.isLoading).toBe(true);
+      await load;
+      expect(model.mineVM.isLoading).toBe(false);
+    },
+  );
+
   it("user info sets the badge from the unread count and fills the mine tab", async () => {
     await signIn();
     const model = new MainModel();

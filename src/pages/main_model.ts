@@ -60,6 +60,8 @@ export class MainModel extends IModel {
       }
     } catch (error) {
       MyLogger.e(error);
+    } finally {
+      this.mineVM.endLoading();
     }
   }
 

@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from "react";
+import { useContext, useState, type ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
@@ -14,6 +14,7 @@ import {
   bottomNavItems,
   bottomNetNavItems,
   netBarColors,
+  packagedIcon,
 } from "@/pages/main_tabs";
 import { MineWidget } from "@/pages/mine/mine_widget";
 import { VideoWidget } from "@/pages/video/video_widget";
@@ -42,6 +43,7 @@ function BottomBar({ model }: { model: MainModel }) {
   const insets = useContext(SafeAreaInsetsContext);
   const items = bean.userNetIcons ? bottomNetNavItems() : bottomNavItems();
   const colors = bean.userNetIcons ? netBarColors() : BUILT_IN_COLORS;
+  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   return (
     <View
       style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
@@ -49,8 +51,12 @@ function BottomBar({ model }: { model: MainModel }) {
     >
       {items.map((item, i) => {
         const selected = i === bean.tabIndex;
-        const source = selected ? item.activeIcon : item.icon;
-        const hasPicture = typeof source === "number" || source.uri !== "";
+        const chosen = selected ? item.activeIcon : item.icon;
+        // A server picture that cannot be loaded gives way to the packaged one.
+        const source =
+          typeof chosen !== "number" && failed.has(chosen.uri)
+            ? packagedIcon(i, selected)
+            : chosen;
         return (
           <Pressable
             key={item.label}
@@ -65,11 +71,14 @@ function BottomBar({ model }: { model: MainModel }) {
             aria-selected={selected}
             accessibilityLabel={item.label}
           >
-            {hasPicture ? (
-              <Image source={source} style={styles.icon} />
-            ) : (
-              <View style={styles.icon} />
-            )}
+            <Image
+              source={source}
+              style={styles.icon}
+              onError={() => {
+                if (typeof source !== "number")
+                  setFailed((old) => new Set(old).add(source.uri));
+              }}
+            />
             <Text
               style={[
                 styles.label,
@@ -130,10 +139,14 @@ export class MainPage extends BaseState<object, MainModel> {
       await this.model.getVersionInfo();
     } catch (error) {
       MyLogger.e(error);
+      // Neither load starts: the tabs stay empty until their own pull-to-refresh.
+      this.model.homeVM.endLoading();
+      this.model.mineVM.endLoading();
       return;
     }
     void this.model.loadHomeData();
     if (Global.userConfig.isSignedIn) void this.model.loadUserInfo();
+    else this.model.mineVM.endLoading();
   }
 
   protected override build(): ReactNode {

@@ -1,6 +1,6 @@
 import { Global } from "@/common/global";
 import { colors } from "@/theme";
-import { argbToCss, parseColorValue, WHITE } from "@/widgets/theme_color";
+import { argbToCss, parseColorValue } from "@/widgets/theme_color";
 
 export const TAB_LABELS = ["主页", "发现", "短视频", "我的"] as const;
 
@@ -44,17 +44,21 @@ export function bottomNavItems(): readonly BottomNavItem[] {
 
 /**
  * The server-driven bar, built once per process from the version response known when it
- * is first shown; a missing entry or address gives an empty address (no picture).
+ * is first shown. Each missing or empty address falls back to the packaged icon of that
+ * item and state, so the bar never loses its pictures.
  */
 export function bottomNetNavItems(): readonly BottomNavItem[] {
   fromServer ??= TAB_LABELS.map((label, i) => {
     const entry = Global.versionResp?.bottomNavigation?.[i];
-    const icon = { uri: entry?.icon ?? "" };
-    return {
-      label,
-      icon,
-      activeIcon: i === 2 ? icon : { uri: entry?.activeIcon ?? "" },
-    };
+    const packaged = bottomNavItems()[i]!;
+    const icon = entry?.icon ? { uri: entry.icon } : packaged.icon;
+    const activeIcon =
+      i === 2
+        ? icon
+        : entry?.activeIcon
+          ? { uri: entry.activeIcon }
+          : packaged.activeIcon;
+    return { label, icon, activeIcon };
   });
   return fromServer;
 }
@@ -65,20 +69,25 @@ export const BUILT_IN_COLORS = {
 } as const;
 
 /**
- * Label colours of the server-driven bar from entry 0. A missing text counts as white; a
- * text that is not a colour literal keeps the packaged bar's colour for that state.
+ * Label colours of the server-driven bar from entry 0. A missing, empty or unreadable text
+ * keeps the packaged bar's colour for that state (white text would vanish on the white bar).
  */
 export function netBarColors(): { active: string; inactive: string } {
   const entry = Global.versionResp?.bottomNavigation?.[0];
   const color = (text: string | undefined, fallback: string) => {
-    if (text === undefined) return argbToCss(WHITE);
-    const value = parseColorValue(text);
+    const value = text ? parseColorValue(text) : undefined;
     return value === undefined ? fallback : argbToCss(value);
   };
   return {
     active: color(entry?.activeTextColor, BUILT_IN_COLORS.active),
     inactive: color(entry?.textColor, BUILT_IN_COLORS.inactive),
   };
+}
+
+/** The packaged picture of item `index` in the given state. */
+export function packagedIcon(index: number, selected: boolean): IconSource {
+  const item = bottomNavItems()[index]!;
+  return selected ? item.activeIcon : item.icon;
 }
 
 /** Tests and a new process start without the cached server bar. */

@@ -1,15 +1,6 @@
 import { Global } from "@/common/global";
-import {
-  BottomNavigation,
-  VersionResp,
-} from "@/http/entity/response/version_resp";
+import { VersionResp } from "@/http/entity/response/version_resp";
 import { HomeVM } from "@/pages/home/home_vm";
-import {
-  bottomNetNavItems,
-  BUILT_IN_COLORS,
-  netBarColors,
-  resetNavItemsForTests,
-} from "@/pages/main_tabs";
 import { MainVM } from "@/pages/main_vm";
 
 describe("MainVM", () => {
@@ -53,49 +44,5 @@ describe("HomeVM", () => {
       [],
       [],
     ]);
-  });
-});
-
-describe("server-driven bar", () => {
-  function version(entries: Record<string, string>[]) {
-    Global.versionResp = new VersionResp({
-      bottomNavigation: entries.map((e) => BottomNavigation.fromJson(e)),
-    });
-  }
-
-  it.each([
-    [
-      "hexadecimal colours",
-      { text_color: "0xFF999999", active_text_color: "0xFF4CAF50" },
-      ["rgba(76, 175, 80, 1)", "rgba(153, 153, 153, 1)"],
-    ],
-    [
-      "absent colours are white",
-      {},
-      ["rgba(255, 255, 255, 1)", "rgba(255, 255, 255, 1)"],
-    ],
-    [
-      "unparsable colours keep the packaged ones",
-      { text_color: "grey", active_text_color: "blue" },
-      [BUILT_IN_COLORS.active, BUILT_IN_COLORS.inactive],
-    ],
-  ])("%s", (_name, entry, [active, inactive]) => {
-    version([entry]);
-    expect(netBarColors()).toEqual({ active, inactive });
-  });
-
-  it("is built once per process from the answer known then; the video tab has one icon", () => {
-    resetNavItemsForTests();
-    version([
-      {},
-      {},
-      { icon: "v.png", active_icon: "va.png" },
-      { icon: "m.png" },
-    ]);
-    const items = bottomNetNavItems();
-    expect(items[2]!.activeIcon).toEqual({ uri: "v.png" });
-    expect(items[3]!.activeIcon).toEqual({ uri: "" });
-    version([]);
-    expect(bottomNetNavItems()).toBe(items);
   });
 });

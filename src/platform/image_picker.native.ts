@@ -3,6 +3,7 @@ import * as ExpoImagePicker from "expo-image-picker";
 import type { ImagePicker } from "@/platform/image_picker";
 
 export type { ImagePicker, PickedImage } from "@/platform/image_picker";
+export { NotAnImageError } from "@/platform/image_picker";
 
 /** The system photo picker with its default settings. */
 export const imagePicker = {

@@ -7,8 +7,19 @@ export interface PickedImage {
   mimeType?: string;
 }
 
+/** The chosen file cannot be read as a picture. */
+export class NotAnImageError extends Error {
+  constructor() {
+    super("the chosen file is not an image");
+    this.name = "NotAnImageError";
+  }
+}
+
 export interface ImagePicker {
-  /** Opens the platform picker; undefined or an empty list when the user chose nothing. */
+  /**
+   * Opens the platform picker; undefined or an empty list when the user chose nothing.
+   * Rejects with NotAnImageError when the chosen file is not a picture.
+   */
   pickImages(): Promise<PickedImage[] | undefined>;
 }
 
@@ -17,7 +28,7 @@ function imageSize(uri: string): Promise<{ width: number; height: number }> {
     const img = new window.Image();
     img.onload = () =>
       resolve({ width: img.naturalWidth, height: img.naturalHeight });
-    img.onerror = () => reject(new Error("the chosen file is not an image"));
+    img.onerror = () => reject(new NotAnImageError());
     img.src = uri;
   });
 }
@@ -40,6 +51,11 @@ export const imagePicker = {
         done();
         if (!file) {
           resolve(undefined);
+          return;
+        }
+        // The chooser's filter is only a suggestion: any file can still be picked.
+        if (file.type !== "" && !file.type.startsWith("image/")) {
+          reject(new NotAnImageError());
           return;
         }
         const uri = URL.createObjectURL(file);

@@ -40,9 +40,10 @@ export const colors = {
 
   // Lines.
   divider: "#E5E5E5",
+  /** The line or frame that marks the text field holding the keyboard focus. */
+  fieldFocus: "#FF9000",
   /** Input underlines, field separators and outlined buttons. */
   border: "#DDDDDD",
-  dashedRule: "#CCCCCC",
   dottedLine: "#000000",
 
   // Brand.
@@ -64,6 +65,13 @@ export const colors = {
 
   // Images and progress.
   imagePlaceholder: "#F2F3F5",
+  /** Grey blocks that stand for content while it loads. */
+  skeleton: "#E9ECEF",
+  skeletonOnBand: "rgba(255,255,255,0.35)",
+  refreshSpinner: "#2E9E4F",
+  /** The page marks under a pager with more than one page. */
+  pagerTrack: "#E5E5E5",
+  pagerThumb: "#2E9E4F",
   imagePlaceholderIcon: "#C2C2C2",
   progressRing: "#2196F3",
   progressRingTrack: "#E0E0E0",

@@ -22,11 +22,17 @@ import {
   goScanPage,
   showMore,
 } from "@/pages/home/home_actions";
+import {
+  CategoriesSkeleton,
+  GoodsSkeleton,
+  LivesSkeleton,
+} from "@/pages/home/home_skeleton";
 import type { HomeVM } from "@/pages/home/home_vm";
 import { NoticeMarquee } from "@/pages/home/notice_marquee";
 import type { MineVM } from "@/pages/mine/mine_vm";
 import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+import { useFieldFocus } from "@/widgets/field_focus";
 import { NetImage } from "@/widgets/net_image";
 import { Swiper } from "@/widgets/swiper/swiper";
 import { argbToCss, parseColorValue, WHITE } from "@/widgets/theme_color";
@@ -116,6 +122,7 @@ export const HomeTopBar = memo(function HomeTopBar({
   const useTheme = useVM(homeVM, (vm) => vm.useTheme);
   const insets = useContext(SafeAreaInsetsContext);
   const [text, setText] = useState("");
+  const { isFocused, focusProps } = useFieldFocus();
   const icons = Global.versionResp?.icons;
   const color = useTheme
     ? argbToCss(homeThemeColor() ?? WHITE)
@@ -130,7 +137,7 @@ export const HomeTopBar = memo(function HomeTopBar({
       ]}
     >
       <TopIcon uri={themed(0)} local={HOME_LOGO} label="logo" />
-      <View style={styles.search}>
+      <View style={[styles.search, isFocused ? styles.searchFocused : null]}>
         <Image source={SEARCH} style={styles.searchIcon} />
         <TextInput
           style={styles.searchInput}
@@ -142,6 +149,7 @@ export const HomeTopBar = memo(function HomeTopBar({
           enterKeyHint="search"
           onSubmitEditing={_showTips}
           accessibilityLabel="输入商品名称"
+          {...focusProps}
           {...FIXED_TEXT_SCALE}
         />
       </View>
@@ -269,17 +277,47 @@ export const HomeCategories = memo(function HomeCategories({
   homeVM: HomeVM;
 }) {
   const pages = useVM(homeVM, (vm) => vm.categoryPages);
-  if (pages.length === 0) return null;
+  const isLoading = useVM(homeVM, (vm) => vm.isLoading);
+  const [active, setActive] = useState(0);
+  // The pager starts over on its first page whenever the number of pages changes.
+  const [shownCount, setShownCount] = useState(pages.length);
+  if (shownCount !== pages.length) {
+    setShownCount(pages.length);
+    setActive(0);
+  }
+  if (pages.length === 0) return isLoading ? <CategoriesSkeleton /> : null;
   return (
     <View style={styles.card}>
       <Swiper
         style={styles.categoryPager}
         itemCount={pages.length}
         itemBuilder={(index) => <CategoryPage page={pages[index] ?? []} />}
+        onIndexChanged={setActive}
       />
+      {pages.length > 1 ? (
+        <PageMarks count={pages.length} active={active} />
+      ) : null}
     </View>
   );
 });
+
+/** Which page of the category pager is showing: one short mark per page. */
+function PageMarks({ count, active }: { count: number; active: number }) {
+  return (
+    <View
+      style={styles.marks}
+      accessible
+      accessibilityLabel={`分类第 ${active + 1} 页，共 ${count} 页`}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <View
+          key={i}
+          style={[styles.mark, i === active ? styles.markActive : null]}
+        />
+      ))}
+    </View>
+  );
+}
 
 export const SectionHeader = memo(function SectionHeader({
   homeVM,
@@ -316,7 +354,18 @@ export const SectionHeader = memo(function SectionHeader({
   );
 });
 
-export function EmptyGoods() {
+/** The hot-goods grid without goods: a skeleton while the first load runs. */
+export const EmptyGoods = memo(function EmptyGoods({
+  homeVM,
+}: {
+  homeVM: HomeVM;
+}) {
+  const isLoading = useVM(homeVM, (vm) => vm.isLoading);
+  if (isLoading) return <GoodsSkeleton />;
+  return <NoGoods />;
+});
+
+function NoGoods() {
   return (
     <Text style={styles.empty} {...FIXED_TEXT_SCALE}>
       暂无商品
@@ -326,13 +375,18 @@ export function EmptyGoods() {
 
 const LIVE_COLUMNS = 3;
 
+function LiveRowGap() {
+  return <View style={styles.liveRowGap} />;
+}
+
 export const HomeLives = memo(function HomeLives({
   homeVM,
 }: {
   homeVM: HomeVM;
 }) {
   const lives = useVM(homeVM, (vm) => vm.lives);
-  if (lives.length === 0) return <EmptyGoods />;
+  const isLoading = useVM(homeVM, (vm) => vm.isLoading);
+  if (lives.length === 0) return isLoading ? <LivesSkeleton /> : <NoGoods />;
   const size =
     (screenSize().width - PAD * 2 - 8 * (LIVE_COLUMNS - 1)) / LIVE_COLUMNS;
   return (
@@ -342,6 +396,7 @@ export const HomeLives = memo(function HomeLives({
       numColumns={LIVE_COLUMNS}
       nestedScrollEnabled
       columnWrapperStyle={styles.liveRow}
+      ItemSeparatorComponent={LiveRowGap}
       keyExtractor={(_item, index) => String(index)}
       renderItem={({ item }) => (
         <Pressable
@@ -377,7 +432,10 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: "transparent",
   },
+  searchFocused: { borderColor: colors.fieldFocus },
   searchIcon: { width: 16, height: 16, marginRight: 6 },
   searchInput: {
     flex: 1,
@@ -418,6 +476,20 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
   },
   categoryPager: { height: 156 },
+  marks: {
+    flexDirection: "row",
+    justifyContent: "center",
+    gap: 4,
+    marginTop: -4,
+    paddingBottom: 10,
+  },
+  mark: {
+    width: 10,
+    height: 3,
+    borderRadius: 1.5,
+    backgroundColor: colors.pagerTrack,
+  },
+  markActive: { width: 16, backgroundColor: colors.pagerThumb },
   categoryPage: { flexDirection: "row", flexWrap: "wrap", paddingTop: 8 },
   categoryCell: {
     width: "25%",
@@ -453,7 +525,9 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.small,
     paddingVertical: 24,
   },
-  lives: { height: 160, marginHorizontal: PAD },
-  liveRow: { gap: 8, marginBottom: 8 },
+  // At most 160 high, scrolling beyond that; a single row takes only its own height.
+  lives: { maxHeight: 160, marginHorizontal: PAD },
+  liveRow: { gap: 8 },
+  liveRowGap: { height: 8 },
   liveCover: { borderRadius: radii.sm },
 });

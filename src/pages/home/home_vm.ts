@@ -20,6 +20,8 @@ export class HomeVM extends IVM {
   notice: string | undefined;
   netAvailable = true;
   useTheme = false;
+  /** True until the first home load has ended, however it ended. */
+  isLoading = true;
 
   // The getters hand out the response's own lists so that a section selecting one sees
   // the same reference until a new response arrives.
@@ -36,6 +38,7 @@ export class HomeVM extends IVM {
   }
 
   updateData(homeResp: HomeResp | undefined): void {
+    this.isLoading = false;
     this.netAvailable = true;
     this.homeResp = homeResp;
     this.notice = Global.versionResp?.appNotice ?? "";
@@ -46,6 +49,14 @@ export class HomeVM extends IVM {
   uploadNetWorkStatus(): void {
     MyLogger.d(`有没有网络；；${this.netAvailable}`);
     this.netAvailable = false;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The first load will not come (the start sequence stopped early). */
+  endLoading(): void {
+    if (!this.isLoading) return;
+    this.isLoading = false;
     this.notifyListeners();
   }
 

@@ -3,7 +3,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -31,6 +30,7 @@ import { UpdateWidget } from "@/update/update_widget";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { NetImage } from "@/widgets/net_image";
+import { usePullToRefresh } from "@/widgets/pull_to_refresh";
 
 export {
   _jumpToSharePage,
@@ -93,31 +93,31 @@ function HomeHeader({ model }: { model: MainModel }) {
 
 function HomeContent({ model }: { model: MainModel }) {
   const goodsList = useVM(model.homeVM, (vm) => vm.goodsList);
-  const [refreshing, setRefreshing] = useState(false);
   const width = (screenSize().width - PAD * 2 - GAP) / 2;
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void model.loadHomeData().finally(() => setRefreshing(false));
-  }, [model]);
+  const pull = usePullToRefresh(
+    useCallback(() => model.loadHomeData(), [model]),
+  );
   return (
-    <FlatList
-      style={styles.list}
-      data={goodsList as Goods[]}
-      numColumns={2}
-      keyExtractor={(item, index) => `${item.goodsId ?? "g"}-${index}`}
-      columnWrapperStyle={styles.goodsRow}
-      ListHeaderComponent={<HomeHeader model={model} />}
-      ListEmptyComponent={<EmptyGoods />}
-      ListFooterComponent={<View style={styles.footer} />}
-      renderItem={({ item }) => <GoodsCell goods={item} width={width} />}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-      removeClippedSubviews
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-      }
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={pull.scrollRef}
+        style={styles.list}
+        data={goodsList as Goods[]}
+        numColumns={2}
+        keyExtractor={(item, index) => `${item.goodsId ?? "g"}-${index}`}
+        columnWrapperStyle={styles.goodsRow}
+        ListHeaderComponent={<HomeHeader model={model} />}
+        ListEmptyComponent={<EmptyGoods homeVM={model.homeVM} />}
+        ListFooterComponent={<View style={styles.footer} />}
+        renderItem={({ item }) => <GoodsCell goods={item} width={width} />}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        removeClippedSubviews
+        refreshControl={pull.refreshControl}
+      />
+      {pull.indicator}
+    </View>
   );
 }
 

@@ -110,16 +110,48 @@ describe("profile save against the stand-in", () => {
     expect([stored?.nickName, stored?.wechat]).toEqual(["新名字", "wx_new"]);
   });
 
-  it("keeps everything as it was when the server refuses, and closes the indicator", async () => {
+  it.each([
+    [
+      "a refusal in a 200 answer shows the server's message",
+      { kind: "refuse", code: 1009, msg: "昵称含有敏感词" },
+      "保存失败：昵称含有敏感词",
+    ],
+    [
+      "an HTTP error with a JSON message shows that message",
+      { kind: "status", status: 500 },
+      "保存失败：stand-in fault: HTTP 500",
+    ],
+    [
+      "a request that never gets an answer says the network failed",
+      { kind: "drop-version" },
+      "保存失败：网络连接失败，请检查网络",
+    ],
+  ])(
+    "%s; nothing changes and the indicator closes",
+    async (_name, fault, toast) => {
+      const vm = await signedInVM();
+      const before = vm.userResp?.nickName;
+      await control("fault", { ...fault, path: "/mobile/user/edit.html" });
+      await new MineDetailViewModel().saveMineInfos(
+        { nick_name: "新名字", wechat: "wx" },
+        vm,
+      );
+      expect(vm.userResp?.nickName).toBe(before);
+      expect(overlayStore.getSnapshot().toast?.text).toBe(toast);
+      expect(overlayStore.getSnapshot().loading).toBeUndefined();
+      expect((await HttpApi.fetchNewMine()).data?.nickName).toBe(before);
+    },
+  );
+
+  it("a malformed edit refused by the stand-in shows its reason", async () => {
     const vm = await signedInVM();
-    const before = vm.userResp?.nickName;
     await new MineDetailViewModel().saveMineInfos(
       { nick_name: "名".repeat(40), wechat: "wx" },
       vm,
     );
-    expect(vm.userResp?.nickName).toBe(before);
-    expect(overlayStore.getSnapshot().toast).toBeUndefined();
-    expect(overlayStore.getSnapshot().loading).toBeUndefined();
+    expect(overlayStore.getSnapshot().toast?.text).toMatch(
+      /^保存失败：请求格式错误 \/ malformed body: nick_name/,
+    );
   });
 });
 
@@ -171,26 +203,50 @@ describe("avatar upload against the stand-in", () => {
     expect(overlayStore.getSnapshot().loading).toBeUndefined();
   });
 
-  it("closes the indicator and changes nothing when the upload cannot be sent", async () => {
+  const smallPng = () => ({
+    uri: pngDataUri(2, 2),
+    width: 2,
+    height: 2,
+    mimeType: "image/png",
+    fileName: "a.png",
+  });
+
+  it("says the network failed, closes the indicator and changes nothing when the upload cannot be sent", async () => {
     const vm = await signedInVM();
     const before = vm.userResp?.portrait;
     Global.hostApi = "http://127.0.0.1:9";
     HttpConfigApi.resetForTests();
-    const isDone = await new MineDetailViewModel().uploadAvatar(
-      {
-        uri: pngDataUri(2, 2),
-        width: 2,
-        height: 2,
-        mimeType: "image/png",
-        fileName: "a.png",
-      },
-      vm,
-    );
+    const isDone = await new MineDetailViewModel().uploadAvatar(smallPng(), vm);
     expect(isDone).toBe(false);
     expect(vm.userResp?.portrait).toBe(before);
     expect(overlayStore.getSnapshot().loading).toBeUndefined();
-    expect(overlayStore.getSnapshot().toast).toBeUndefined();
+    expect(overlayStore.getSnapshot().toast?.text).toBe(
+      "头像上传失败：网络连接失败，请检查网络",
+    );
   });
+
+  it.each([
+    ["the upload", "/upload/img.html", "图片过大"],
+    ["the profile edit after it", "/mobile/user/edit.html", "头像审核未通过"],
+  ])(
+    "a refusal of %s shows the server's message and keeps the avatar",
+    async (_name, path, msg) => {
+      const vm = await signedInVM();
+      const before = vm.userResp?.portrait;
+      await control("fault", { kind: "refuse", code: 1010, msg, path });
+      const isDone = await new MineDetailViewModel().uploadAvatar(
+        smallPng(),
+        vm,
+      );
+      expect(isDone).toBe(false);
+      expect(vm.userResp?.portrait).toBe(before);
+      expect((await HttpApi.fetchNewMine()).data?.portrait).toBe(before);
+      expect(overlayStore.getSnapshot().toast?.text).toBe(
+        `头像上传失败：${msg}`,
+      );
+      expect(overlayStore.getSnapshot().loading).toBeUndefined();
+    },
+  );
 });
 
 describe("real-name detail model", () => {

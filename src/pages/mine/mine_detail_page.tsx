@@ -13,16 +13,18 @@ import { BaseStatefulWidget } from "@/base/base_state";
 import { BaseTitleState } from "@/base/base_title_state";
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
+import { Toast } from "@/overlay/overlay_state";
 import {
   isProfileChanged,
   MineDetailViewModel,
 } from "@/pages/mine/mine_detail_view_model";
 import type { MineVM } from "@/pages/mine/mine_vm";
 import type { EditedImage } from "@/platform/image_editor";
-import { imagePicker } from "@/platform/image_picker";
+import { imagePicker, NotAnImageError } from "@/platform/image_picker";
 import { colors, spacing, TITLE_BAR_HEIGHT } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
+import { useFieldFocus } from "@/widgets/field_focus";
 
 export interface MineDetailPageProps {
   mineVM: MineVM;
@@ -127,6 +129,8 @@ class _MineDetailPageState extends BaseTitleState<
       if (isDone && this._mounted) this.forceUpdate();
     } catch (error) {
       MyLogger.e(error);
+      if (error instanceof NotAnImageError)
+        Toast.show("所选文件不是图片，请重新选择");
     }
   };
 
@@ -215,9 +219,15 @@ function FieldRow({
   isLast?: boolean;
 }) {
   const isEditable = onChange !== undefined;
+  const { isFocused, focusProps } = useFieldFocus();
   return (
     <View
-      style={[styles.row, { height: h(46) }, isLast ? null : styles.separated]}
+      style={[
+        styles.row,
+        { height: h(46) },
+        isLast ? null : styles.separated,
+        isFocused ? styles.focused : null,
+      ]}
     >
       <Text
         style={[styles.caption, { fontSize: sp(14) }]}
@@ -232,6 +242,7 @@ function FieldRow({
         placeholder={hint}
         placeholderTextColor={colors.placeholder}
         accessibilityLabel={caption}
+        {...focusProps}
         style={[
           styles.field,
           { fontSize: sp(14) },
@@ -262,6 +273,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
+  focused: { borderBottomWidth: 1, borderBottomColor: colors.fieldFocus },
   caption: { fontWeight: "700", color: colors.textPrimary, width: 90 },
   field: {
     flex: 1,
@@ -269,7 +281,7 @@ const styles = StyleSheet.create({
     color: colors.textBody,
     paddingVertical: 0,
     minWidth: 0,
-    outlineWidth: 0,
-  },
+    outlineStyle: "none",
+  } as object,
   readOnly: { color: colors.textMuted },
 });

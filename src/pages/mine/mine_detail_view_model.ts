@@ -1,6 +1,7 @@
 import { IModel } from "@/base/i_model";
 import { Global } from "@/common/global";
 import type { UserResp } from "@/http/entity/response/user_resp";
+import { failureReason, refusalReason } from "@/http/failure_reason";
 import { HttpApi } from "@/http/http_api";
 import { Loading, Toast } from "@/overlay/overlay_state";
 import type { MineVM } from "@/pages/mine/mine_vm";
@@ -25,7 +26,10 @@ export function isProfileChanged(
 
 /** The profile page's model: it holds no data, only the two saves. */
 export class MineDetailViewModel extends IModel {
-  /** Saves nickname and WeChat id; on success the shared MineVM shows them everywhere. */
+  /**
+   * Saves nickname and WeChat id; on success the shared MineVM shows them everywhere. A
+   * refusal or a failed request says why in a toast; the typed texts stay for a retry.
+   */
   async saveMineInfos(map: MineInfos, mineVM: MineVM): Promise<void> {
     Loading.show("上传中...");
     try {
@@ -34,9 +38,13 @@ export class MineDetailViewModel extends IModel {
       if (resp.isSuccess()) {
         Toast.show("上传成功");
         mineVM.updateNameAndWechat(map.nick_name, map.wechat);
+      } else {
+        Toast.show(`保存失败：${refusalReason(resp.msg)}`);
       }
     } catch (error) {
       MyLogger.e(error);
+      Loading.dismiss();
+      Toast.show(`保存失败：${failureReason(error)}`);
     } finally {
       Loading.dismiss();
     }
@@ -44,24 +52,30 @@ export class MineDetailViewModel extends IModel {
 
   /**
    * Uploads the cropped avatar, then records its address in the profile. True when both
-   * requests succeeded and the shared record shows the new avatar.
+   * requests succeeded and the shared record shows the new avatar; otherwise a toast says
+   * why and the avatar stays as it was.
    */
   async uploadAvatar(cropped: EditedImage, mineVM: MineVM): Promise<boolean> {
     Loading.show("上传中...");
+    const fail = (reason: string) => {
+      Loading.dismiss();
+      Toast.show(`头像上传失败：${reason}`);
+      return false;
+    };
     try {
       let upload;
       try {
         upload = await HttpApi.uploadAvatar(await uploadableImage(cropped));
       } catch (error) {
         MyLogger.d(error instanceof Error ? error.message : String(error));
-        return false;
+        return fail(failureReason(error));
       }
       MyLogger.d(upload);
-      if (!upload.isSuccess()) return false;
+      if (!upload.isSuccess()) return fail(refusalReason(upload.msg));
       const file = upload.data?.file;
       const address = typeof file === "string" ? file : "";
       const edit = await HttpApi.editeInfo({ portrait: address });
-      if (!edit.isSuccess()) return false;
+      if (!edit.isSuccess()) return fail(refusalReason(edit.msg));
       if (Global.userResp) Global.userResp.portrait = address;
       mineVM.updateAvatar(Global.userResp ? address : "");
       Loading.dismiss();
@@ -69,7 +83,7 @@ export class MineDetailViewModel extends IModel {
       return true;
     } catch (error) {
       MyLogger.e(error);
-      return false;
+      return fail(failureReason(error));
     } finally {
       Loading.dismiss();
     }

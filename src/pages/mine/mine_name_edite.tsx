@@ -14,6 +14,7 @@ import { submitNickName } from "@/pages/mine/mine_name_edite_submit";
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+import { useFieldFocus } from "@/widgets/field_focus";
 
 /** The field's content, shared by every opening of the dialog. */
 class EditingController {
@@ -76,6 +77,7 @@ function NameDialog({
   onConfirm: () => void;
 }) {
   const [text, setText] = useState(initial);
+  const { isFocused, focusProps } = useFieldFocus();
   const scale = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(scale, {
@@ -105,7 +107,8 @@ function NameDialog({
         accessibilityLabel="昵称"
         autoFocus
         numberOfLines={1}
-        style={styles.field}
+        {...focusProps}
+        style={[styles.field, isFocused ? styles.fieldFocused : null]}
         {...FIXED_TEXT_SCALE}
       />
       <View style={styles.row}>
@@ -157,8 +160,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.inputBackground,
     fontSize: fontSizes.emphasis,
     color: colors.textPrimary,
-    outlineWidth: 0,
-  },
+    borderWidth: 1,
+    borderColor: "transparent",
+    outlineStyle: "none",
+  } as object,
+  fieldFocused: { borderColor: colors.fieldFocus },
   row: {
     marginTop: "auto",
     height: 46,

@@ -14,8 +14,11 @@ export class MineVM extends IVM {
   middleItems: MineItemBean[] = [];
   bottomItems: MineItemBean[] = [];
   useTheme = false;
+  /** True until the first profile load has ended, however it ended. */
+  isLoading = true;
 
   updateData(userResp: UserResp | undefined): void {
+    this.isLoading = false;
     this.userResp = userResp;
     Global.userResp = userResp;
     this.createMiddleItems(userResp?.navigation);
@@ -29,6 +32,13 @@ export class MineVM extends IVM {
 
   createBottomItems(list: readonly Navigation[] | undefined): void {
     this.bottomItems = toItems(list);
+  }
+
+  /** The first load ended without a record, or will not come. */
+  endLoading(): void {
+    if (!this.isLoading) return;
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
   changeSkin(flag: boolean): void {

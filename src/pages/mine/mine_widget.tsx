@@ -1,8 +1,7 @@
-import { memo, useCallback, useContext, useState } from "react";
+import { memo, useCallback, useContext } from "react";
 import {
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import { Global } from "@/common/global";
 import { settings } from "@/common/settings";
 import { Toast } from "@/overlay/overlay_state";
 import type { MainModel } from "@/pages/main_model";
+import { MineSkeleton } from "@/pages/mine/mine_skeleton";
 import type { MineVM } from "@/pages/mine/mine_vm";
 import {
   encryptionPhoneNumber,
@@ -29,6 +29,7 @@ import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { GradientBox } from "@/widgets/gradient_box";
 import { NetImage } from "@/widgets/net_image";
+import { usePullToRefresh } from "@/widgets/pull_to_refresh";
 
 const HAVE_MESSAGE = require("../../../assets/main/ic_have_message.png");
 const MESSAGE = require("../../../assets/main/ic_message.png");
@@ -127,11 +128,9 @@ export const MineWidget = memo(function MineWidget({
   const vm = model.mineVM;
   useVM(vm);
   const insets = useContext(SafeAreaInsetsContext);
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void model.loadUserInfo().finally(() => setRefreshing(false));
-  }, [model]);
+  const pull = usePullToRefresh(
+    useCallback(() => model.loadUserInfo(), [model]),
+  );
 
   const user = vm.userResp;
   const themeColor = Global.versionResp?.themeColor;
@@ -143,6 +142,7 @@ export const MineWidget = memo(function MineWidget({
       : HAVE_MESSAGE;
   const top = insets?.top ?? 0;
   const farmWidth = screenSize().width - INSET * 2;
+  if (vm.isLoading && !user) return <MineSkeleton band={band} top={top} />;
 
   const copyCode = () => {
     clipboard
@@ -158,9 +158,8 @@ export const MineWidget = memo(function MineWidget({
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingTop: 62 + top }]}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-        }
+        ref={pull.scrollRef}
+        refreshControl={pull.refreshControl}
       >
         <View style={styles.headerRow}>
           <Pressable
@@ -233,6 +232,7 @@ export const MineWidget = memo(function MineWidget({
         <MenuGrid title="实用小工具" items={vm.middleItems} vm={vm} />
         <MenuGrid title="服务与帮助" items={vm.bottomItems} vm={vm} />
       </ScrollView>
+      {pull.indicator}
       <View style={[styles.floating, { top: top + 35 }]}>
         <Pressable
           onPress={() => void PageRouter.toWebPage(user?.sysMsgUrl ?? "")}

@@ -81,7 +81,7 @@ export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
               ))}
             </View>
             <View style={styles.dots}>
-              <DottedLine color={colors.dashedRule} dashThickness={1} />
+              <DottedLine color={colors.dottedLine} dashThickness={1} />
             </View>
             <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
               我的邀请码
