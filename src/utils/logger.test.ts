@@ -161,36 +161,52 @@ describe("answers of any shape", () => {
   });
 
   const MB = 1_000_000;
-  // Shapes that made a backtracking pattern retry from every position. Linear work takes
-  // a few milliseconds here; the bound is far above that and far below quadratic.
-  it.each<[string, () => unknown]>([
-    ["one long word", () => "a".repeat(MB)],
-    ["one long word with dashes", () => "a-".repeat(MB / 2)],
-    ["the word token over and over", () => "token".repeat(MB / 5)],
-    ["token followed by blanks", () => `token${" ".repeat(MB)}`],
-    ["token= followed by blanks", () => `token=${" ".repeat(MB)},`],
-    ["quotes", () => '"'.repeat(MB)],
+  // Shapes that made a backtracking pattern retry from every position. The cost of each is
+  // measured at a quarter of 1 MB and at 1 MB in the same run: linear work grows about four
+  // times, quadratic work sixteen. Comparing the two keeps the check independent of how
+  // busy the machine is; the best of three runs drops a stray pause.
+  const shapes: [string, (size: number) => unknown][] = [
+    ["one long word", (n) => "a".repeat(n)],
+    ["one long word with dashes", (n) => "a-".repeat(n / 2)],
+    ["the word token over and over", (n) => "token".repeat(n / 5)],
+    ["token followed by blanks", (n) => `token${" ".repeat(n)}`],
+    ["token= followed by blanks", (n) => `token=${" ".repeat(n)},`],
+    ["quotes", (n) => '"'.repeat(n)],
     [
       "an answer with a huge member",
-      () => ({ code: 0, msg: "ok", data: { word: "w".repeat(MB) } }),
+      (n) => ({ code: 0, msg: "ok", data: { word: "w".repeat(n) } }),
     ],
     [
       "a wide object",
-      () =>
+      (n) =>
         Object.fromEntries(
-          Array.from({ length: MB / 20 }, (_, i) => [`key${i}`, `v${i}`]),
+          Array.from({ length: n / 20 }, (_, i) => [`key${i}`, `v${i}`]),
         ),
     ],
-    ["a long list", () => Array.from({ length: MB / 10 }, (_, i) => i)],
-    ["deep nesting", () => nested(MB / 10, (inner) => [inner])],
-  ])("%s (about 1 MB) is redacted in linear time", (_name, make) => {
-    current = CURRENT;
-    const value = make();
-    const start = performance.now();
-    const text = redactForLog(value, [CURRENT]);
-    expect(performance.now() - start).toBeLessThan(1000);
-    expect(text.length).toBeGreaterThan(0);
-  });
+    ["a long list", (n) => Array.from({ length: n / 10 }, (_, i) => i)],
+    ["deep nesting", (n) => nested(n / 10, (inner) => [inner])],
+  ];
+
+  function bestOfThree(value: unknown): number {
+    let best = Infinity;
+    for (let run = 0; run < 3; run++) {
+      const start = performance.now();
+      const text = redactForLog(value, [CURRENT]);
+      best = Math.min(best, performance.now() - start);
+      expect(text.length).toBeGreaterThan(0);
+    }
+    return best;
+  }
+
+  it.each(shapes)(
+    "%s (up to 1 MB) is redacted in linear time",
+    (_name, make) => {
+      current = CURRENT;
+      const quarter = bestOfThree(make(MB / 4));
+      const whole = bestOfThree(make(MB));
+      expect(whole).toBeLessThan(8 * quarter + 100);
+    },
+  );
 });
 
 describe("the build decides", () => {
