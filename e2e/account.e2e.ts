@@ -150,7 +150,7 @@ describe("settings", () => {
     await page.getByRole("button", { name: "下一步" }).click();
     await page.getByText("您确定注销账号吗？").waitFor();
     await shot(page, "account-destroy-dialog");
-    const dialog = page.getByRole("alert");
+    const dialog = page.getByRole("dialog");
     await dialog.getByRole("button", { name: "取消" }).click();
     assert.equal(await page.getByText("您确定注销账号吗？").count(), 0);
     await page.getByRole("button", { name: "下一步" }).click();

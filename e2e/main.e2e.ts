@@ -49,7 +49,8 @@ async function openMain(
     if (t) localStorage.setItem("secure:token", t);
   }, token);
   await page.goto(preview.url);
-  await page.getByRole("tab", { name: "主页" }).waitFor();
+  // By text: a dialog over the main page hides the tab bar from the accessibility tree.
+  await page.getByText("主页", { exact: true }).first().waitFor();
   // Later launches on iOS start with the (simulated) splash advertisement.
   const skip = page.getByText(/^跳过/);
   if (await skip.isVisible()) await skip.click();

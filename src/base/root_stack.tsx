@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from "@react-navigation/native-stack";
-import { useMemo, type ReactNode } from "react";
+import { useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { pageElement, releaseMissingPages } from "@/base/page_registry";
@@ -23,9 +23,19 @@ function RouteFrame({
   routeKey: string;
   children: ReactNode;
 }) {
+  const covered = useSyncExternalStore(overlayStore.subscribe, () =>
+    overlayStore.getSnapshot().dialogs.some((d) => d.anchor === routeKey),
+  );
+  // Under a dialog the page is hidden from screen readers (Android: no-hide-descendants).
   return (
     <View style={styles.route}>
-      {children}
+      <View
+        style={styles.route}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? "no-hide-descendants" : "auto"}
+      >
+        {children}
+      </View>
       <RouteDialogs anchor={routeKey} />
     </View>
   );

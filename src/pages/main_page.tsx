@@ -22,6 +22,9 @@ import { WebPage } from "@/pages/web_page/web_page";
 import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+import { TabList, TabPanel, tabProps } from "@/widgets/tab_list";
+
+const MAIN_TABS = "main";
 
 /** A tab tap: short video opens the advertising content, mine asks for sign-in first. */
 export async function onTabTap(model: MainModel, index: number): Promise<void> {
@@ -45,9 +48,9 @@ function BottomBar({ model }: { model: MainModel }) {
   const items = bean.userNetIcons ? bottomNetNavItems() : bottomNavItems();
   const colors = bean.userNetIcons ? netBarColors() : BUILT_IN_COLORS;
   return (
-    <View
+    <TabList
+      label="底部导航"
       style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
-      accessibilityRole="tablist"
     >
       {items.map((item, i) => {
         const selected = i === bean.tabIndex;
@@ -62,9 +65,7 @@ function BottomBar({ model }: { model: MainModel }) {
                 MyLogger.e(error),
               )
             }
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            {...tabProps(MAIN_TABS, i, selected)}
             accessibilityLabel={item.label}
           >
             {hasPicture ? (
@@ -84,7 +85,7 @@ function BottomBar({ model }: { model: MainModel }) {
           </Pressable>
         );
       })}
-    </View>
+    </TabList>
   );
 }
 
@@ -97,12 +98,14 @@ function TabStack({
 }) {
   const tabIndex = useVM(model.mainVM, (vm) => vm.homeRefreshBean.tabIndex);
   const tab = (index: number, view: ReactNode) => (
-    <View
+    <TabPanel
       key={index}
+      group={MAIN_TABS}
+      index={index}
       style={[styles.tab, index === tabIndex ? null : styles.hidden]}
     >
       {view}
-    </View>
+    </TabPanel>
   );
   // All four stay mounted (the discover page loads with the main page); only one shows.
   return (

@@ -34,6 +34,7 @@ import { MainPage } from "@/pages/main_page";
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h } from "@/utils/screen_units";
+import { CheckBox } from "@/widgets/check_box";
 import { GradientBox } from "@/widgets/gradient_box";
 
 const LOGO = require("../../../assets/account/ic_login_logo.png");
@@ -339,12 +340,11 @@ export class LoginRegistePage extends BaseState<
             </Pressable>
           )}
           <View style={styles.protocolRow}>
-            <Pressable
+            <CheckBox
               style={styles.protocolToggle}
-              onPress={() => this.setState({ agreed: !agreed })}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: agreed }}
-              accessibilityLabel="同意协议"
+              checked={agreed}
+              onChange={(next) => this.setState({ agreed: next })}
+              label="同意协议"
               hitSlop={8}
             >
               <Image
@@ -354,7 +354,7 @@ export class LoginRegistePage extends BaseState<
               <Text style={styles.small} {...FIXED_TEXT_SCALE}>
                 同意
               </Text>
-            </Pressable>
+            </CheckBox>
             <Text
               style={[styles.small, styles.orange]}
               onPress={() => void PageRouter.toWebPage(agreementUrl())}

@@ -9,6 +9,7 @@ import { MainPage } from "@/pages/main_page";
 import { processExit } from "@/platform/process_exit";
 import { colors, radii } from "@/theme";
 import { sp, w } from "@/utils/screen_units";
+import { DialogFrame } from "@/widgets/dialog_frame";
 
 export const PROTOCOL_TITLE = "服务协议和隐私政策";
 export const PROTOCOL_INTRO =
@@ -25,8 +26,17 @@ function accept(close: () => void) {
 
 function ProtocolCard({ close }: { close: () => void }) {
   return (
-    <View style={[styles.card, { width: w(300) }]} accessibilityRole="alert">
-      <Text style={[styles.title, { fontSize: sp(17) }]}>{PROTOCOL_TITLE}</Text>
+    <DialogFrame
+      title={PROTOCOL_TITLE}
+      style={[styles.card, { width: w(300) }]}
+    >
+      <Text
+        style={[styles.title, { fontSize: sp(17) }]}
+        role="heading"
+        aria-level={1}
+      >
+        {PROTOCOL_TITLE}
+      </Text>
       <Text style={[styles.body, { fontSize: sp(14), lineHeight: sp(22) }]}>
         {PROTOCOL_INTRO}
         <Text
@@ -68,7 +78,7 @@ function ProtocolCard({ close }: { close: () => void }) {
           </Text>
         </Pressable>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 

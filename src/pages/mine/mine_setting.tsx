@@ -33,6 +33,7 @@ import { colors, spacing } from "@/theme";
 import { UpdateWidget } from "@/update/update_widget";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, sp } from "@/utils/screen_units";
+import { ListCell } from "@/widgets/list_cell";
 
 const BACK_ICON = require("../../../assets/main/ic_black_back.png");
 const ARROW = require("../../../assets/main/ic_setting_right_arrow.png");
@@ -251,9 +252,10 @@ function SettingRow({
   isLast?: boolean;
 }) {
   return (
-    <Pressable
+    <ListCell
+      caption={caption}
+      value={content}
       onPress={onPress}
-      accessibilityRole="button"
       style={({ pressed }) => [
         styles.row,
         pressed && onPress ? styles.pressed : null,
@@ -277,7 +279,7 @@ function SettingRow({
         ) : null}
         <Image source={ARROW} style={styles.arrow} />
       </View>
-    </Pressable>
+    </ListCell>
   );
 }
 

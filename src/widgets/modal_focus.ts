@@ -1,0 +1,114 @@
+import { useEffect, useRef, type RefObject } from "react";
+
+const FOCUSABLE =
+  'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) =>
+      !el.hasAttribute("disabled") &&
+      el.getAttribute("aria-hidden") !== "true" &&
+      el.getClientRects().length > 0,
+  );
+}
+
+// Open dialogs, the newest last: only the newest answers keys.
+const openFrames: HTMLElement[] = [];
+
+interface Saved {
+  el: HTMLElement;
+  inert: boolean;
+  ariaHidden: string | null;
+}
+
+/**
+ * Makes the dialog at `ref` modal in the browser: everything outside it becomes inert and
+ * hidden from assistive technology, focus moves into it, Tab and Shift+Tab stay inside,
+ * Escape calls `onEscape` (when the dialog can be dismissed), and on close focus returns
+ * to where it was.
+ */
+export function useModalFocus(
+  ref: RefObject<unknown>,
+  onEscape?: () => void,
+): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+
+  useEffect(() => {
+    const node = ref.current as HTMLElement | null;
+    if (typeof document === "undefined" || !(node instanceof HTMLElement))
+      return;
+    const previous =
+      document.activeElement instanceof HTMLElement
+        ? document.activeElement
+        : null;
+
+    const saved: Saved[] = [];
+    for (
+      let el: HTMLElement = node;
+      el.parentElement && el !== document.body;
+      el = el.parentElement
+    ) {
+      for (const sibling of Array.from(el.parentElement.children)) {
+        if (sibling === el || !(sibling instanceof HTMLElement)) continue;
+        if (sibling.tagName === "SCRIPT" || sibling.tagName === "STYLE")
+          continue;
+        saved.push({
+          el: sibling,
+          inert: sibling.inert,
+          ariaHidden: sibling.getAttribute("aria-hidden"),
+        });
+        sibling.inert = true;
+        sibling.setAttribute("aria-hidden", "true");
+      }
+    }
+
+    if (!node.hasAttribute("tabindex")) node.setAttribute("tabindex", "-1");
+    openFrames.push(node);
+    (focusables(node)[0] ?? node).focus();
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      // A page pushed over the dialog's page hides the dialog; it must not grab keys then.
+      if (openFrames.at(-1) !== node || node.getClientRects().length === 0)
+        return;
+      if (event.key === "Escape") {
+        if (escape.current) {
+          event.preventDefault();
+          escape.current();
+        }
+        return;
+      }
+      if (event.key !== "Tab") return;
+      const list = focusables(node);
+      const active = document.activeElement;
+      if (list.length === 0) {
+        event.preventDefault();
+        node.focus();
+        return;
+      }
+      const first = list[0]!;
+      const last = list[list.length - 1]!;
+      const outside = !(active instanceof Node) || !node.contains(active);
+      if (event.shiftKey && (active === first || active === node || outside)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (active === last || outside)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener("keydown", onKeyDown, true);
+
+    return () => {
+      document.removeEventListener("keydown", onKeyDown, true);
+      const index = openFrames.lastIndexOf(node);
+      if (index >= 0) openFrames.splice(index, 1);
+      for (const { el, inert, ariaHidden } of saved.reverse()) {
+        el.inert = inert;
+        if (ariaHidden === null) el.removeAttribute("aria-hidden");
+        else el.setAttribute("aria-hidden", ariaHidden);
+      }
+      if (previous?.isConnected) previous.focus();
+    };
+  }, [ref]);
+}
