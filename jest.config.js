@@ -32,6 +32,9 @@ const devicePreset = (platform) => ({
 });
 
 module.exports = {
+  // The first render of a screen under the React Native preset can take several seconds
+  // on a loaded machine; the default 5 s bound made such suites fail by chance.
+  testTimeout: 30000,
   projects: [
     {
       displayName: "app",

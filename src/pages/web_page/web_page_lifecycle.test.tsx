@@ -155,7 +155,9 @@ describe("answers after the page moved on", () => {
         page.props().onLoadStart({ nativeEvent: { url: nextUrl } });
         await new Promise((r) => setTimeout(r, 0));
       });
-      expect(mockInjected).toHaveLength(delivered);
+      // Loads also re-deliver the frame key; only answers count here.
+      const answers = mockInjected.filter((s) => s.includes("__deliver("));
+      expect(answers).toHaveLength(delivered);
       page.close();
     },
   );
