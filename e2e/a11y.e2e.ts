@@ -206,7 +206,7 @@ describe("axe on every screen and dialog (android)", () => {
     await shown(page, "水果生鲜", true).waitFor();
     await audit(page, "home tab");
     await page.getByRole("tab", { name: "我的" }).click();
-    await page.locator('[aria-label="图形验证码"] img').first().waitFor();
+    await page.locator('[aria-label^="图形验证码"] img').first().waitFor();
     await audit(page, "login");
     await shown(page, "立即注册", true).click();
     await shown(page, "账号注册", true).waitFor();
@@ -228,7 +228,11 @@ describe("axe on every screen and dialog (android)", () => {
     await page.getByRole("button", { name: /修改昵称/ }).click();
     await page.getByPlaceholder("请输入昵称").waitFor();
     await audit(page, "nickname dialog");
-    await shown(page, "取消", true).click();
+    await page
+      .locator('[role="alert"], [role="dialog"]')
+      .last()
+      .getByRole("button", { name: "取消" })
+      .click();
     await page.getByPlaceholder("请输入昵称").waitFor({ state: "detached" });
 
     await page.getByText("账号注销").click();
@@ -237,7 +241,11 @@ describe("axe on every screen and dialog (android)", () => {
     await page.getByRole("button", { name: "下一步" }).click();
     await page.getByText("您确定注销账号吗？").waitFor();
     await audit(page, "deletion dialog");
-    await shown(page, "取消", true).click();
+    await page
+      .locator('[role="alert"], [role="dialog"]')
+      .last()
+      .getByRole("button", { name: "取消" })
+      .click();
     await page.getByText("您确定注销账号吗？").waitFor({ state: "detached" });
     await page.getByRole("button", { name: "返回" }).first().click();
     await page.getByText("平台服务协议").waitFor();

@@ -1,9 +1,15 @@
-import type { NavigationState } from "@react-navigation/native";
+import { useIsFocused, type NavigationState } from "@react-navigation/native";
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from "@react-navigation/native-stack";
-import { useMemo, useSyncExternalStore, type ReactNode } from "react";
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { StyleSheet, View } from "react-native";
 
 import { pageElement, releaseMissingPages } from "@/base/page_registry";
@@ -12,6 +18,7 @@ import type { RootStackParamList } from "@/common/navigator_provider";
 import { RouteDialogs } from "@/common/overlay";
 import { overlayStore } from "@/common/overlay_state";
 import { colors } from "@/theme";
+import { announceScreen } from "@/widgets/screen_focus";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,12 +30,18 @@ function RouteFrame({
   routeKey: string;
   children: ReactNode;
 }) {
+  const frame = useRef<View>(null);
+  const focused = useIsFocused();
+  useEffect(
+    () => (focused ? announceScreen(frame.current) : undefined),
+    [focused],
+  );
   const covered = useSyncExternalStore(overlayStore.subscribe, () =>
     overlayStore.getSnapshot().dialogs.some((d) => d.anchor === routeKey),
   );
   // Under a dialog the page is hidden from screen readers (Android: no-hide-descendants).
   return (
-    <View style={styles.route}>
+    <View style={styles.route} ref={frame}>
       <View
         style={styles.route}
         aria-hidden={covered}

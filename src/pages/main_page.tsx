@@ -102,6 +102,7 @@ function TabStack({
       key={index}
       group={MAIN_TABS}
       index={index}
+      selected={index === tabIndex}
       style={[styles.tab, index === tabIndex ? null : styles.hidden]}
     >
       {view}

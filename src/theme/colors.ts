@@ -61,6 +61,8 @@ export const colors = {
   successGreen: "#2EB86A",
   tabInactive: "#9AA0A6",
   navigationPrimary: "#2196F3",
+  /** The ring around whatever has keyboard focus; 3:1 or more on white and the greys. */
+  focusRing: "#1565C0",
 
   // Images and progress.
   imagePlaceholder: "#F2F3F5",

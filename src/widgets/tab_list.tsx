@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 
+import { announceScreen } from "@/widgets/screen_focus";
 import { webKeyDown } from "@/widgets/web_keys";
 
 /**
@@ -69,16 +70,29 @@ export function tabProps(group: string, index: number, selected: boolean) {
 export function TabPanel({
   group,
   index,
+  selected,
   style,
   children,
 }: {
   group: string;
   index: number;
+  /** When it turns true the document title follows the panel's heading. */
+  selected?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const ref = useRef<View>(null);
+  const shown = useRef(selected);
+  useEffect(() => {
+    const was = shown.current;
+    shown.current = selected;
+    // The first showing is the screen's own, announced with the screen.
+    if (selected && was === false) return announceScreen(ref.current, false);
+    return undefined;
+  }, [selected]);
   return (
     <View
+      ref={ref}
       style={style}
       role="tabpanel"
       nativeID={panelId(group, index)}

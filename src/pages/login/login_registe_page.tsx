@@ -36,6 +36,7 @@ import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h } from "@/utils/screen_units";
 import { CheckBox } from "@/widgets/check_box";
 import { GradientBox } from "@/widgets/gradient_box";
+import { ScreenHeading } from "@/widgets/screen_heading";
 
 const LOGO = require("../../../assets/account/ic_login_logo.png");
 const PROTOCOL_ON = require("../../../assets/account/ic_protocol_on.png");
@@ -191,6 +192,7 @@ export class LoginRegistePage extends BaseState<
     value: string,
     onChange: (text: string) => void,
     right?: ReactNode,
+    label: string = hint,
   ): ReactNode {
     return (
       <View style={styles.row}>
@@ -203,7 +205,9 @@ export class LoginRegistePage extends BaseState<
           keyboardType="number-pad"
           inputMode="numeric"
           underlineColorAndroid="transparent"
-          accessibilityLabel={hint}
+          accessibilityLabel={label}
+          // Enter keeps focus in the field instead of dropping it to the page.
+          blurOnSubmit={false}
           {...FIXED_TEXT_SCALE}
         />
         {right ? (
@@ -226,11 +230,15 @@ export class LoginRegistePage extends BaseState<
         style={styles.page}
         onPress={Keyboard.dismiss}
         accessible={false}
+        // Only a tap target for closing the keyboard: no Tab stop.
+        focusable={false}
       >
         {register ? (
           <>
             <Text
               style={[styles.pageTitle, { top: h(50) }]}
+              role="heading"
+              aria-level={1}
               {...FIXED_TEXT_SCALE}
             >
               账号注册
@@ -245,7 +253,9 @@ export class LoginRegistePage extends BaseState<
               <Image source={BACK} style={styles.backIcon} />
             </Pressable>
           </>
-        ) : null}
+        ) : (
+          <ScreenHeading text="账号登录" />
+        )}
         <Image
           source={LOGO}
           style={[styles.logo, { top: h(100), width: h(100), height: h(90) }]}
@@ -265,8 +275,9 @@ export class LoginRegistePage extends BaseState<
             (imageAnswer) => this.setState({ imageAnswer }),
             <Pressable
               onPress={() => void this._loadImageCode()}
-              accessibilityRole="imagebutton"
-              accessibilityLabel="图形验证码"
+              role="button"
+              // The picture itself cannot be read out: the button says what it does.
+              accessibilityLabel="图形验证码，换一张"
             >
               {base64 ? (
                 <Image
@@ -278,6 +289,7 @@ export class LoginRegistePage extends BaseState<
                 <View style={[styles.codeImage, styles.codeEmpty]} />
               )}
             </Pressable>,
+            "请输入图形码：右侧图片中的字符",
           )}
           {this._row(
             "请输入验证码",

@@ -30,6 +30,7 @@ import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { GradientBox } from "@/widgets/gradient_box";
 import { NetImage } from "@/widgets/net_image";
+import { ScreenHeading } from "@/widgets/screen_heading";
 
 const HAVE_MESSAGE = require("../../../assets/main/ic_have_message.png");
 const MESSAGE = require("../../../assets/main/ic_message.png");
@@ -159,6 +160,26 @@ export const MineWidget = memo(function MineWidget({
   return (
     <View style={styles.page}>
       <GradientBox colors={band} style={[styles.band, { height: 170 + top }]} />
+      <ScreenHeading text="我的" />
+      {/* First in the tree so Tab reaches the top-corner buttons first; drawn above the list. */}
+      <View style={[styles.floating, { top: top + 35 }]}>
+        <Pressable
+          onPress={() => void PageRouter.toWebPage(user?.sysMsgUrl ?? "")}
+          accessibilityRole="button"
+          accessibilityLabel={icon === HAVE_MESSAGE ? "消息，有未读" : "消息"}
+          hitSlop={6}
+        >
+          <Image source={icon} style={styles.floatIcon} />
+        </Pressable>
+        <Pressable
+          onPress={() => openSettings(vm)}
+          accessibilityRole="button"
+          accessibilityLabel="设置"
+          hitSlop={6}
+        >
+          <Image source={SETTING} style={styles.floatIcon} />
+        </Pressable>
+      </View>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingTop: 62 + top }]}
@@ -179,7 +200,10 @@ export const MineWidget = memo(function MineWidget({
             style={styles.headerText}
             onPress={copyCode}
             accessibilityRole="button"
-            accessibilityLabel="复制账号"
+            // The visible texts first, so a spoken command naming them finds the button.
+            accessibilityLabel={`昵称：${user?.nickName ?? ""} 账号：${
+              user?.userCode ?? ""
+            } 手机号：${encryptionPhoneNumber(user?.phone)}，复制账号`}
           >
             <Text style={styles.nick} numberOfLines={1} {...FIXED_TEXT_SCALE}>
               昵称：{user?.nickName ?? ""}
@@ -238,24 +262,6 @@ export const MineWidget = memo(function MineWidget({
         <MenuGrid title="实用小工具" items={vm.middleItems} vm={vm} />
         <MenuGrid title="服务与帮助" items={vm.bottomItems} vm={vm} />
       </ScrollView>
-      <View style={[styles.floating, { top: top + 35 }]}>
-        <Pressable
-          onPress={() => void PageRouter.toWebPage(user?.sysMsgUrl ?? "")}
-          accessibilityRole="button"
-          accessibilityLabel="消息"
-          hitSlop={6}
-        >
-          <Image source={icon} style={styles.floatIcon} />
-        </Pressable>
-        <Pressable
-          onPress={() => openSettings(vm)}
-          accessibilityRole="button"
-          accessibilityLabel="设置"
-          hitSlop={6}
-        >
-          <Image source={SETTING} style={styles.floatIcon} />
-        </Pressable>
-      </View>
     </View>
   );
 });
@@ -335,6 +341,12 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.caption,
     color: colors.textLabel,
   },
-  floating: { position: "absolute", right: 10, flexDirection: "row", gap: 8 },
+  floating: {
+    position: "absolute",
+    right: 10,
+    flexDirection: "row",
+    gap: 8,
+    zIndex: 1,
+  },
   floatIcon: { width: 30, height: 30 },
 });
