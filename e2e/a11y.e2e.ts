@@ -42,11 +42,15 @@ const COUNTS_FILE = path.join(
  * excepted only when one of its two colours is one of these.
  */
 export const BRAND_CONTRAST_EXCEPTIONS: Record<string, string> = {
-  "#ff9a2e": "orange gradient button, start",
-  "#ff6a00": "orange gradient button, end",
-  "#fe7e1c": "orange accent text",
-  "#ff7e00": "orange accent text",
-  "#4caf50": "green accent text",
+  "#ffb14a": "sign-in and registration button: orange gradient, light end",
+  "#ff7a00": "sign-in and registration button: orange gradient, dark end",
+  "#ffe2bd": "查看认证详情 and 点击刷新 buttons: orange gradient, light end",
+  "#ff9000":
+    "the orange gradients' dark end; orange action texts (确定, 保存/修改)",
+  "#ff8a00": "发送验证码, 立即注册 and the agreement titles: the orange text",
+  "#2e9e4f": "the green texts of the home tab",
+  "#4899e3": "mine tab band: blue gradient, light end",
+  "#096ad9": "mine tab band: blue gradient, dark end",
 };
 
 interface AxeNode {
@@ -121,7 +125,16 @@ async function audit(page: Page, screen: string): Promise<void> {
   const all = existsSync(COUNTS_FILE)
     ? (JSON.parse(readFileSync(COUNTS_FILE, "utf8")) as Record<string, unknown>)
     : {};
-  all[screen] = { ...counts, brandExceptions: excepted, byRule };
+  const details = violations.flatMap((v) =>
+    v.nodes.map((node) => ({
+      rule: v.id,
+      impact: v.impact,
+      target: node.target.join(" "),
+      html: node.html.slice(0, 160),
+      colours: node.any.map((c) => [c.data?.fgColor, c.data?.bgColor]),
+    })),
+  );
+  all[screen] = { ...counts, brandExceptions: excepted, byRule, details };
   writeFileSync(COUNTS_FILE, JSON.stringify(all, null, 2));
   if (!RECORD_ONLY)
     assert.deepEqual(failing, [], `axe on ${screen}:\n${failing.join("\n")}`);
@@ -350,5 +363,225 @@ describe("axe on the version dialogs (ios)", () => {
     const page = await openMain(preview, await sessionToken(preview));
     await page.getByText("双十二农货节").waitFor();
     await audit(page, "announcement dialog");
+  });
+});
+
+/** What has keyboard focus: its role, its name (label or text) and the dialog around it. */
+async function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const dialog = el?.closest('[role="dialog"]');
+    return {
+      role: el?.getAttribute("role") ?? el?.tagName.toLowerCase() ?? "",
+      name: (
+        el?.getAttribute("aria-label") ??
+        el?.getAttribute("placeholder") ??
+        el?.textContent ??
+        ""
+      ).trim(),
+      checked: el?.getAttribute("aria-checked") ?? null,
+      dialog: dialog?.getAttribute("aria-label") ?? null,
+    };
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the focused element's name starts with `name`. */
+async function tabTo(page: Page, name: string, back = false): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press(back ? "Shift+Tab" : "Tab");
+    const now = await focused(page);
+    if (now.name.startsWith(name)) return;
+    seen.push(`${now.role}:${now.name}`);
+  }
+  assert.fail(`Tab never reached ${name}; went through ${seen.join(" | ")}`);
+}
+
+/** Tab and Shift+Tab a few times: focus must stay in the dialog named `title`. */
+async function assertFocusTrapped(page: Page, title: string): Promise<void> {
+  assert.equal((await focused(page)).dialog, title, "focus moved in");
+  for (const key of [
+    "Tab",
+    "Tab",
+    "Tab",
+    "Tab",
+    "Tab",
+    "Shift+Tab",
+    "Shift+Tab",
+  ]) {
+    await page.keyboard.press(key);
+    assert.equal((await focused(page)).dialog, title, `after ${key}`);
+  }
+  // The page behind is out of the accessibility tree while the dialog is open.
+  assert.equal(await page.getByRole("tab").count(), 0, "tab bar hidden");
+}
+
+describe("keyboard only (android)", () => {
+  let preview: Preview;
+
+  before(async () => {
+    preview = await startPreview({ env: ANDROID_ENV });
+  });
+
+  after(async () => {
+    await preview?.close();
+  });
+
+  it("consent: focus is held by the dialog, Escape does not close it, Enter on 我知道了 accepts", async () => {
+    await call(preview, "/__test/reset", { sessions: true });
+    await call(preview, "/__test/version", { popup_notice: "" });
+    const page = await preview.newPage();
+    await page.goto(preview.url);
+    await page.getByRole("dialog", { name: "服务协议和隐私政策" }).waitFor();
+    await page.keyboard.press("Tab");
+    await assertFocusTrapped(page, "服务协议和隐私政策");
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "服务协议和隐私政策" }).waitFor();
+    await tabTo(page, "我知道了");
+    await page.keyboard.press("Enter");
+    await page.getByRole("tab", { name: "主页", selected: true }).waitFor();
+  });
+
+  it("the tab bar: one Tab stop, arrows move between tabs, Enter chooses; the title follows", async () => {
+    await call(preview, "/__test/reset", { sessions: true });
+    await call(preview, "/__test/version", { popup_notice: "" });
+    const page = await openMain(preview, await sessionToken(preview));
+    await page.getByRole("tablist", { name: "底部导航" }).waitFor();
+    await page.getByRole("tab", { name: "主页" }).focus();
+    await page.keyboard.press("ArrowRight");
+    assert.equal((await focused(page)).name, "发现");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowLeft");
+    assert.equal((await focused(page)).name, "我的", "wraps around");
+    await page.keyboard.press("Enter");
+    await page.getByRole("tab", { name: "我的", selected: true }).waitFor();
+    await page.getByRole("tabpanel", { name: "我的" }).waitFor();
+    assert.equal(await page.title(), "我的");
+    await page.keyboard.press("Home");
+    assert.equal((await focused(page)).name, "主页");
+    await page.keyboard.press(" ");
+    await page.getByRole("tab", { name: "主页", selected: true }).waitFor();
+    assert.equal(await page.title(), "主页");
+    // Only the chosen tab is a Tab stop: Shift+Tab from it leaves the bar.
+    await page.keyboard.press("Shift+Tab");
+    assert.notEqual((await focused(page)).role, "tab");
+  });
+
+  it("signs in with Tab, typing, Space and Enter alone", async () => {
+    await call(preview, "/__test/reset", { sessions: true });
+    await call(preview, "/__test/version", { popup_notice: "" });
+    const page = await openMain(preview);
+    await page.getByRole("tab", { name: "主页" }).focus();
+    await page.keyboard.press("End");
+    await page.keyboard.press("Enter");
+    // The new screen takes focus at its heading and names the document.
+    await page.getByRole("heading", { name: "账号登录" }).waitFor();
+    await page.waitForFunction(() => document.title === "账号登录");
+    assert.equal((await focused(page)).name, "账号登录");
+    await page.locator('[aria-label^="图形验证码"] img').first().waitFor();
+
+    await tabTo(page, "请输入手机号");
+    await page.keyboard.type(SEED_PHONE);
+    await tabTo(page, "请输入图形码");
+    const { answer } = (await call(preview, "/__test/captcha/latest")) as {
+      answer: string;
+    };
+    await page.keyboard.type(answer);
+    await page.keyboard.press("Enter");
+    assert.match(
+      (await focused(page)).name,
+      /^请输入图形码/,
+      "Enter keeps focus",
+    );
+    await tabTo(page, "图形验证码，换一张");
+    await tabTo(page, "发送验证码");
+    await page.keyboard.press("Enter");
+    await page.getByText("验证码已发送", { exact: true }).last().waitFor();
+    const { code } = (await call(preview, `/__test/sms/${SEED_PHONE}`)) as {
+      code: string;
+    };
+    await tabTo(page, "请输入验证码", true);
+    await page.keyboard.type(code);
+    await tabTo(page, "同意协议");
+    assert.equal((await focused(page)).checked, "false");
+    await page.keyboard.press(" ");
+    await page
+      .getByRole("checkbox", { name: "同意协议", checked: true })
+      .waitFor();
+    await tabTo(page, "立即登录", true);
+    await page.keyboard.press("Enter");
+    await page.getByRole("tab", { name: "我的" }).waitFor();
+    await page.getByRole("tab", { name: "我的" }).focus();
+    await page.keyboard.press("Enter");
+    await shown(page, "果园小王").waitFor();
+  });
+
+  it("nickname and deletion dialogs open and close from the keyboard; focus returns", async () => {
+    await call(preview, "/__test/reset", { sessions: true });
+    await call(preview, "/__test/version", { popup_notice: "" });
+    const page = await openMain(preview, await sessionToken(preview));
+    await page.getByRole("tab", { name: "我的" }).focus();
+    await page.keyboard.press("Enter");
+    await shown(page, "果园小王").waitFor();
+    await page.getByRole("button", { name: "设置" }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("heading", { name: "设置" }).waitFor();
+
+    const rename = page.getByRole("button", { name: /^果园小王/ });
+    await rename.focus();
+    await page.keyboard.press("Enter");
+    const nickname = page.getByRole("dialog", { name: "修改昵称" });
+    await nickname.waitFor();
+    await assertFocusTrapped(page, "修改昵称");
+    await page.keyboard.press("Escape");
+    await nickname.waitFor({ state: "detached" });
+    assert.match((await focused(page)).name, /^果园小王/, "focus returned");
+
+    await tabTo(page, "账号注销");
+    await page.keyboard.press("Enter");
+    const next = page.getByRole("button", { name: "下一步" });
+    await next.focus();
+    await page.keyboard.press("Enter");
+    const confirm = page.getByRole("dialog", { name: "温馨提示" });
+    await confirm.waitFor();
+    await assertFocusTrapped(page, "温馨提示");
+    await page.keyboard.press("Escape");
+    await confirm.waitFor({ state: "detached" });
+    assert.equal((await focused(page)).name, "下一步", "focus returned");
+  });
+});
+
+describe("keyboard only (ios)", () => {
+  let preview: Preview;
+
+  before(async () => {
+    preview = await startPreview({ env: IOS_ENV });
+  });
+
+  after(async () => {
+    await preview?.close();
+  });
+
+  it("a forced update dialog ignores Escape; the announcement closes with it", async () => {
+    await call(preview, "/__test/reset", { sessions: true });
+    await call(preview, "/__test/version", {
+      ios_edition: "9.9.9",
+      force_update: "1",
+    });
+    const forced = await openMain(preview);
+    await forced.getByRole("dialog", { name: "更新提示" }).waitFor();
+    await assertFocusTrapped(forced, "更新提示");
+    await forced.keyboard.press("Escape");
+    await forced.getByRole("dialog", { name: "更新提示" }).waitFor();
+    await forced.close();
+
+    await call(preview, "/__test/reset", { sessions: true });
+    const page = await openMain(preview, await sessionToken(preview));
+    const notice = page.getByRole("dialog", { name: "公告" });
+    await notice.waitFor();
+    await assertFocusTrapped(page, "公告");
+    await page.keyboard.press("Escape");
+    await notice.waitFor({ state: "detached" });
+    await page.getByRole("tab", { name: "主页", selected: true }).waitFor();
   });
 });

@@ -205,7 +205,7 @@ describe("profile", () => {
     await openSettings(page);
     await page.getByRole("button", { name: "个人信息" }).click();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "更换头像" }).click();
+    await page.getByRole("button", { name: "点击更换图像" }).click();
     await (await chooser).setFiles(photo);
     await page.getByRole("button", { name: "完成" }).waitFor();
     await page.getByRole("button", { name: "放大" }).click();

@@ -31,6 +31,7 @@ import { UpdateWidget } from "@/update/update_widget";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { NetImage } from "@/widgets/net_image";
+import { ScreenHeading } from "@/widgets/screen_heading";
 
 export {
   _jumpToSharePage,
@@ -55,7 +56,10 @@ const GoodsCell = memo(function GoodsCell({
       style={[styles.goods, { width, height: width / RATIO }]}
       onPress={() => openGoods(goods.target)}
       accessibilityRole="button"
-      accessibilityLabel={goods.title ?? "商品"}
+      // Title and the price as shown, so the name holds what the cell says.
+      accessibilityLabel={`${goods.title ?? "商品"} ￥${goods.minPrice ?? "0"}+${
+        goods.goldPrice ?? "0"
+      } 金豆`}
     >
       <NetImage uri={goods.image} style={{ width, height: width }} />
       <View style={styles.goodsTitleRow}>
@@ -100,24 +104,27 @@ function HomeContent({ model }: { model: MainModel }) {
     void model.loadHomeData().finally(() => setRefreshing(false));
   }, [model]);
   return (
-    <FlatList
-      style={styles.list}
-      data={goodsList as Goods[]}
-      numColumns={2}
-      keyExtractor={(item, index) => `${item.goodsId ?? "g"}-${index}`}
-      columnWrapperStyle={styles.goodsRow}
-      ListHeaderComponent={<HomeHeader model={model} />}
-      ListEmptyComponent={<EmptyGoods />}
-      ListFooterComponent={<View style={styles.footer} />}
-      renderItem={({ item }) => <GoodsCell goods={item} width={width} />}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-      removeClippedSubviews
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-      }
-    />
+    <>
+      <ScreenHeading text="主页" />
+      <FlatList
+        style={styles.list}
+        data={goodsList as Goods[]}
+        numColumns={2}
+        keyExtractor={(item, index) => `${item.goodsId ?? "g"}-${index}`}
+        columnWrapperStyle={styles.goodsRow}
+        ListHeaderComponent={<HomeHeader model={model} />}
+        ListEmptyComponent={<EmptyGoods />}
+        ListFooterComponent={<View style={styles.footer} />}
+        renderItem={({ item }) => <GoodsCell goods={item} width={width} />}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        removeClippedSubviews
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+        }
+      />
+    </>
   );
 }
 

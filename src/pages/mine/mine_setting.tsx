@@ -147,7 +147,10 @@ export function MineSetting({ vm }: MineSettingProps) {
             style={styles.headerText}
             onPress={editName}
             accessibilityRole="button"
-            accessibilityLabel="修改昵称"
+            // The visible name and ids first, then what the button does.
+            accessibilityLabel={`${record?.nickName ?? ""} 账号: ${
+              record?.userCode ?? ""
+            } 微信号: ${record?.wechat ?? ""}，修改昵称`}
           >
             <Text
               style={[styles.name, { fontSize: sp(17) }]}

@@ -191,7 +191,7 @@ export const MineWidget = memo(function MineWidget({
         <View style={styles.headerRow}>
           <Pressable
             onPress={() => openSettings(vm)}
-            accessibilityRole="imagebutton"
+            role="button"
             accessibilityLabel="头像"
           >
             <NetImage uri={user?.portrait ?? ""} style={styles.avatar} />
@@ -246,7 +246,7 @@ export const MineWidget = memo(function MineWidget({
 
         <Pressable
           onPress={() => openFarm(vm)}
-          accessibilityRole="imagebutton"
+          role="button"
           accessibilityLabel="我的农场"
         >
           <Image
