@@ -9,19 +9,20 @@ export const colors = {
   textBody: "#333333",
   textLabel: "#555555",
   textSecondary: "#666666",
-  textMuted: "#888888",
-  textHint: "#999999",
+  // Greys that carry words stay at 4.5:1 or more on white and the light greys.
+  textMuted: "#6E6E6E",
+  textHint: "#6E6E6E",
   textDisabled: "#CCCCCC",
   /** White text, spinners and icons over brand colour, photos or dark fills. */
   textOnColor: "#FFFFFF",
   /** The quiet button of a two-button dialog. */
-  textCancel: "rgba(51, 51, 51, 0.5)",
-  textDecline: "rgba(51, 51, 51, 0.45)",
+  textCancel: "rgba(51, 51, 51, 0.75)",
+  textDecline: "rgba(51, 51, 51, 0.75)",
 
   // Input placeholders.
-  placeholder: "#BBBBBB",
-  placeholderLogin: "#B5B5B5",
-  placeholderSearch: "#AAAAAA",
+  placeholder: "#6E6E6E",
+  placeholderLogin: "#6E6E6E",
+  placeholderSearch: "#6E6E6E",
 
   // Surfaces.
   /** Pages, bars, cards and dialogs. */
@@ -59,7 +60,7 @@ export const colors = {
   accentRed: "#F23030",
   gold: "#F5A623",
   successGreen: "#2EB86A",
-  tabInactive: "#9AA0A6",
+  tabInactive: "#6B7075",
   navigationPrimary: "#2196F3",
   /** The ring around whatever has keyboard focus; 3:1 or more on white and the greys. */
   focusRing: "#1565C0",
