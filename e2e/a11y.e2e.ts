@@ -69,11 +69,21 @@ interface AxeViolation {
  * Texts whose dimmed look the design fixes: the consent dialog's "暂不同意" is the body
  * colour at half opacity.
  */
-export const FIXED_DIM_TEXTS = ["暂不同意"];
+export const FIXED_DIM_TEXTS: Record<string, string[]> = {
+  "consent dialog": ["暂不同意"],
+};
 
-function isBrandException(rule: string, node: AxeNode): boolean {
+function isBrandException(
+  screen: string,
+  rule: string,
+  node: AxeNode,
+): boolean {
   if (rule !== "color-contrast") return false;
-  if (FIXED_DIM_TEXTS.some((text) => node.html.includes(`>${text}<`)))
+  if (
+    (FIXED_DIM_TEXTS[screen] ?? []).some((text) =>
+      node.html.includes(`>${text}<`),
+    )
+  )
     return true;
   return node.any.some((check) => {
     const colours = [check.data?.fgColor, check.data?.bgColor];
@@ -118,7 +128,7 @@ async function audit(page: Page, screen: string): Promise<void> {
   for (const v of violations) {
     const impact = v.impact ?? "none";
     for (const node of v.nodes) {
-      if (isBrandException(v.id, node)) {
+      if (isBrandException(screen, v.id, node)) {
         excepted++;
         continue;
       }
