@@ -474,12 +474,12 @@ describe("keyboard only (android)", () => {
     await page.keyboard.press("Enter");
     await page.getByRole("tab", { name: "我的", selected: true }).waitFor();
     await page.getByRole("tabpanel", { name: "我的" }).waitFor();
-    assert.equal(await page.title(), "我的");
+    await page.waitForFunction(() => document.title === "我的");
     await page.keyboard.press("Home");
     assert.equal((await focused(page)).name, "主页");
     await page.keyboard.press(" ");
     await page.getByRole("tab", { name: "主页", selected: true }).waitFor();
-    assert.equal(await page.title(), "主页");
+    await page.waitForFunction(() => document.title === "主页");
     // Only the chosen tab is a Tab stop: Shift+Tab from it leaves the bar.
     await page.keyboard.press("Shift+Tab");
     assert.notEqual((await focused(page)).role, "tab");

@@ -33,15 +33,19 @@ export function useModalFocus(
 ): void {
   const escape = useRef(onEscape);
   escape.current = onEscape;
+  // Taken at the first render, before a field inside the dialog can take focus itself.
+  const opener = useRef<HTMLElement | null | undefined>(undefined);
+  if (opener.current === undefined && typeof document !== "undefined")
+    opener.current =
+      document.activeElement instanceof HTMLElement
+        ? document.activeElement
+        : null;
 
   useEffect(() => {
     const node = ref.current as HTMLElement | null;
     if (typeof document === "undefined" || !(node instanceof HTMLElement))
       return;
-    const previous =
-      document.activeElement instanceof HTMLElement
-        ? document.activeElement
-        : null;
+    const previous = opener.current;
 
     const saved: Saved[] = [];
     for (
