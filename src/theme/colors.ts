@@ -56,8 +56,10 @@ export const colors = {
   brandGreen: "#2E9E4F",
   brandGreenTint: "#EEF8F0",
   linkBlue: "#2F7BF5",
-  agreementLink: "#1E88E5",
+  agreementLink: "#1565C0",
   accentRed: "#F23030",
+  /** Behind white button text: a red dark enough for 4.5:1. */
+  buttonRed: "#D32F2F",
   gold: "#F5A623",
   successGreen: "#2EB86A",
   tabInactive: "#6B7075",

@@ -22,8 +22,8 @@ interface Saved {
 }
 
 /**
- * Makes the dialog at `ref` modal in the browser: everything outside it becomes inert and
- * hidden from assistive technology, focus moves into it, Tab and Shift+Tab stay inside,
+ * Makes the dialog at `ref` modal in the browser: everything before it in the document
+ * (the pages under it) becomes inert and hidden from assistive technology, focus moves into it, Tab and Shift+Tab stay inside,
  * Escape calls `onEscape` (when the dialog can be dismissed), and on close focus returns
  * to where it was.
  */
@@ -53,8 +53,11 @@ export function useModalFocus(
       el.parentElement && el !== document.body;
       el = el.parentElement
     ) {
+      // Only what comes before: later siblings are drawn above the dialog (toasts, the
+      // advertisement layer, a page pushed over the dialog's page) and stay usable.
       for (const sibling of Array.from(el.parentElement.children)) {
-        if (sibling === el || !(sibling instanceof HTMLElement)) continue;
+        if (sibling === el) break;
+        if (!(sibling instanceof HTMLElement)) continue;
         if (sibling.tagName === "SCRIPT" || sibling.tagName === "STYLE")
           continue;
         saved.push({
@@ -92,6 +95,13 @@ export function useModalFocus(
       }
       const first = list[0]!;
       const last = list[list.length - 1]!;
+      // Focus in a layer above the dialog (an advertisement) is left alone.
+      if (
+        active instanceof HTMLElement &&
+        active !== document.body &&
+        !node.contains(active)
+      )
+        return;
       const outside = !(active instanceof Node) || !node.contains(active);
       if (event.shiftKey && (active === first || active === node || outside)) {
         event.preventDefault();

@@ -208,18 +208,25 @@ export const MineWidget = memo(function MineWidget({
             <Text style={styles.nick} numberOfLines={1} {...FIXED_TEXT_SCALE}>
               昵称：{user?.nickName ?? ""}
             </Text>
+            {/* Label and value side by side in each row, so they are read in pairs. */}
             <View style={styles.idRows}>
-              <View>
-                <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
+              <View style={styles.idRow}>
+                <Text
+                  style={[styles.caption, styles.idLabel]}
+                  {...FIXED_TEXT_SCALE}
+                >
                   账号：
                 </Text>
                 <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
-                  手机号：
+                  {user?.userCode ?? ""}
                 </Text>
               </View>
-              <View>
-                <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
-                  {user?.userCode ?? ""}
+              <View style={styles.idRow}>
+                <Text
+                  style={[styles.caption, styles.idLabel]}
+                  {...FIXED_TEXT_SCALE}
+                >
+                  手机号：
                 </Text>
                 <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
                   {encryptionPhoneNumber(user?.phone)}
@@ -285,7 +292,10 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.title,
     fontWeight: "600",
   },
-  idRows: { flexDirection: "row", marginTop: 6 },
+  idRows: { marginTop: 6 },
+  idRow: { flexDirection: "row" },
+  // As wide as the longest label ("手机号：", four full-width characters).
+  idLabel: { width: fontSizes.caption * 4 },
   caption: {
     color: colors.bandCaption,
     fontSize: fontSizes.caption,

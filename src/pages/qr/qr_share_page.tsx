@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 45,
     borderRadius: radii.sm,
-    backgroundColor: colors.accentRed,
+    backgroundColor: colors.buttonRed,
     alignItems: "center",
     justifyContent: "center",
   },
