@@ -56,12 +56,13 @@ export const colors = {
   brandGreen: "#2E9E4F",
   brandGreenTint: "#EEF8F0",
   linkBlue: "#2F7BF5",
+  /** Blue texts and blue buttons with white text, at 4.5:1 (linkBlue is for marks). */
+  actionBlue: "#1565C0",
   agreementLink: "#1565C0",
-  accentRed: "#F23030",
-  /** Behind white button text: a red dark enough for 4.5:1. */
-  buttonRed: "#D32F2F",
+  /** Red texts and the red buttons with white text: dark enough for 4.5:1 either way. */
+  accentRed: "#D32F2F",
   gold: "#F5A623",
-  successGreen: "#2EB86A",
+  successGreen: "#1D7F46",
   tabInactive: "#6B7075",
   navigationPrimary: "#2196F3",
   /** The ring around whatever has keyboard focus; 3:1 or more on white and the greys. */

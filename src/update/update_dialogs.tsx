@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   decline: { fontSize: fontSizes.title, color: colors.textDecline },
   accept: {
     fontSize: fontSizes.title,
-    color: colors.linkBlue,
+    color: colors.actionBlue,
     fontWeight: "600",
   },
   tipColumn: { alignItems: "center", alignSelf: "center" },
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     width: 180,
     height: 40,
     borderRadius: radii.xl,
-    backgroundColor: colors.linkBlue,
+    backgroundColor: colors.actionBlue,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 45,
     borderRadius: radii.sm,
-    backgroundColor: colors.buttonRed,
+    backgroundColor: colors.accentRed,
     alignItems: "center",
     justifyContent: "center",
   },
