@@ -14,7 +14,6 @@ import { QMADManager } from "@/ad/qm_ad_manager";
 import * as simAd from "@/ad/sim_ad";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { IOS_CHANNEL, QM_CHANNEL } from "@/common/method_channel";
 import { initUpdateDownloader, loadSplashAd, main, register } from "@/main";
 import { analytics } from "@/platform/analytics";
 import {
@@ -22,6 +21,7 @@ import {
   setSimulatedIdentifiers,
 } from "@/platform/device_identity";
 import { clearMemoryStores, preferenceStore } from "@/platform/key_value_store";
+import { IOS_CHANNEL, QM_CHANNEL } from "@/platform/method_channel";
 import { registerSimulatedMethod } from "@/platform/native_host";
 import { orientation } from "@/platform/orientation";
 import { hostPlatform } from "@/platform/os";

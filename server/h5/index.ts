@@ -6,7 +6,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 
-import { bridgeScript } from "../../src/common/native_api_bridge_script";
+import { bridgeScript } from "../../src/bridge/native_api_bridge_script";
 
 export interface H5Context {
   apiUrl: string;

@@ -1,6 +1,6 @@
 import { rewardEarned, VERTICAL, type IADLoader } from "@/ad/common/ad_loader";
-import { MethodChannel, QM_CHANNEL } from "@/common/method_channel";
 import { settings } from "@/common/settings";
+import { MethodChannel, QM_CHANNEL } from "@/platform/method_channel";
 import { MyLogger } from "@/utils/logger";
 
 export class AndroidADLoader implements IADLoader {

@@ -1,5 +1,5 @@
 import { rewardEarned, VERTICAL, type IADLoader } from "@/ad/common/ad_loader";
-import { IOS_CHANNEL, MethodChannel } from "@/common/method_channel";
+import { IOS_CHANNEL, MethodChannel } from "@/platform/method_channel";
 import { MyLogger } from "@/utils/logger";
 
 export class IosADLoader implements IADLoader {

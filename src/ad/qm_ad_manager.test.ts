@@ -1,6 +1,6 @@
 import { QMADManager } from "@/ad/qm_ad_manager";
-import { IOS_CHANNEL, QM_CHANNEL } from "@/common/method_channel";
 import { settings } from "@/common/settings";
+import { IOS_CHANNEL, QM_CHANNEL } from "@/platform/method_channel";
 import { registerSimulatedMethod } from "@/platform/native_host";
 import { hostPlatform } from "@/platform/os";
 import { MyLogger } from "@/utils/logger";

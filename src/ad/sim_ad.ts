@@ -1,5 +1,5 @@
 import { REWARD_EARNED, VERTICAL } from "@/ad/common/ad_loader";
-import { IOS_CHANNEL, QM_CHANNEL } from "@/common/method_channel";
+import { IOS_CHANNEL, QM_CHANNEL } from "@/platform/method_channel";
 import { registerSimulatedMethod } from "@/platform/native_host";
 
 /**

@@ -1,5 +1,5 @@
 import { DomainSeparate, hostOf } from "@/auth/domain_separate";
-import { MethodChannel, QM_CHANNEL } from "@/common/method_channel";
+import { MethodChannel, QM_CHANNEL } from "@/platform/method_channel";
 
 /** The request signature from the native host layer; one instance per process. */
 export class AuthGenerate {

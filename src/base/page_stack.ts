@@ -5,7 +5,7 @@ import {
   NavigatorProvider,
   type RootStackParamList,
 } from "@/common/navigator_provider";
-import { overlayStore, ROOT_ANCHOR } from "@/common/overlay_state";
+import { overlayStore, ROOT_ANCHOR } from "@/overlay/overlay_state";
 import { MyLogger } from "@/utils/logger";
 
 type Navigation = typeof import("@react-navigation/native");

@@ -15,8 +15,8 @@ import { StyleSheet, View } from "react-native";
 import { pageElement, releaseMissingPages } from "@/base/page_registry";
 import { onGenerateRoute, routes } from "@/base/router";
 import type { RootStackParamList } from "@/common/navigator_provider";
-import { RouteDialogs } from "@/common/overlay";
-import { overlayStore } from "@/common/overlay_state";
+import { RouteDialogs } from "@/overlay/overlay";
+import { overlayStore } from "@/overlay/overlay_state";
 import { colors } from "@/theme";
 import { announceScreen } from "@/widgets/screen_focus";
 

@@ -7,8 +7,8 @@ import { handleSystemBack, interceptRootBack } from "@/base/page_stack";
 import { RootStack, syncStackState } from "@/base/root_stack";
 import { onGenerateRoute, PageRouter } from "@/base/router";
 import { NavigatorProvider } from "@/common/navigator_provider";
-import { DialogHost } from "@/common/overlay";
-import { overlayStore } from "@/common/overlay_state";
+import { DialogHost } from "@/overlay/overlay";
+import { overlayStore } from "@/overlay/overlay_state";
 
 const provider = NavigatorProvider.getInstance();
 

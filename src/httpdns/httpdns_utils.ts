@@ -1,12 +1,12 @@
 import { hostOf } from "@/auth/domain_separate";
 import { Global } from "@/common/global";
-import { MethodChannel, QM_CHANNEL } from "@/common/method_channel";
 import {
   CustomHttpsProxy,
   type CustomHttpsProxyOptions,
   setResolvedUpstreamAddress,
 } from "@/http_client/custom_https_proxy";
 import { proxyRoute } from "@/http_client/proxy_route";
+import { MethodChannel, QM_CHANNEL } from "@/platform/method_channel";
 import { registerSimulatedMethod } from "@/platform/native_host";
 import { sockets } from "@/platform/sockets";
 import { ipVersion, urlHost } from "@/utils/ip_literal";

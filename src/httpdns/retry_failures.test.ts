@@ -1,4 +1,3 @@
-import { overlayStore } from "@/common/overlay_state";
 import { HttpApi } from "@/http/http_api";
 import { HttpDNSManager } from "@/httpdns/httpdns_utils";
 import {
@@ -6,6 +5,7 @@ import {
   resetProxiedRouteForTests,
   switchToProxiedRouteOnce,
 } from "@/httpdns/proxy_switch";
+import { overlayStore } from "@/overlay/overlay_state";
 import { retryHomeLoadWith } from "@/pages/home/home_retry";
 import type { MainModel } from "@/pages/main_model";
 import { MyLogger } from "@/utils/logger";

@@ -1,8 +1,8 @@
 import { IModel } from "@/base/i_model";
 import { Global } from "@/common/global";
-import { Loading, Toast } from "@/common/overlay_state";
 import { HttpApi } from "@/http/http_api";
 import { HttpDNSManager } from "@/httpdns/httpdns_utils";
+import { Loading, Toast } from "@/overlay/overlay_state";
 import { HomeVM } from "@/pages/home/home_vm";
 import { MainVM } from "@/pages/main_vm";
 import { MineVM } from "@/pages/mine/mine_vm";

@@ -26,9 +26,9 @@ import { pageElement } from "@/base/page_registry";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
-import { overlayStore } from "@/common/overlay_state";
 import { UserConfig } from "@/http/entity/user_config";
 import { MyApp } from "@/main";
+import { overlayStore } from "@/overlay/overlay_state";
 import {
   clearMemoryStores,
   preferenceStore,

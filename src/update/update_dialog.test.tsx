@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { overlayStore } from "@/common/overlay_state";
 import { VersionResp } from "@/http/entity/response/version_resp";
+import { overlayStore } from "@/overlay/overlay_state";
 import * as os from "@/platform/os";
 import {
   simulateInstalledScheme,

@@ -1,6 +1,6 @@
+import { isTrustedOrigin } from "@/bridge/trusted_origin";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { isTrustedOrigin } from "@/common/trusted_origin";
 import { VersionResp } from "@/http/entity/response/version_resp";
 import { clearMemoryStores } from "@/platform/key_value_store";
 import {

@@ -1,6 +1,6 @@
+import { appendToken } from "@/bridge/token_url";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { appendToken } from "@/common/token_url";
 import type { UpdateEntity } from "@/platform/update_downloader";
 import { MyLogger } from "@/utils/logger";
 

@@ -1,7 +1,7 @@
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { overlayStore } from "@/common/overlay_state";
 import { HttpConfigApi } from "@/http/http_config_api";
+import { overlayStore } from "@/overlay/overlay_state";
 import { MainModel } from "@/pages/main_model";
 import { deviceInfo } from "@/platform/device_info";
 import { clearMemoryStores } from "@/platform/key_value_store";

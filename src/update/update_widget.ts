@@ -1,11 +1,11 @@
 import { createElement } from "react";
 
 import { PageRouter } from "@/base/router";
+import { isTrustedOrigin } from "@/bridge/trusted_origin";
 import { Global } from "@/common/global";
-import { DialogHost, Toast } from "@/common/overlay_state";
-import { isTrustedOrigin } from "@/common/trusted_origin";
 import type { VersionResp } from "@/http/entity/response/version_resp";
 import { HttpApi } from "@/http/http_api";
+import { DialogHost, Toast } from "@/overlay/overlay_state";
 import { MainModel } from "@/pages/main_model";
 import { deviceInfo } from "@/platform/device_info";
 import { hostPlatform } from "@/platform/os";

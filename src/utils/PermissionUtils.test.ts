@@ -1,10 +1,10 @@
-import { Global } from "@/common/global";
-import { NativeApi } from "@/common/native_api";
+import { NativeApi } from "@/bridge/native_api";
 import {
   permissionListFor,
   readRewardArgs,
-} from "@/common/native_api_permission";
-import { bridgeServices } from "@/common/native_api_services";
+} from "@/bridge/native_api_permission";
+import { bridgeServices } from "@/bridge/native_api_services";
+import { Global } from "@/common/global";
 import {
   resetSimulatedPermissions,
   simulatedPermissionLog,

@@ -1,4 +1,4 @@
-import { MethodChannel, QM_CHANNEL } from "@/common/method_channel";
+import { MethodChannel, QM_CHANNEL } from "@/platform/method_channel";
 
 const channel = new MethodChannel(QM_CHANNEL);
 

@@ -21,13 +21,13 @@ export interface BridgeReply<T = unknown> {
 /** Argument list and answer of each handler. */
 export interface BridgeHandlers {
   /** JSON text {"identifier", "info"}; success true when the reward was earned. */
-  loadRewardVideo: { args: [json?: string]; result: BridgeReply<null> };
+  loadRewardVideo: { args: [json?: string]; result: BridgeReply<null> | null };
   /** success true when location permission is held (message "" otherwise). */
-  requestLocationPermission: { args: []; result: BridgeReply<null> };
+  requestLocationPermission: { args: []; result: BridgeReply<null> | null };
   /** Shows an interstitial advertisement; success true. */
   loadInteraction: { args: []; result: BridgeReply<null> };
   /** success true when the device's location service is on. */
-  checkLocationService: { args: []; result: BridgeReply<null> };
+  checkLocationService: { args: []; result: BridgeReply<null> | null };
   /** Two packaged PNGs as Base64. */
   loadNativeImage: {
     args: [];
@@ -47,7 +47,7 @@ export interface BridgeHandlers {
   /** The device identifier. */
   getUserUUID: { args: []; result: BridgeReply<{ uuid: string }> };
   /** Meta information for the identity-verification service, as a text. */
-  getMetaInfos: { args: []; result: BridgeReply<string> };
+  getMetaInfos: { args: []; result: BridgeReply<string> | null };
   /** Text for the identity-verification service; data is the service's decoded answer. */
   verify: { args: [text?: string]; result: BridgeReply<unknown> | null };
   /** Alipay order text; data is the payment SDK's result map. */

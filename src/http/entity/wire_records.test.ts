@@ -5,7 +5,6 @@ import { RegisterReq } from "@/http/entity/request/register_req";
 import { AuthNameInfo } from "@/http/entity/response/auth_name_info";
 import { HomeResp } from "@/http/entity/response/home_resp";
 import { LoginResp } from "@/http/entity/response/login_resp";
-import { Response } from "@/http/entity/response/response";
 import { Advert, Navigation, UserResp } from "@/http/entity/response/user_resp";
 import { VerifyResp } from "@/http/entity/response/verify_resp";
 import { VersionResp } from "@/http/entity/response/version_resp";
@@ -467,11 +466,6 @@ describe("records written back as JSON", () => {
       () => new AuthNameInfo().toJson(),
       ["code", "is_auth", "real_name", "notice", "left_count"],
     ],
-    [
-      "bridge reply",
-      () => new Response(true).toJson(),
-      ["success", "message", "data"],
-    ],
   ])("%s", (_name, write, keys) => {
     expect(Object.keys(write())).toEqual(keys);
   });
@@ -522,16 +516,5 @@ describe("records written back as JSON", () => {
       sys_msg_count: 3,
     });
     expect(UserResp.fromJson(user.toJson())).toEqual(user);
-  });
-
-  it("a bridge reply writes absent message and data as null", () => {
-    expect(new Response(false, "未安装支付宝").toJson()).toEqual({
-      success: false,
-      message: "未安装支付宝",
-      data: null,
-    });
-    expect(new Response(true, null, { version: "3" }).toJson().data).toEqual({
-      version: "3",
-    });
   });
 });

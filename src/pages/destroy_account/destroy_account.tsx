@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { BaseStatelessWidget } from "@/base/base_stateless_widget";
 import { PageRouter } from "@/base/router";
-import { Toast } from "@/common/overlay";
+import { DialogUtils } from "@/overlay/DialogUtils";
+import { Toast } from "@/overlay/overlay";
 import { colors, spacing } from "@/theme";
-import { DialogUtils } from "@/utils/DialogUtils";
 import { FIXED_TEXT_SCALE, h, sp, w } from "@/utils/screen_units";
 
 const ITEMS: readonly [string, string][] = [

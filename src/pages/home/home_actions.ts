@@ -2,10 +2,10 @@ import { createElement } from "react";
 
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
-import { Toast } from "@/common/overlay_state";
 import type { Category } from "@/http/entity/response/home_resp";
+import { DialogUtils } from "@/overlay/DialogUtils";
+import { Toast } from "@/overlay/overlay_state";
 import type { MineVM } from "@/pages/mine/mine_vm";
-import { DialogUtils } from "@/utils/DialogUtils";
 import { MyLogger } from "@/utils/logger";
 import { PermissionUtils } from "@/utils/PermissionUtils";
 

@@ -1,8 +1,8 @@
-import { Loading } from "@/common/overlay_state";
 import {
   type SwitchHooks,
   switchToProxiedRouteOnce,
 } from "@/httpdns/proxy_switch";
+import { Loading } from "@/overlay/overlay_state";
 import type { MainModel } from "@/pages/main_model";
 
 type Switch = (hooks: SwitchHooks) => Promise<boolean>;

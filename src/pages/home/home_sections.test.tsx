@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Profiler, type ReactNode } from "react";
 
-import { overlayStore } from "@/common/overlay_state";
 import { HomeResp } from "@/http/entity/response/home_resp";
+import { overlayStore } from "@/overlay/overlay_state";
 import { backPressLeaves } from "@/pages/home/home_actions";
 import {
   HomeCarousel,

@@ -13,8 +13,8 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { useVM } from "@/base/i_vm";
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
-import { Toast } from "@/common/overlay_state";
 import type { Category, Live } from "@/http/entity/response/home_resp";
+import { Toast } from "@/overlay/overlay_state";
 import {
   _jumpToSharePage,
   _jumpWebPage,

@@ -16,11 +16,11 @@ import { IRouter } from "@/base/i_router";
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { Toast } from "@/common/overlay";
 import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import { CodeReq } from "@/http/entity/request/code_req";
 import type { VerifyResp } from "@/http/entity/response/verify_resp";
 import { HttpApi } from "@/http/http_api";
+import { Toast } from "@/overlay/overlay";
 import { CodeCountdown } from "@/pages/login/code_countdown";
 import { LoginModel } from "@/pages/login/login_model";
 import {

@@ -5,12 +5,12 @@ import path from "node:path";
 import { PNG } from "pngjs";
 
 import { Global } from "@/common/global";
-import { overlayStore } from "@/common/overlay_state";
 import { BaseResp } from "@/http/base_http_engine";
 import { UserResp } from "@/http/entity/response/user_resp";
 import { HttpApi } from "@/http/http_api";
 import { HttpConfigApi } from "@/http/http_config_api";
 import { HttpNormalEngine } from "@/http/http_normal_engine";
+import { overlayStore } from "@/overlay/overlay_state";
 import { AuthNameViewModel } from "@/pages/authname/auto_name_viewmodel";
 import {
   isProfileChanged,

@@ -1,8 +1,8 @@
 import { IModel } from "@/base/i_model";
 import { Global } from "@/common/global";
-import { Loading, Toast } from "@/common/overlay_state";
 import type { UserResp } from "@/http/entity/response/user_resp";
 import { HttpApi } from "@/http/http_api";
+import { Loading, Toast } from "@/overlay/overlay_state";
 import type { MineVM } from "@/pages/mine/mine_vm";
 import { type EditedImage, uploadableImage } from "@/platform/image_editor";
 import { MyLogger } from "@/utils/logger";

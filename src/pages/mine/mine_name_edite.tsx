@@ -9,7 +9,7 @@ import {
   View,
 } from "react-native";
 
-import { DialogHost } from "@/common/overlay";
+import { DialogHost } from "@/overlay/overlay";
 import { submitNickName } from "@/pages/mine/mine_name_edite_submit";
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";

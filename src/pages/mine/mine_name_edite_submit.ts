@@ -1,5 +1,5 @@
-import { Toast } from "@/common/overlay_state";
 import { HttpApi } from "@/http/http_api";
+import { Toast } from "@/overlay/overlay_state";
 import { MyLogger } from "@/utils/logger";
 
 /**

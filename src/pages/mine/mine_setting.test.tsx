@@ -8,11 +8,11 @@ import {
 
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { overlayStore } from "@/common/overlay_state";
 import { settings } from "@/common/settings";
 import { Navigation, UserResp } from "@/http/entity/response/user_resp";
 import { VersionResp } from "@/http/entity/response/version_resp";
 import { UserConfig } from "@/http/entity/user_config";
+import { overlayStore } from "@/overlay/overlay_state";
 import { MineSetting } from "@/pages/mine/mine_setting";
 import { MineVM } from "@/pages/mine/mine_vm";
 import { clearMemoryStores, protectedStore } from "@/platform/key_value_store";

@@ -1,4 +1,4 @@
-import type { TrustRule } from "@/common/trusted_origin";
+import type { TrustRule } from "@/bridge/trusted_origin";
 import {
   cutOutSize,
   matchScannedCode,

@@ -1,10 +1,10 @@
-import { isLoopbackHost } from "@/common/settings_rules";
-import { appendToken } from "@/common/token_url";
+import { appendToken } from "@/bridge/token_url";
 import {
   hasTrustedOrigin,
   isOnTrustedDomain,
   type TrustRule,
-} from "@/common/trusted_origin";
+} from "@/bridge/trusted_origin";
+import { isLoopbackHost } from "@/common/settings_rules";
 
 function parse(text: string): URL | undefined {
   try {

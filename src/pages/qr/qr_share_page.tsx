@@ -11,12 +11,12 @@ import {
 import QRCode from "react-native-qrcode-svg";
 
 import { TitleBar } from "@/base/title_bar";
-import { Toast } from "@/common/overlay";
+import { Toast } from "@/overlay/overlay";
+import { RepaintBoundaryUtils } from "@/overlay/RepaintBoundaryUtils";
 import { Direction, QRBorder } from "@/pages/qr/qr_edge_view";
 import { clipboard } from "@/platform/clipboard";
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
-import { RepaintBoundaryUtils } from "@/utils/RepaintBoundaryUtils";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import { DottedLine } from "@/widgets/dot_line";
 

@@ -10,7 +10,7 @@ import Svg, { Path } from "react-native-svg";
 
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
-import { SnackBar } from "@/common/overlay";
+import { SnackBar } from "@/overlay/overlay";
 import {
   resolveScannedCode,
   cutOutSize,

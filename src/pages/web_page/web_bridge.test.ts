@@ -1,4 +1,4 @@
-import type { BridgeRegistry } from "@/common/native_api";
+import type { BridgeRegistry } from "@/bridge/native_api";
 import {
   deliverScript,
   FrameBridge,

@@ -1,7 +1,7 @@
-import type { BridgeRegistry } from "@/common/native_api";
-import { BRIDGE_SCRIPT } from "@/common/native_api_bridge_script";
-import { openPhotoScript } from "@/common/native_api_permission";
-import { isTrustedOrigin } from "@/common/trusted_origin";
+import type { BridgeRegistry } from "@/bridge/native_api";
+import { BRIDGE_SCRIPT } from "@/bridge/native_api_bridge_script";
+import { openPhotoScript } from "@/bridge/native_api_permission";
+import { isTrustedOrigin } from "@/bridge/trusted_origin";
 import { MyLogger } from "@/utils/logger";
 
 /** A message of the bridge contract, page -> client. */

@@ -1,6 +1,6 @@
 import { IModel } from "@/base/i_model";
+import { tokenForUrl } from "@/bridge/trusted_origin";
 import { Global } from "@/common/global";
-import { tokenForUrl } from "@/common/trusted_origin";
 
 /** The page model: it holds nothing, every page on the frame just has one. */
 export class WebModel extends IModel {}

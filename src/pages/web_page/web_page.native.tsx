@@ -8,9 +8,9 @@ import {
   type WebViewProps,
 } from "react-native-webview";
 
-import { NativeApi, type BridgeRegistry } from "@/common/native_api";
-import { BRIDGE_SCRIPT } from "@/common/native_api_bridge_script";
-import { isTrustedOrigin } from "@/common/trusted_origin";
+import { NativeApi, type BridgeRegistry } from "@/bridge/native_api";
+import { BRIDGE_SCRIPT } from "@/bridge/native_api_bridge_script";
+import { isTrustedOrigin } from "@/bridge/trusted_origin";
 import {
   deliverScript,
   frameKeyScript,

@@ -2,7 +2,7 @@ import { createElement } from "react";
 
 import { IRouter } from "@/base/i_router";
 import { PageRouter } from "@/base/router";
-import type { BridgeContext } from "@/common/native_api";
+import type { BridgeContext } from "@/bridge/native_api";
 
 /** What "closeWindow" and "loginFromH5" do from inside a web page. */
 export function webPageContext(): BridgeContext {

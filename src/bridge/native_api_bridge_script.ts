@@ -1,3 +1,9 @@
+import { BRIDGE_HANDLER_NAMES, BRIDGE_HANDLERS } from "./handler_list";
+
+const SLOW: Record<string, 1> = Object.fromEntries(
+  BRIDGE_HANDLERS.filter((entry) => entry.slow).map((entry) => [entry.name, 1]),
+);
+
 /**
  * The page side of the bridge: served by the H5 host at /bridge.js and injected by the
  * client at document start on devices. It must stay plain ES5 in one text (release
@@ -18,18 +24,9 @@ export function bridgeScript(parentOrigin: string | null): string {
   if (window.NativeBridge && window.NativeBridge.__installed) return;
   var EXPECTED_PARENT = ${JSON.stringify(parentOrigin)};
 
-  var HANDLERS = [
-    "loadRewardVideo", "requestLocationPermission", "loadInteraction",
-    "checkLocationService", "loadNativeImage", "closeWindow", "getH5Version",
-    "updateH5Version", "getUserInfo", "jumpToBaidu", "jumpToTencent", "jumpToGaoDe",
-    "getUserUUID", "getMetaInfos", "verify", "aliPay", "loginFromH5",
-    "getPhotoPremission", "auth"
-  ];
+  var HANDLERS = ${JSON.stringify(BRIDGE_HANDLER_NAMES)};
   // Calls that wait for a person (a video, a payment sheet, a face check, a prompt).
-  var SLOW = {
-    loadRewardVideo: 1, requestLocationPermission: 1, verify: 1, aliPay: 1,
-    getPhotoPremission: 1, loadInteraction: 1
-  };
+  var SLOW = ${JSON.stringify(SLOW)};
   var PAGE_FUNCTIONS = { openPhoto: 1 };
 
   // A fresh id prefix per document: an answer meant for a page that has since been

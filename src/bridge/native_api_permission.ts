@@ -1,6 +1,6 @@
+import { decodeObject, firstText, textField } from "@/bridge/native_api_args";
+import type { BridgeServices } from "@/bridge/native_api_services";
 import { Global } from "@/common/global";
-import { decodeObject, firstText, textField } from "@/common/native_api_args";
-import type { BridgeServices } from "@/common/native_api_services";
 import type { AppPermission } from "@/platform/permissions";
 import { MyLogger } from "@/utils/logger";
 import { PermissionUtils } from "@/utils/PermissionUtils";

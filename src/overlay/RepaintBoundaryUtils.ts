@@ -1,6 +1,6 @@
 import { createRef, type RefObject } from "react";
 
-import { Loading, Toast } from "@/common/overlay_state";
+import { Loading, Toast } from "@/overlay/overlay_state";
 import { gallerySaver } from "@/platform/gallery_saver";
 import { hostPlatform } from "@/platform/os";
 import { type AppPermission, permissions } from "@/platform/permissions";

@@ -2,7 +2,7 @@ import {
   isTrustedBy,
   isTrustedOrigin,
   type TrustRule,
-} from "@/common/trusted_origin";
+} from "@/bridge/trusted_origin";
 
 const rule: TrustRule = {
   origins: [

@@ -8,7 +8,7 @@ import {
   JsonInteger,
   requireFirstText,
   textField,
-} from "@/common/native_api_args";
+} from "@/bridge/native_api_args";
 
 describe("decodeTypedObject", () => {
   it.each([

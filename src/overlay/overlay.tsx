@@ -11,7 +11,7 @@ import {
   overlayStore,
   ROOT_ANCHOR,
   type DialogEntry,
-} from "@/common/overlay_state";
+} from "@/overlay/overlay_state";
 import { colors, fontSizes, radii, spacing } from "@/theme";
 
 export {
@@ -21,7 +21,7 @@ export {
   Toast,
   type DialogHandle,
   type DialogOptions,
-} from "@/common/overlay_state";
+} from "@/overlay/overlay_state";
 
 function useOverlay() {
   return useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot);

@@ -1,6 +1,6 @@
 import { runInNewContext } from "node:vm";
 
-import { BRIDGE_SCRIPT, bridgeScript } from "@/common/native_api_bridge_script";
+import { BRIDGE_SCRIPT, bridgeScript } from "@/bridge/native_api_bridge_script";
 
 const APP = "http://app.local";
 // The script's timers (hello repeats, deadlines) must not hold the test process open.

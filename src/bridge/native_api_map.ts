@@ -3,7 +3,7 @@ import {
   doubleField,
   firstText,
   textField,
-} from "@/common/native_api_args";
+} from "@/bridge/native_api_args";
 import type { HostPlatform } from "@/platform/os";
 
 /** Destination handed over by H5, always in Baidu's BD-09 coordinates. */

@@ -8,7 +8,11 @@ jest.mock("@/platform/gallery_saver", () => ({
   gallerySaver: { saveImage: jest.fn(async () => "saved.png") },
 }));
 
-import { overlayStore } from "@/common/overlay_state";
+import { overlayStore } from "@/overlay/overlay_state";
+import {
+  RepaintBoundaryUtils,
+  STILL_REFUSED_TOAST,
+} from "@/overlay/RepaintBoundaryUtils";
 import { gallerySaver } from "@/platform/gallery_saver";
 import * as os from "@/platform/os";
 import {
@@ -17,10 +21,6 @@ import {
   simulatedPermissionLog,
   simulatePermission,
 } from "@/platform/permissions";
-import {
-  RepaintBoundaryUtils,
-  STILL_REFUSED_TOAST,
-} from "@/utils/RepaintBoundaryUtils";
 
 const saveImage = gallerySaver.saveImage as jest.Mock;
 

@@ -1,4 +1,4 @@
-import { overlayStore, TOAST_MS } from "@/common/overlay_state";
+import { overlayStore, TOAST_MS } from "@/overlay/overlay_state";
 import { linkedRoute } from "@/platform/system_back";
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { appendToken } from "@/common/token_url";
+import { appendToken } from "@/bridge/token_url";
 
 describe("appendToken", () => {
   it.each([

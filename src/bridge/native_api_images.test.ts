@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { H5_BG_PNG_BASE64, PIG_PNG_BASE64 } from "@/common/native_api_images";
+import { H5_BG_PNG_BASE64, PIG_PNG_BASE64 } from "@/bridge/native_api_images";
 
 it.each([
   ["assets/account/pig.png", PIG_PNG_BASE64],

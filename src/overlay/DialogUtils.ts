@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from "react";
 
-import { DialogHost } from "@/common/overlay_state";
+import { DialogHost } from "@/overlay/overlay_state";
 import { permissions } from "@/platform/permissions";
 import { MyLogger } from "@/utils/logger";
 

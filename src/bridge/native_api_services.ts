@@ -1,13 +1,13 @@
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { AuthGenerate } from "@/auth/generate_auth";
-import { Toast } from "@/common/overlay_state";
 import { settings } from "@/common/settings";
+import { DialogUtils } from "@/overlay/DialogUtils";
+import { Toast } from "@/overlay/overlay_state";
 import { deviceIdentity } from "@/platform/device_identity";
 import { identityCheck } from "@/platform/identity_check";
 import { hostPlatform } from "@/platform/os";
 import { payment } from "@/platform/payment";
 import { urlLauncher } from "@/platform/url_launcher";
-import { DialogUtils } from "@/utils/DialogUtils";
 import { LocationService } from "@/utils/location_service";
 
 /**

@@ -1,4 +1,4 @@
-import { NativeApi } from "@/common/native_api";
+import { NativeApi } from "@/bridge/native_api";
 import {
   bd09_To_Gcj02,
   buildMapUri,
@@ -6,8 +6,8 @@ import {
   MAP_APPS,
   readMapTarget,
   type MapApp,
-} from "@/common/native_api_map";
-import { bridgeServices } from "@/common/native_api_services";
+} from "@/bridge/native_api_map";
+import { bridgeServices } from "@/bridge/native_api_services";
 import {
   simulateInstalledScheme,
   simulatedLaunches,

@@ -1,14 +1,16 @@
-import { Global } from "@/common/global";
-import { LocalStorage } from "@/common/local_storage";
-import { NativeApi, type BridgeContext } from "@/common/native_api";
-import { openPhotoScript } from "@/common/native_api_permission";
+import { BRIDGE_HANDLERS, type BridgeHandlerName } from "@/bridge/handler_list";
+import { NativeApi, type BridgeContext } from "@/bridge/native_api";
+import { openPhotoScript } from "@/bridge/native_api_permission";
 import {
   bridgeServices,
   type BridgeServices,
-} from "@/common/native_api_services";
+} from "@/bridge/native_api_services";
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
 import { settings } from "@/common/settings";
 import { simulatedSignature } from "@/platform/native_host";
 import {
+  permissions,
   resetSimulatedPermissions,
   simulatePermission,
 } from "@/platform/permissions";
@@ -382,5 +384,47 @@ describe("getPhotoPremission", () => {
     const android = setup();
     await android.registry.call("getPhotoPremission", ["a"]);
     expect(android.openPhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe("a native call that fails", () => {
+  const failing = async (): Promise<never> => {
+    throw new Error("native side answered nothing");
+  };
+
+  it.each([
+    ["loadRewardVideo", { platform: () => "ios", loadRewardVideo: failing }],
+    ["checkLocationService", { locationServiceEnabled: failing }],
+    [
+      "getMetaInfos",
+      { identityCheck: { verify: failing, metaInfos: failing } },
+    ],
+  ] as [BridgeHandlerName, Partial<BridgeServices>][])(
+    "makes %s answer null, as its declared type says",
+    async (name, overrides) => {
+      const { registry } = setup(overrides);
+      await expect(registry.call(name, [])).resolves.toBeNull();
+      expect(
+        BRIDGE_HANDLERS.find((entry) => entry.name === name)?.nullOnFailure,
+      ).toBe(true);
+    },
+  );
+
+  it("a failing permission query makes requestLocationPermission answer null, as declared", async () => {
+    const status = jest
+      .spyOn(permissions, "status")
+      .mockImplementation(failing);
+    try {
+      const { registry } = setup();
+      await expect(
+        registry.call("requestLocationPermission", []),
+      ).resolves.toBeNull();
+    } finally {
+      status.mockRestore();
+    }
+    expect(
+      BRIDGE_HANDLERS.find((e) => e.name === "requestLocationPermission")
+        ?.nullOnFailure,
+    ).toBe(true);
   });
 });

@@ -1,12 +1,14 @@
-import { Global } from "@/common/global";
-import { LocalStorage } from "@/common/local_storage";
+import {
+  BRIDGE_HANDLER_NAMES,
+  type BridgeHandlerName,
+} from "@/bridge/handler_list";
 import {
   decodeObject,
   firstText,
   requireFirstText,
   textField,
-} from "@/common/native_api_args";
-import { H5_BG_PNG_BASE64, PIG_PNG_BASE64 } from "@/common/native_api_images";
+} from "@/bridge/native_api_args";
+import { H5_BG_PNG_BASE64, PIG_PNG_BASE64 } from "@/bridge/native_api_images";
 import {
   bd09_To_Gcj02,
   buildMapUri,
@@ -14,7 +16,7 @@ import {
   readMapTarget,
   type MapApp,
   type MapTarget,
-} from "@/common/native_api_map";
+} from "@/bridge/native_api_map";
 import {
   getPhotoPermission,
   loadReward,
@@ -22,12 +24,14 @@ import {
   permissionListFor,
   readRewardArgs,
   requestLocationPermission,
-} from "@/common/native_api_permission";
+} from "@/bridge/native_api_permission";
 import {
   bridgeServices,
   type BridgeServices,
-} from "@/common/native_api_services";
-import { Response } from "@/http/entity/response/response";
+} from "@/bridge/native_api_services";
+import { Response } from "@/bridge/response";
+import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
 import type { AppPermission } from "@/platform/permissions";
 import { MyLogger } from "@/utils/logger";
 import { RandomUtils } from "@/utils/random_utils";
@@ -56,13 +60,12 @@ interface Env {
 }
 
 /**
- * One row of the handler table: the name H5 calls, the reader that turns the argument
+ * One row of the handler table: the reader that turns the argument
  * list into the handler's input, and the handler itself. A reader that throws fails the
  * call like a throwing handler does (H5 receives null). `logAs`, when set, is printed with
  * the raw argument list before anything is read.
  */
 interface HandlerEntry<A = unknown> {
-  name: string;
   logAs?: string;
   read(args: readonly unknown[]): A;
   run(arg: A, env: Env): Promise<Reply>;
@@ -148,7 +151,6 @@ async function verify(
 
 function mapHandler(app: MapApp): HandlerEntry {
   return entry({
-    name: app.handler,
     read: readMapTarget,
     async run(target: MapTarget, { services }) {
       const uri = buildMapUri(app, target, {
@@ -169,53 +171,46 @@ function mapHandler(app: MapApp): HandlerEntry {
 const mapEntry = (name: MapApp["handler"]): HandlerEntry =>
   mapHandler(MAP_APPS.find((app) => app.handler === name) as MapApp);
 
-/** Every handler, in registration order: name, argument reader, handler. */
-const HANDLERS: readonly HandlerEntry[] = [
-  entry({
-    name: "loadRewardVideo",
+/** Every declared handler by name: argument reader and handler. */
+const HANDLERS: { readonly [K in BridgeHandlerName]: HandlerEntry } = {
+  loadRewardVideo: entry({
     read: readRewardArgs,
     run: async (reward, { services }) =>
       (await loadRewardVideo(reward, services, NativeApi.permissionList))
         ? ok()
         : new Response(false, ""),
   }),
-  entry({
-    name: "requestLocationPermission",
+  requestLocationPermission: entry({
     read: noArgument,
     run: async (_none, { services }) =>
       (await requestLocationPermission(services))
         ? ok()
         : new Response(false, ""),
   }),
-  entry({
-    name: "loadInteraction",
+  loadInteraction: entry({
     read: noArgument,
     run: async (_none, { services }) => {
       await services.loadInteraction();
       return ok();
     },
   }),
-  entry({
-    name: "checkLocationService",
+  checkLocationService: entry({
     read: noArgument,
     run: async (_none, { services }) =>
       new Response(await services.locationServiceEnabled()),
   }),
-  entry({
-    name: "loadNativeImage",
+  loadNativeImage: entry({
     read: noArgument,
     run: async () => ok({ pig: PIG_PNG_BASE64, bg: H5_BG_PNG_BASE64 }),
   }),
-  entry({
-    name: "closeWindow",
+  closeWindow: entry({
     read: noArgument,
     run: async (_none, { context }) => {
       context.closeWindow();
       return undefined;
     },
   }),
-  entry({
-    name: "getH5Version",
+  getH5Version: entry({
     read: noArgument,
     run: async () => {
       const version = LocalStorage.get("h5_version") ?? "";
@@ -223,44 +218,38 @@ const HANDLERS: readonly HandlerEntry[] = [
       return ok({ version });
     },
   }),
-  entry({
-    name: "updateH5Version",
+  updateH5Version: entry({
     logAs: "updateH5Version ",
     read: readH5Version,
     run: updateH5Version,
   }),
-  entry({
-    name: "getUserInfo",
+  getUserInfo: entry({
     read: noArgument,
     run: async () => ok({ name: "hello" }),
   }),
-  mapEntry("jumpToBaidu"),
-  mapEntry("jumpToTencent"),
-  mapEntry("jumpToGaoDe"),
-  entry({
-    name: "getUserUUID",
+  jumpToBaidu: mapEntry("jumpToBaidu"),
+  jumpToTencent: mapEntry("jumpToTencent"),
+  jumpToGaoDe: mapEntry("jumpToGaoDe"),
+  getUserUUID: entry({
     read: noArgument,
     run: async () => ok({ uuid: Global.deviceId }),
   }),
-  entry({
-    name: "getMetaInfos",
+  getMetaInfos: entry({
     logAs: "getMetaInfosMethod ",
     read: noArgument,
     run: async (_none, { services }) =>
       ok(await services.identityCheck.metaInfos()),
   }),
-  entry({ name: "verify", logAs: "verify: ", read: firstText, run: verify }),
-  entry({ name: "aliPay", read: firstText, run: aliPay }),
-  entry({
-    name: "loginFromH5",
+  verify: entry({ logAs: "verify: ", read: firstText, run: verify }),
+  aliPay: entry({ read: firstText, run: aliPay }),
+  loginFromH5: entry({
     read: noArgument,
     run: async (_none, { context }) => {
       context.openLogin();
       return undefined;
     },
   }),
-  entry({
-    name: "getPhotoPremission",
+  getPhotoPremission: entry({
     logAs: "getPhotoPermission: ",
     read: requireFirstText,
     run: async (text, { services, controller }) => {
@@ -270,8 +259,8 @@ const HANDLERS: readonly HandlerEntry[] = [
       return undefined;
     },
   }),
-  entry({ name: "auth", read: readAuthTarget, run: auth }),
-];
+  auth: entry({ read: readAuthTarget, run: auth }),
+};
 
 /** The handlers registered on one web view. */
 export interface BridgeRegistry {
@@ -297,9 +286,11 @@ export class NativeApi {
     services: BridgeServices = bridgeServices,
   ): BridgeRegistry {
     const env: Env = { context, controller, services };
-    const table = new Map(HANDLERS.map((entry) => [entry.name, entry]));
+    const table = new Map<string, HandlerEntry>(
+      BRIDGE_HANDLER_NAMES.map((name) => [name, HANDLERS[name]]),
+    );
     return {
-      names: HANDLERS.map((entry) => entry.name),
+      names: BRIDGE_HANDLER_NAMES,
       has: (name) => table.has(name),
       async call(name, args) {
         const entry = table.get(name);
