@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   body: { color: BODY_COLOUR, textAlign: "left" },
-  link: { color: colors.agreementLink },
+  // Underlined: inside the body text, colour alone does not mark a link.
+  link: { color: colors.agreementLink, textDecorationLine: "underline" },
   buttons: {
     flexDirection: "row",
     justifyContent: "space-evenly",
