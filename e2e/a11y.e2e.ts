@@ -595,6 +595,9 @@ describe("keyboard only (ios)", () => {
     });
     const forced = await openMain(preview);
     await forced.getByRole("dialog", { name: "更新提示" }).waitFor();
+    // Skipping the start-up advertisement above the dialog left focus on the page: the
+    // first Tab brings it into the dialog.
+    await forced.keyboard.press("Tab");
     await assertFocusTrapped(forced, "更新提示");
     await forced.keyboard.press("Escape");
     await forced.getByRole("dialog", { name: "更新提示" }).waitFor();
@@ -604,6 +607,7 @@ describe("keyboard only (ios)", () => {
     const page = await openMain(preview, await sessionToken(preview));
     const notice = page.getByRole("dialog", { name: "公告" });
     await notice.waitFor();
+    await page.keyboard.press("Tab");
     await assertFocusTrapped(page, "公告");
     await page.keyboard.press("Escape");
     await notice.waitFor({ state: "detached" });

@@ -18,12 +18,11 @@ const openFrames: HTMLElement[] = [];
 interface Saved {
   el: HTMLElement;
   inert: boolean;
-  ariaHidden: string | null;
 }
 
 /**
  * Makes the dialog at `ref` modal in the browser: everything before it in the document
- * (the pages under it) becomes inert and hidden from assistive technology, focus moves into it, Tab and Shift+Tab stay inside,
+ * (the pages under it) becomes inert, which also hides it from assistive technology, focus moves into it, Tab and Shift+Tab stay inside,
  * Escape calls `onEscape` (when the dialog can be dismissed), and on close focus returns
  * to where it was.
  */
@@ -60,13 +59,10 @@ export function useModalFocus(
         if (!(sibling instanceof HTMLElement)) continue;
         if (sibling.tagName === "SCRIPT" || sibling.tagName === "STYLE")
           continue;
-        saved.push({
-          el: sibling,
-          inert: sibling.inert,
-          ariaHidden: sibling.getAttribute("aria-hidden"),
-        });
+        // `inert` alone: it also takes the content out of the accessibility tree, and
+        // unlike aria-hidden no view sets it, so putting it back cannot undo a view's own.
+        saved.push({ el: sibling, inert: sibling.inert });
         sibling.inert = true;
-        sibling.setAttribute("aria-hidden", "true");
       }
     }
 
@@ -117,11 +113,7 @@ export function useModalFocus(
       document.removeEventListener("keydown", onKeyDown, true);
       const index = openFrames.lastIndexOf(node);
       if (index >= 0) openFrames.splice(index, 1);
-      for (const { el, inert, ariaHidden } of saved.reverse()) {
-        el.inert = inert;
-        if (ariaHidden === null) el.removeAttribute("aria-hidden");
-        else el.setAttribute("aria-hidden", ariaHidden);
-      }
+      for (const { el, inert } of saved.reverse()) el.inert = inert;
       if (previous?.isConnected) previous.focus();
     };
   }, [ref]);
