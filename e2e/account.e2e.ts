@@ -180,8 +180,8 @@ describe("profile", () => {
     await nick.fill("果园小王");
     await action.waitFor();
     await nick.fill("果园大王");
-    await page.getByLabel("微信号").fill("wx_dawang");
-    await page.getByLabel("微信号").blur();
+    await page.getByLabel("微信号", { exact: true }).fill("wx_dawang");
+    await page.getByLabel("微信号", { exact: true }).blur();
     await page.waitForTimeout(300);
     await shot(page, "account-profile");
     await page.getByRole("button", { name: "保存" }).click();
