@@ -7,3 +7,9 @@ export function setInert(node: unknown, inert: boolean): void {
     return;
   if (node.inert !== inert) node.inert = inert;
 }
+
+/** Whether a focus event came from the keyboard (a click or tap focuses too). */
+export function isKeyboardFocus(event: unknown): boolean {
+  const target = (event as { target?: unknown } | undefined)?.target;
+  return target instanceof HTMLElement && target.matches(":focus-visible");
+}

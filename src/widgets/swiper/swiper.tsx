@@ -30,7 +30,7 @@ import {
   renderIndexOf,
 } from "@/widgets/swiper/index_mapping";
 import { DotSwiperPagination } from "@/widgets/swiper/swiper_pagination";
-import { setInert } from "@/widgets/web_inert";
+import { isKeyboardFocus, setInert } from "@/widgets/web_inert";
 
 export const TRANSITION_DURATION = 300;
 
@@ -245,10 +245,12 @@ export function Swiper({
                 importantForAccessibility={
                   exposed ? "auto" : "no-hide-descendants"
                 }
-                // Focus reaching a following page brings that page into view.
+                // Keyboard focus reaching a following page brings that page into view
+                // (a click focuses too, and must not move the page under the pointer).
                 onFocus={
                   k > 0 && exposed
-                    ? () => {
+                    ? (event: unknown) => {
+                        if (!isKeyboardFocus(event)) return;
                         activeRef.current = page;
                         setActiveReal(page);
                       }
