@@ -2,14 +2,17 @@
  * The proxied route, all on loopback in one run:
  *
  * 1. Bulk throughput: 64 MiB downloaded over TLS through our CONNECT tunnel against a
- *    direct TLS connection to the same upstream (goal >= 0.90), and, when squid is
+ *    direct TLS connection to the same upstream (goal >= 0.95), and, when squid is
  *    installed, through squid's CONNECT tunnel (goal: ours >= squid's). Upstream, client
  *    and proxy each run in a process of their own, as squid does, so the three figures
  *    compare the relays alone. A second figure puts the client on the proxy's event loop,
  *    as the app does; there the relay's copies compete with TLS for one thread.
- * 2. Added latency: 1,000 small GETs through the proxied engine (a new tunnel and TLS
- *    handshake per request, as the route is built) against the direct engine (axios with
- *    keep-alive) to the same stand-in over HTTPS, interleaved; medians and their ratio.
+ * 2. Added latency: 1,000 small GETs through the proxied engine (keeping its tunnels)
+ *    against the direct engine (axios with keep-alive) to the same stand-in over HTTPS,
+ *    interleaved; medians and their ratio, on loopback (goal <= 1.3) and across a link
+ *    with a 50 ms round trip, a delaying relay in front of the stand-in's TLS port that
+ *    both routes cross (goal <= 1.2). When a goal is missed, the proxied request is
+ *    taken apart.
  *
  * The debug log is off, as in a release build.
  */
@@ -26,13 +29,17 @@ import {
   API_HOST,
   startTlsStandIn,
 } from "../src/http_client/testing/tunnel_fixtures";
-import type { TcpSocket } from "../src/platform/sockets";
+import type { Chunk, TcpSocket } from "../src/platform/sockets";
 import { nodeSockets } from "../src/platform/sockets_node";
 
 const BULK_BYTES = 64 * 1024 * 1024;
 const BULK_ROUNDS = 9;
 const GETS = 1000;
 const WARMUP_GETS = 50;
+const RTT_MS = 50;
+const LOOPBACK_GOAL = 1.3;
+const RTT_GOAL = 1.2;
+const BULK_GOAL = 0.95;
 
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 const median = (values: number[]) => {
@@ -277,13 +284,22 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
     PROXY: String(squid?.port ?? 0),
     TARGET: `127.0.0.1:${upstream.port}`,
   };
+  let relayCpuMs = 0;
+  let relayWallMs = 0;
   try {
     const sameLoop = () => connectThrough(proxyPort, `${API_HOST}:443`);
     const directHere = () =>
       nodeSockets.connect({ host: "127.0.0.1", port: upstream.port });
     for (let round = 0; round < BULK_ROUNDS; round++) {
       runs.direct.push(await downloadInChild(base));
+      // The relay runs in this process: its CPU time against the wall time of the
+      // tunnelled downloads says whether the relay or the machine is the limit.
+      const cpuBefore = process.cpuUsage();
+      const wallBefore = nowMs();
       runs.tunnel.push(await downloadInChild(viaOurs));
+      const cpu = process.cpuUsage(cpuBefore);
+      relayCpuMs += (cpu.user + cpu.system) / 1000;
+      relayWallMs += nowMs() - wallBefore;
       if (squid) runs.squid.push(await downloadInChild(viaSquid));
       runs.sameLoop.push(await download(sameLoop, tls.ca));
       runs.sameLoop.push(-(await download(directHere, tls.ca)));
@@ -299,8 +315,13 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
     `bulk 64 MiB over TLS (median of ${BULK_ROUNDS}): direct ${fmt(direct, 0)} MiB/s, tunnel ${fmt(tunnel, 0)} MiB/s`,
   );
   console.log(
-    `  tunnel / direct = ${fmt(tunnel / direct)} (goal >= 0.90) ${tunnel / direct >= 0.9 ? "met" : "MISSED"}`,
+    `  tunnel / direct = ${fmt(tunnel / direct)} (goal >= ${fmt(BULK_GOAL)}) ${tunnel / direct >= BULK_GOAL ? "met" : "MISSED"}`,
   );
+  if (tunnel / direct < BULK_GOAL) {
+    console.log(
+      `  where the time goes: the relay's process was busy ${fmt((relayCpuMs / relayWallMs) * 100, 0)}% of the tunnelled downloads' wall time (100% = one core, the relay's limit); machine load average ${fmt(os.loadavg()[0] ?? 0, 1)} on ${os.cpus().length} cores`,
+    );
+  }
   const here = median(runs.sameLoop.filter((v) => v > 0));
   const directHere = median(runs.sameLoop.filter((v) => v < 0).map((v) => -v));
   console.log(
@@ -316,6 +337,100 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
       "  squid not installed (apt-get install squid): comparison skipped",
     );
   }
+}
+
+/**
+ * A TCP relay that holds every chunk, and every close, for `oneWayMs` in each direction:
+ * a link with a round trip of twice that. Timers of one length fire in the order they were
+ * set, so the byte order is kept.
+ */
+async function startDelayRelay(targetPort: number, oneWayMs: number) {
+  let connections = 0;
+  const open = new Set<TcpSocket>();
+  const server = await nodeSockets.listen("127.0.0.1", 0, (down) => {
+    connections++;
+    open.add(down);
+    const later = (run: () => void) => setTimeout(run, oneWayMs);
+    let up: TcpSocket | undefined;
+    const pending: Chunk[] = [];
+    const closeBoth = () =>
+      later(() => {
+        down.destroy();
+        up?.destroy();
+        open.delete(down);
+      });
+    down.onData((chunk) =>
+      later(() => (up ? up.write(chunk) : pending.push(chunk))),
+    );
+    down.onClose(closeBoth);
+    nodeSockets
+      .connect({ host: "127.0.0.1", port: targetPort })
+      .then((socket) => {
+        open.add(socket);
+        up = socket;
+        for (const chunk of pending.splice(0)) socket.write(chunk);
+        socket.onData((chunk) => later(() => down.write(chunk)));
+        socket.onClose(closeBoth);
+      })
+      .catch(closeBoth);
+  });
+  return {
+    port: server.port,
+    get connections() {
+      return connections;
+    },
+    async close() {
+      for (const socket of [...open]) socket.destroy();
+      await server.close();
+    },
+  };
+}
+
+type Engine = {
+  get(
+    path: string,
+    converter: unknown,
+  ): Promise<{
+    isSuccess(): boolean;
+    code: string;
+    msg: string;
+  }>;
+};
+
+const VERSION_PATH = "/v2/mobile/home/version";
+
+async function timedGet(engine: Engine, converter: unknown): Promise<number> {
+  const start = nowMs();
+  const resp = await engine.get(VERSION_PATH, converter);
+  if (!resp.isSuccess()) throw new Error(`${resp.code} ${resp.msg}`);
+  return nowMs() - start;
+}
+
+/** Medians of `count` GETs on each engine, interleaved, after a warm-up. */
+async function compareGets(
+  direct: Engine,
+  proxied: Engine,
+  converter: unknown,
+  count: number,
+  warmup: number,
+): Promise<{ d: number; p: number }> {
+  for (let i = 0; i < warmup; i++) {
+    await timedGet(direct, converter);
+    await timedGet(proxied, converter);
+  }
+  const directMs: number[] = [];
+  const proxiedMs: number[] = [];
+  for (let i = 0; i < count; i++) {
+    // Which side goes first alternates, so that neither always meets a warm cache.
+    if (i % 2 === 0) {
+      directMs.push(await timedGet(direct, converter));
+      proxiedMs.push(await timedGet(proxied, converter));
+    } else {
+      proxiedMs.push(await timedGet(proxied, converter));
+      directMs.push(await timedGet(direct, converter));
+    }
+  }
+  return { d: median(directMs), p: median(proxiedMs) };
 }
 
 async function latency(tls: ApiTls) {
@@ -337,53 +452,146 @@ async function latency(tls: ApiTls) {
     await import("../src/http_client/http_client_manager");
   const { CustomHttpsProxy } =
     await import("../src/http_client/custom_https_proxy");
-  Global.hostApi = `https://${API_HOST}:${httpsPort}`;
-  HttpConfigApi.resetForTests();
+  const { buildHeaderEntries } = await import("../src/auth/header_set");
 
-  const proxy = new CustomHttpsProxy({
+  // One route pair per link: the direct engine's shared client and a proxy and raw client
+  // of its own, both pointed at `port`.
+  const routes = async (port: number) => {
+    Global.hostApi = `https://${API_HOST}:${port}`;
+    HttpConfigApi.resetForTests();
+    https.globalAgent.destroy();
+    const proxy = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: port,
+      print: () => {},
+    });
+    await proxy.init();
+    const manager = new HttpClientManager({
+      proxyPort: proxy.serverSocket?.port,
+      ca: [tls.ca],
+    });
+    return {
+      direct: new HttpNormalEngine(),
+      proxied: new HttpDnsEngine(manager),
+      manager,
+      async close() {
+        manager.close();
+        await proxy.close();
+      },
+    };
+  };
+
+  try {
+    const loop = await routes(httpsPort);
+    let loopback: { d: number; p: number };
+    try {
+      loopback = await compareGets(
+        loop.direct,
+        loop.proxied,
+        rawMap,
+        GETS,
+        WARMUP_GETS,
+      );
+    } finally {
+      await loop.close();
+    }
+    const r = loopback.p / loopback.d;
+    console.log(
+      `${GETS} small GETs (${VERSION_PATH}) on loopback, medians: direct engine ${fmt(loopback.d)} ms, proxied engine ${fmt(loopback.p)} ms`,
+    );
+    console.log(
+      `  proxied / direct = ${fmt(r)} (goal <= ${fmt(LOOPBACK_GOAL)}) ${r <= LOOPBACK_GOAL ? "met" : "MISSED"}; added latency ${fmt(loopback.p - loopback.d)} ms per request`,
+    );
+
+    const relay = await startDelayRelay(httpsPort, RTT_MS / 2);
+    const far = await routes(relay.port);
+    let rtt: { d: number; p: number };
+    let tunnelsBefore = 0;
+    try {
+      // The warm-up opens the direct connection and the first tunnel; count what the
+      // timed part opens on top.
+      for (let i = 0; i < 5; i++) {
+        await timedGet(far.direct, rawMap);
+        await timedGet(far.proxied, rawMap);
+      }
+      tunnelsBefore = relay.connections;
+      rtt = await compareGets(far.direct, far.proxied, rawMap, GETS, 0);
+    } finally {
+      await far.close();
+    }
+    const opened = relay.connections - tunnelsBefore;
+    await relay.close();
+    const q = rtt.p / rtt.d;
+    console.log(
+      `${GETS} small GETs across a link with ${RTT_MS} ms round trip (a delaying relay in front of the TLS port, both routes), medians: direct ${fmt(rtt.d)} ms, proxied ${fmt(rtt.p)} ms`,
+    );
+    console.log(
+      `  proxied / direct = ${fmt(q)} (goal <= ${fmt(RTT_GOAL)}) ${q <= RTT_GOAL ? "met" : "MISSED"}; added ${fmt(rtt.p - rtt.d)} ms per request; connections opened across the link while timed: ${opened}`,
+    );
+
+    if (r > LOOPBACK_GOAL || q > RTT_GOAL)
+      await whereProxiedTimeGoes(tls, httpsPort, {
+        Global,
+        HttpClientManager,
+        CustomHttpsProxy,
+        buildHeaderEntries,
+      });
+  } finally {
+    await standIn.close();
+  }
+}
+
+/**
+ * Printed when a latency goal is missed: the proxied request taken apart on loopback
+ * (header set, a request on a kept tunnel, a request that opens its tunnel and TLS).
+ */
+async function whereProxiedTimeGoes(
+  tls: ApiTls,
+  httpsPort: number,
+  m: {
+    Global: typeof import("../src/common/global").Global;
+    HttpClientManager: typeof import("../src/http_client/http_client_manager").HttpClientManager;
+    CustomHttpsProxy: typeof import("../src/http_client/custom_https_proxy").CustomHttpsProxy;
+    buildHeaderEntries: typeof import("../src/auth/header_set").buildHeaderEntries;
+  },
+) {
+  const proxy = new m.CustomHttpsProxy({
     port: 0,
     upstreamAddress: () => "127.0.0.1",
     upstreamPort: httpsPort,
     print: () => {},
   });
   await proxy.init();
-  const direct = new HttpNormalEngine();
-  const proxied = new HttpDnsEngine(
-    new HttpClientManager({
-      proxyPort: proxy.serverSocket?.port,
-      ca: [tls.ca],
-    }),
-  );
-  const path = "/v2/mobile/home/version";
-  const timed = async (engine: typeof direct | typeof proxied) => {
-    const start = nowMs();
-    const resp = await engine.get(path, rawMap);
-    if (!resp.isSuccess()) throw new Error(`${resp.code} ${resp.msg}`);
-    return nowMs() - start;
-  };
+  const options = { proxyPort: proxy.serverSocket?.port, ca: [tls.ca] };
+  const kept = new m.HttpClientManager(options);
+  const fresh = new m.HttpClientManager({ ...options, maxIdleConnections: 0 });
+  const headerMs: number[] = [];
+  const keptMs: number[] = [];
+  const freshMs: number[] = [];
   try {
-    for (let i = 0; i < WARMUP_GETS; i++) {
-      await timed(direct);
-      await timed(proxied);
+    for (let i = 0; i < 300; i++) {
+      let t = nowMs();
+      await m.buildHeaderEntries({
+        signHost: API_HOST,
+        path: VERSION_PATH,
+        forProxy: true,
+      });
+      headerMs.push(nowMs() - t);
+      t = nowMs();
+      await kept.get(VERSION_PATH);
+      keptMs.push(nowMs() - t);
+      t = nowMs();
+      await fresh.get(VERSION_PATH);
+      freshMs.push(nowMs() - t);
     }
-    const directMs: number[] = [];
-    const proxiedMs: number[] = [];
-    for (let i = 0; i < GETS; i++) {
-      directMs.push(await timed(direct));
-      proxiedMs.push(await timed(proxied));
-    }
-    const d = median(directMs);
-    const p = median(proxiedMs);
-    console.log(
-      `${GETS} small GETs (${path}), medians: direct engine ${fmt(d)} ms, proxied engine ${fmt(p)} ms`,
-    );
-    console.log(
-      `  proxied / direct = ${fmt(p / d)}; added latency ${fmt(p - d)} ms per request (new tunnel + TLS handshake each time; the direct client keeps its connection)`,
-    );
   } finally {
+    kept.close();
     await proxy.close();
-    await standIn.close();
   }
+  console.log(
+    `  where the proxied time goes (loopback medians): header set ${fmt(median(headerMs), 3)} ms; raw request on a kept tunnel ${fmt(median(keptMs))} ms (header set included); on a new tunnel with its TLS handshake ${fmt(median(freshMs))} ms`,
+  );
 }
 
 export default async function proxyBench(): Promise<void> {

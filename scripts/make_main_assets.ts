@@ -547,38 +547,7 @@ bell(canvas(30, 30)).save("main/ic_message.png");
 bell(canvas(30, 30))
   .fill(circle(23, 7, 4.2), hex("#FF3B30"))
   .save("main/ic_have_message.png");
-{
-  // Farm banner, 343 x 90: sky, hills, sun and rows of crops.
-  const c = canvas(343, 90);
-  const card = roundRect(0, 0, 343, 90, 10);
-  c.fill(card, linear(0, 0, 0, 90, hex("#BDE9FF"), hex("#E8F8FF")));
-  c.fill(
-    (x, y) => Math.max(card(x, y), circle(300, 16, 12)(x, y)),
-    hex("#FFD54F"),
-  );
-  c.fill(
-    (x, y) => Math.max(card(x, y), circle(80, 170, 120)(x, y)),
-    hex("#8BD17C"),
-  );
-  c.fill(
-    (x, y) => Math.max(card(x, y), circle(260, 190, 140)(x, y)),
-    hex("#5DBB63"),
-  );
-  for (let i = 0; i < 9; i++) {
-    const x = 150 + i * 22;
-    c.fill(
-      (px, py) => Math.max(card(px, py), segment(x, 90, x + 30, 58, 4)(px, py)),
-      hex("#3E9B4F", 0.6),
-    );
-  }
-  c.fill(roundRect(22, 24, 112, 40, 20), hex("#FFFFFF", 0.85));
-  leaf(c, 44, 44, 9, GREEN);
-  c.fill(roundRect(60, 36, 58, 6, 3), hex("#2E7D32")).fill(
-    roundRect(60, 47, 40, 5, 2.5),
-    hex("#66BB6A"),
-  );
-  c.save("main/ic_my_farm.png");
-}
+// The farm banner (main/ic_my_farm.png) is drawn by scripts/make_farm_banner.ts.
 
 // ---- shared views ----
 {

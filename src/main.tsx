@@ -10,6 +10,7 @@ import {
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { installAdSimulation, simAds } from "@/ad/sim_ad";
 import { SimAdOverlay } from "@/ad/sim_ad_overlay";
+import { Session } from "@/auth/session";
 import { offerRouteLink } from "@/base/deep_link";
 import { handleSystemBack } from "@/base/page_stack";
 import { RootStack, syncStackState } from "@/base/root_stack";
@@ -141,6 +142,12 @@ const NO_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** An expired sign-in leaves the login page alone on the stack, once the stack exists. */
+function showLoginAlone(): void {
+  if (!NavigatorProvider.getInstance().isReady()) return;
+  PageRouter.replaceWholeStack(<LoginRegistePage isRegister={false} />);
+}
+
 /** The root view: screen adaptation, overlays and the one navigation stack. */
 export function MyApp() {
   const exitCode = useSyncExternalStore(
@@ -149,10 +156,7 @@ export function MyApp() {
   );
 
   useEffect(() => {
-    const provider = NavigatorProvider.getInstance();
-    provider.registerLoginAlone(() =>
-      PageRouter.replaceWholeStack(<LoginRegistePage isRegister={false} />),
-    );
+    const removeExpiry = Session.onExpired(showLoginAlone);
     const removeBack = systemBack.install(
       () => simAds.closeOnBack() || handleSystemBack() !== "leave",
     );
@@ -162,6 +166,7 @@ export function MyApp() {
       document.documentElement.lang = preferredLocale();
     installFocusVisible();
     return () => {
+      removeExpiry();
       removeBack();
       removeLinks();
     };

@@ -15,15 +15,13 @@ export type RootNavigatorKey =
   NavigationContainerRefWithCurrent<RootStackParamList>;
 
 /**
- * Holder of the root navigation-stack key for code outside any page (token expiry, bridge
- * handlers). It imports no screen and no navigation module at load time, so the
- * networking layer can use it in plain Node as well; the root view registers how the
- * login page is shown.
+ * Holder of the root navigation-stack key for code outside any page (bridge handlers).
+ * It imports no screen and no navigation module at load time, so it loads in plain Node
+ * as well.
  */
 export class NavigatorProvider {
   private static _instance: NavigatorProvider | undefined;
   private _navigatorKey: RootNavigatorKey | undefined;
-  private _showLoginAlone: (() => void) | undefined;
   private _waiting: (() => void)[] = [];
 
   private constructor() {}
@@ -60,20 +58,5 @@ export class NavigatorProvider {
     const waiting = this._waiting;
     this._waiting = [];
     for (const resolve of waiting) resolve();
-  }
-
-  /** Called once by the root view: how to put the login page alone on the stack. */
-  registerLoginAlone(show: () => void): void {
-    this._showLoginAlone = show;
-  }
-
-  /**
-   * Replaces the whole stack with the login page in login mode. Returns false and does
-   * nothing when the stack does not exist yet.
-   */
-  showLoginAlone(): boolean {
-    if (!this.isReady() || !this._showLoginAlone) return false;
-    this._showLoginAlone();
-    return true;
   }
 }

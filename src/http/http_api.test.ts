@@ -6,9 +6,9 @@ import path from "node:path";
 
 import { PNG } from "pngjs";
 
+import { Session } from "@/auth/session";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { NavigatorProvider } from "@/common/navigator_provider";
 import { settings } from "@/common/settings";
 import {
   type AbsHttpEngine,
@@ -355,13 +355,13 @@ describe("transport failures", () => {
 });
 
 describe("token expiry", () => {
+  let stopWatching: (() => void) | undefined;
+  afterEach(() => stopWatching?.());
+
+  /** What the app root hears: it shows the login page on each expiry. */
   function watchLoginPage() {
-    const provider = NavigatorProvider.getInstance();
-    // The root stack needs a rendered navigation container; in Node only its readiness
-    // is stubbed and the real provider decides.
-    jest.spyOn(provider, "isReady").mockReturnValue(true);
     const shown = jest.fn();
-    provider.registerLoginAlone(shown);
+    stopWatching = Session.onExpired(shown);
     return shown;
   }
 
@@ -417,15 +417,15 @@ describe("token expiry", () => {
     expect(LocalStorage.get("token")).toBe(token);
   });
 
-  it("without a root stack the token is still cleared and nothing is shown", async () => {
-    const provider = NavigatorProvider.getInstance();
-    const show = jest.spyOn(provider, "showLoginAlone");
+  it("an expired token in storage is cleared there too, even with nobody listening", async () => {
     await storeToken(await signIn());
     await fault({ kind: "code-5002", path: "/v2/mobile/user/profile" });
     await HttpApi.fetchNewMine();
-    await eventually(() => show.mock.calls.length === 1);
-    expect(show).toHaveReturnedWith(false);
+    await eventually(
+      async () => (await protectedStore.load(["token"])).get("token") === "",
+    );
     expect(Global.userConfig.token).toBe("");
+    expect(Global.userConfig.isSignedIn).toBe(false);
   });
 });
 
@@ -615,13 +615,14 @@ describe("the API catalogue", () => {
   }, 20_000);
 
   it("the upload does not react to 5002 and fails on a non-200 success status", async () => {
-    const provider = NavigatorProvider.getInstance();
-    const show = jest.spyOn(provider, "showLoginAlone");
+    const show = jest.fn();
+    const stop = Session.onExpired(show);
     const token = await signIn();
     await fault({ kind: "code-5002", path: "/upload/img.html" });
     const resp = await HttpApi.uploadAvatar({ blob: pngBlob(), name: "a.png" });
     expect(resp.code).toBe("5002");
     await new Promise((r) => setTimeout(r, 30));
+    stop();
     expect(show).not.toHaveBeenCalled();
     expect(Global.userConfig.token).toBe(token);
 

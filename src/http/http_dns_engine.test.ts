@@ -254,9 +254,17 @@ describe("failures reach the caller as errors", () => {
   it("a trusted certificate that names another host", async () => {
     const wrongName = await generateApiTls("other.farm.test", tls);
     upstream.setSecureContext({ key: wrongName.key, cert: wrongName.cert });
+    // A client that has not met the server yet: a kept connection or a resumed session
+    // stands for the handshake that was checked before the certificate changed.
+    const fresh = new HttpDnsEngine(
+      new HttpClientManager({
+        proxyPort: proxy.serverSocket?.port,
+        ca: [tls.ca],
+      }),
+    );
     try {
       await expect(
-        engine.get("/v2/mobile/home/version", rawMap),
+        fresh.get("/v2/mobile/home/version", rawMap),
       ).rejects.toThrow(/altnames|api\.farm\.test/);
       expect(seen).toHaveLength(0);
     } finally {

@@ -89,8 +89,9 @@ describe("the tunnel to the TLS upstream", () => {
         verified: true,
       },
     ]);
+    // The POST went on the tunnel the GET had opened.
     const upstream = tap.connections.slice(tapBefore);
-    expect(upstream).toHaveLength(2);
+    expect(upstream).toHaveLength(1);
     for (const connection of upstream) {
       // 0x16 opens a TLS handshake record; plaintext HTTP would start with a method.
       expect(connection.firstBytes?.[0]).toBe(0x16);
@@ -186,6 +187,9 @@ describe("the tunnel to the TLS upstream", () => {
   });
 
   it("relays at most the bound of 200 concurrent CONNECTs, refuses the rest with 503, then serves again", async () => {
+    // The raw client's kept connection is a tunnel too; count from none.
+    client.close();
+    await eventually(() => proxy.activeTunnels === 0, "no tunnel before");
     const locals = await Promise.all(
       Array.from({ length: 200 }, () => rawClient(proxyPort(proxy))),
     );

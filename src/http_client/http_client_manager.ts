@@ -1,6 +1,11 @@
 import { HTTPParser } from "http-parser-js";
 
 import { buildHeaderEntries } from "@/auth/header_set";
+import {
+  ConnectionPool,
+  TlsSessionMemory,
+  TunnelConnection,
+} from "@/http_client/connection_pool";
 import { apiHostName, proxyRoute } from "@/http_client/proxy_route";
 import {
   sockets as defaultSockets,
@@ -19,11 +24,20 @@ export interface HttpClientManagerOptions {
   /** Deadline of one whole exchange, tunnel and TLS included. */
   timeoutMs?: number;
   sockets?: Sockets;
+  /** Idle connections kept for later requests; default 4, 0 closes each after use. */
+  maxIdleConnections?: number;
+  /** How long an idle connection is kept; default 30 s, less when the server says so. */
+  idleTimeoutMs?: number;
 }
 
 type Header = [string, string];
 
 const MAX_PROXY_REPLY = 8 * 1024;
+const DEFAULT_MAX_IDLE = 4;
+const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+// Taken off a server's keep-alive hint, so that our side lets go first and a request
+// does not meet a connection the server is closing at that moment.
+const KEEP_ALIVE_MARGIN_MS = 1000;
 
 /** Header names and values go onto the wire verbatim; a line break would split them. */
 function checkHeader([name, value]: Header): Header {
@@ -72,7 +86,17 @@ class Deadline {
  * encrypted bytes.
  */
 export class HttpClientManager {
-  constructor(private readonly _options: HttpClientManagerOptions = {}) {}
+  private readonly _pool: ConnectionPool;
+  // Sessions of this client's own trusted roots only: a session stands for a handshake
+  // that passed the certificate checks with them.
+  private readonly _sessions = new TlsSessionMemory();
+
+  constructor(private readonly _options: HttpClientManagerOptions = {}) {
+    this._pool = new ConnectionPool({
+      maxIdle: this._maxIdle,
+      idleTimeoutMs: _options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
+    });
+  }
 
   /** The answer body of a GET, decoded as UTF-8; the HTTP status is not looked at. */
   get(path: string, params?: Record<string, unknown>): Promise<string> {
@@ -131,6 +155,16 @@ export class HttpClientManager {
     headers.push(...entries);
   }
 
+  /** Idle kept connections right now (tests and benchmarks look at it). */
+  get idleConnections(): number {
+    return this._pool.idleCount;
+  }
+
+  /** Closes the kept connections; later requests open new tunnels. */
+  close(): void {
+    this._pool.close();
+  }
+
   private get _sockets(): Sockets {
     return this._options.sockets ?? defaultSockets;
   }
@@ -147,7 +181,9 @@ export class HttpClientManager {
     const lines = [`${method} ${target} HTTP/1.1`];
     for (const header of headers) lines.push(checkHeader(header).join(": "));
     if (body) lines.push(`content-length: ${body.length}`);
-    lines.push("connection: close", "", "");
+    // HTTP/1.1 keeps the connection by default; without a pool say we will not.
+    if (this._maxIdle <= 0) lines.push("connection: close");
+    lines.push("", "");
     const head = this._sockets.bytes(lines.join("\r\n"));
 
     const timeoutMs = this._options.timeoutMs ?? 60_000;
@@ -160,7 +196,7 @@ export class HttpClientManager {
     expired.catch(() => {});
     try {
       return await Promise.race([
-        this._run(host, head, body, deadline),
+        this._run(host, method, head, body, deadline),
         expired,
       ]);
     } finally {
@@ -168,12 +204,40 @@ export class HttpClientManager {
     }
   }
 
+  private get _maxIdle(): number {
+    return this._options.maxIdleConnections ?? DEFAULT_MAX_IDLE;
+  }
+
   private async _run(
     host: string,
+    method: "GET" | "POST",
     head: Chunk,
     body: Chunk | undefined,
     deadline: Deadline,
   ): Promise<string> {
+    const kept = this._pool.take();
+    if (kept) {
+      const attempt = { wrote: false };
+      try {
+        return await this._send(kept, head, body, deadline, attempt);
+      } catch (error) {
+        // The server may close a kept connection just as the request goes out. A GET
+        // goes again, once, on a fresh tunnel; a POST that may have reached the server
+        // does not, since it could take effect twice.
+        if (deadline.expired || (method !== "GET" && attempt.wrote))
+          throw error;
+        MyLogger.d(`kept connection failed, new tunnel: ${String(error)}`);
+      }
+    }
+    const fresh = await this._connect(host, deadline);
+    return this._send(fresh, head, body, deadline, { wrote: false });
+  }
+
+  /** A new tunnel through the local proxy with TLS to `host` inside it. */
+  private async _connect(
+    host: string,
+    deadline: Deadline,
+  ): Promise<TunnelConnection> {
     const sockets = this._sockets;
     const plain = deadline.watch(
       await sockets.connect({
@@ -182,22 +246,49 @@ export class HttpClientManager {
         tunnel: true,
       }),
     );
-    let secure: TcpSocket | undefined;
     try {
       await openTunnel(plain, host, sockets);
-      secure = deadline.watch(
+      const secure = deadline.watch(
         await sockets.startTls(plain, {
           servername: host,
           ca: this._options.ca ?? proxyRoute.ca,
+          sessions: this._sessions,
         }),
       );
-      const answer = readAnswer(secure, sockets);
-      secure.write(head);
-      if (body) secure.write(body);
-      return await answer;
-    } finally {
-      secure?.destroy();
+      return new TunnelConnection(plain, secure);
+    } catch (error) {
       plain.destroy();
+      throw error;
+    }
+  }
+
+  /** One request and its answer on `connection`, which goes back to the pool if it can. */
+  private async _send(
+    connection: TunnelConnection,
+    head: Chunk,
+    body: Chunk | undefined,
+    deadline: Deadline,
+    attempt: { wrote: boolean },
+  ): Promise<string> {
+    deadline.watch(connection.plain);
+    deadline.watch(connection.secure);
+    const answer = readAnswer(connection, this._sockets);
+    // Settled below either way; a write that throws must not leave it unhandled.
+    answer.catch(() => {});
+    try {
+      // Never onto a connection the server is known to be done with.
+      if (!connection.isUsable) throw new Error("connection already closed");
+      connection.secure.write(head);
+      attempt.wrote = true;
+      if (body) connection.secure.write(body);
+      const result = await answer;
+      connection.exchanges++;
+      if (result.reusable) this._pool.put(connection, result.keepMs);
+      else connection.destroy();
+      return result.body;
+    } catch (error) {
+      connection.destroy();
+      throw error;
     }
   }
 }
@@ -241,37 +332,125 @@ function openTunnel(
   });
 }
 
-/** Reads one HTTP/1.1 answer and returns its body as UTF-8 text. */
-function readAnswer(socket: TcpSocket, sockets: Sockets): Promise<string> {
+interface Answer {
+  body: string;
+  /** Framed by its length or chunks, no close asked for, nothing after it. */
+  reusable: boolean;
+  /** How long the server said it keeps an idle connection, less a margin. */
+  keepMs: number | undefined;
+}
+
+/** The server's "Keep-Alive: timeout=N", shortened so that we let go before it does. */
+function keepAliveMs(headers: readonly string[]): number | undefined {
+  for (let i = 0; i + 1 < headers.length; i += 2) {
+    if (headers[i]?.toLowerCase() !== "keep-alive") continue;
+    const match = /(?:^|[\s,])timeout\s*=\s*(\d+)/i.exec(headers[i + 1] ?? "");
+    if (!match?.[1]) continue;
+    const ms = parseInt(match[1], 10) * 1000;
+    return ms - Math.min(KEEP_ALIVE_MARGIN_MS, ms / 2);
+  }
+  return undefined;
+}
+
+/** Where the parser stands inside the chunk it is executing (not in its types). */
+interface ParserPosition {
+  offset?: unknown;
+  end?: unknown;
+  chunk?: unknown;
+}
+
+/**
+ * Reads one HTTP/1.1 answer on `connection` and returns its body as UTF-8 text. An answer
+ * may be framed by Content-Length, by chunks or, when the server closes, by the end of
+ * the stream; only the first two leave the connection fit for another request.
+ */
+function readAnswer(
+  connection: TunnelConnection,
+  sockets: Sockets,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const parser = new HTTPParser(HTTPParser.RESPONSE);
-    const parts: Chunk[] = [];
+    let parts: Chunk[] = [];
     let settled = false;
+    let interim = false;
+    let keepAlive = false;
+    let keepMs: number | undefined;
+    let trailing = false;
     const settle = (error?: Error) => {
       if (settled) return;
       settled = true;
+      connection.release();
       if (error) reject(error);
-      else resolve(sockets.concat(parts).toString("utf8"));
+      else
+        resolve({
+          body: sockets.concat(parts).toString("utf8"),
+          reusable: keepAlive && !trailing,
+          keepMs,
+        });
     };
-    parser[HTTPParser.kOnHeadersComplete] = () => {};
+    parser[HTTPParser.kOnHeadersComplete] = (...args: unknown[]) => {
+      // The parser passes one object or, in its older mode, the fields one by one.
+      const info = (
+        typeof args[0] === "object"
+          ? args[0]
+          : {
+              headers: args[2],
+              statusCode: args[5],
+              upgrade: args[7],
+              shouldKeepAlive: args[8],
+            }
+      ) as {
+        headers: string[];
+        statusCode: number;
+        upgrade: boolean;
+        shouldKeepAlive: boolean;
+      };
+      if (info.upgrade) {
+        settle(new Error("the API answered with a protocol switch"));
+        return;
+      }
+      // 100 Continue and its kind precede the real answer.
+      interim = info.statusCode >= 100 && info.statusCode < 200;
+      keepAlive = info.shouldKeepAlive;
+      keepMs = keepAliveMs(info.headers);
+    };
     parser[HTTPParser.kOnBody] = (chunk, offset, length) => {
       parts.push(chunk.subarray(offset, offset + length) as Chunk);
     };
-    parser[HTTPParser.kOnMessageComplete] = () => settle();
-    socket.onData((chunk) => {
-      if (settled) return;
-      const result = parser.execute(chunk as Buffer);
-      if (result instanceof Error) settle(result);
+    parser[HTTPParser.kOnMessageComplete] = () => {
+      if (interim) {
+        interim = false;
+        parts = [];
+        return;
+      }
+      const at = parser as unknown as ParserPosition;
+      // Bytes after the answer in the same read: the stream is not where we think it is.
+      trailing =
+        typeof at.offset !== "number" ||
+        typeof at.end !== "number" ||
+        at.end > at.offset;
+      settle();
+    };
+    connection.claim({
+      onData(chunk) {
+        if (settled) return;
+        const result = parser.execute(chunk as Buffer);
+        if (result instanceof Error) settle(result);
+      },
+      onEnd() {
+        if (settled) return;
+        // An answer without a length ends with the connection.
+        keepAlive = false;
+        const result = parser.finish();
+        if (result instanceof Error) settle(result);
+        settle(new Error("connection closed before the answer was complete"));
+      },
+      onGone(error) {
+        settle(
+          error ??
+            new Error("connection closed before the answer was complete"),
+        );
+      },
     });
-    socket.onError((error) => settle(error));
-    socket.onEnd(() => {
-      // An answer without a length ends with the connection.
-      const result = parser.finish();
-      if (result instanceof Error) settle(result);
-      settle(new Error("connection closed before the answer was complete"));
-    });
-    socket.onClose(() =>
-      settle(new Error("connection closed before the answer was complete")),
-    );
   });
 }

@@ -82,8 +82,9 @@ export class RepaintBoundaryUtils {
     return (await this._checkGallery()).isGranted;
   }
 
-  // Photos on iOS. On Android the save needs storage and, on recent systems, the photos
-  // permission as well, so both are checked and asked for together.
+  // Photos on iOS. On Android the save needs storage and photos, which the permission
+  // service maps to the system's permissions for the phone's system level; both are
+  // checked and asked for together.
   private async _checkGallery(): Promise<PermissionCheck> {
     const wanted: AppPermission[] =
       hostPlatform() === "ios" ? ["photos"] : ["storage", "photos"];

@@ -7,6 +7,7 @@ import { HomeVM } from "@/pages/home/home_vm";
 import { MainVM } from "@/pages/main_vm";
 import { MineVM } from "@/pages/mine/mine_vm";
 import { badge } from "@/platform/badge";
+import { applyVersionAnswer, checkTimeStep } from "@/update/version_answer";
 import { MyLogger } from "@/utils/logger";
 
 /** Owns the main page's three view models and the loads that feed them. */
@@ -18,10 +19,8 @@ export class MainModel extends IModel {
   /** Version configuration first: it corrects the clock and feeds the home notice. */
   async getVersionInfo(): Promise<void> {
     const resp = await HttpApi.fetchNewVersion();
+    applyVersionAnswer(resp, { bookkeeping: "onSuccess" });
     if (resp.isSuccess()) {
-      Global.versionResp = resp.data;
-      Global.serverTimestamp = resp.data?.timestamp ?? 0;
-      MainModel.checkTimeStep();
       this.homeVM.uploadNotice();
     } else {
       this.homeVM.uploadNetWorkStatus();
@@ -63,21 +62,9 @@ export class MainModel extends IModel {
     }
   }
 
-  /**
-   * Time offset = server seconds minus local seconds (both truncated). A version answer
-   * without a server time (0) leaves the offset as it was: taking 0 as the server's clock
-   * would make every later signed request look decades old to the server.
-   */
+  /** Recomputes the time offset from the last server time; needs no model. */
   static checkTimeStep(): void {
-    if (Global.serverTimestamp === 0) {
-      MyLogger.d(`时间差：${Global.timeOffset}`);
-      return;
-    }
-    const localSeconds = Math.trunc(
-      Math.trunc((Date.now() * 1000) / 1000) / 1000,
-    );
-    Global.timeOffset = Global.serverTimestamp - localSeconds;
-    MyLogger.d(`时间差：${Global.timeOffset}`);
+    checkTimeStep();
   }
 
   checkTimeStep(): void {

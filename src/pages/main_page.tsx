@@ -35,7 +35,7 @@ export async function onTabTap(model: MainModel, index: number): Promise<void> {
     await QMADManager.getInstance().jumpToVideo();
     return;
   }
-  if (index === 3 && !Global.userConfig.token) {
+  if (index === 3 && !Global.userConfig.isSignedIn) {
     void PageRouter.toNormalPage(<LoginRegistePage isRegister={false} />);
     return;
   }
@@ -139,7 +139,7 @@ export class MainPage extends BaseState<object, MainModel> {
       return;
     }
     void this.model.loadHomeData();
-    if (Global.userConfig.token) void this.model.loadUserInfo();
+    if (Global.userConfig.isSignedIn) void this.model.loadUserInfo();
   }
 
   protected override build(): ReactNode {

@@ -27,6 +27,7 @@ import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import { UserConfig } from "@/http/entity/user_config";
+import { tokenExpired } from "@/http/http_api";
 import { MyApp } from "@/main";
 import { overlayStore } from "@/overlay/overlay_state";
 import {
@@ -127,19 +128,33 @@ describe("storage before it is loaded", () => {
   });
 });
 
+// The engines' reaction to the number 5002 (tokenExpired, with the stand-in) is covered in
+// src/http/http_api.test.ts; here it meets the app root's listener.
 describe("token expiry", () => {
-  it("puts the login page alone on the stack once the stack exists", async () => {
-    const provider = NavigatorProvider.getInstance();
-    expect(provider.showLoginAlone()).toBe(false);
+  it("a 5002 expiry leaves the login page alone on the stack", async () => {
     await preferenceStore.save("isInstalled", "1");
+    await protectedStore.save("token", "tok-expired");
     render(<MyApp />);
     await screen.findByText("MAIN PAGE");
-    let shown = false;
-    act(() => {
-      shown = provider.showLoginAlone();
-    });
-    expect(shown).toBe(true);
+    expect(Global.userConfig.isSignedIn).toBe(true);
+
+    await act(() => tokenExpired());
     await screen.findByText("LOGIN PAGE");
-    expect(provider.navigatorKey.getRootState()?.routes).toHaveLength(1);
+    expect(screen.queryByText("MAIN PAGE")).toBeNull();
+    expect(
+      NavigatorProvider.getInstance().navigatorKey.getRootState()?.routes,
+    ).toHaveLength(1);
+    expect(Global.userConfig.token).toBe("");
+    await waitFor(async () => expect(await stored("token")).toBe(""));
+  });
+
+  it("an expiry before the stack exists only clears the token", async () => {
+    await preferenceStore.save("isInstalled", "1");
+    await protectedStore.save("token", "tok-123");
+    await tokenExpired();
+    render(<MyApp />);
+    await screen.findByText("MAIN PAGE");
+    expect(screen.queryByText("LOGIN PAGE")).toBeNull();
+    expect(Global.userConfig.isSignedIn).toBe(false);
   });
 });

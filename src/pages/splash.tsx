@@ -1,9 +1,9 @@
 import { StyleSheet, View } from "react-native";
 
+import { Session } from "@/auth/session";
 import { BaseStatefulWidget } from "@/base/base_state";
 import { markStackSettled } from "@/base/deep_link";
 import { PageRouter } from "@/base/router";
-import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import { ProtocolDialog } from "@/pages/login/protocol_dialog";
@@ -29,8 +29,7 @@ export async function routeFromSplash(): Promise<void> {
     return;
   }
   if (LocalStorage.get("isInstalled") === "1") {
-    // Never stored and stored as "" both mean signed out; keep the header present either way.
-    Global.userConfig.token = LocalStorage.get("token") ?? "";
+    await Session.restore();
     PageRouter.replaceWholeStack(<MainPage />);
     markStackSettled();
   } else {

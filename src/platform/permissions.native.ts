@@ -1,6 +1,6 @@
 import { Platform } from "react-native";
 import {
-  check,
+  checkMultiple,
   openSettings,
   PERMISSIONS,
   requestMultiple,
@@ -21,38 +21,65 @@ export type {
   PermissionStatus,
 } from "@/platform/permissions";
 
-// iOS has no phone-state permission: there is nothing to ask, so it counts as held.
-const isNotAsked = (permission: AppPermission) =>
-  Platform.OS === "ios" && permission === "phone";
+/**
+ * The system permissions behind one of the app's permissions on this phone, and whether
+ * all of them or any one of them must be granted. An empty list: this system has nothing
+ * to ask for it, so it counts as held.
+ */
+interface SystemNeed {
+  of: readonly Permission[];
+  needs: "all" | "any";
+}
 
-function systemPermission(permission: AppPermission): Permission {
+const HELD: SystemNeed = { of: [], needs: "all" };
+const all = (...of: Permission[]): SystemNeed => ({ of, needs: "all" });
+
+const { ANDROID, IOS } = PERMISSIONS;
+
+// Read on every call: the answer must follow the phone the app runs on, and tests set it.
+const androidLevel = () => Number(Platform.Version);
+
+function systemNeed(permission: AppPermission): SystemNeed {
   if (Platform.OS === "ios") {
     switch (permission) {
       case "location":
-        return PERMISSIONS.IOS.LOCATION_WHEN_IN_USE;
+        return all(IOS.LOCATION_WHEN_IN_USE);
       case "photos":
       case "storage":
-        return PERMISSIONS.IOS.PHOTO_LIBRARY;
+        return all(IOS.PHOTO_LIBRARY);
       case "camera":
+        return all(IOS.CAMERA);
       case "phone":
-        return PERMISSIONS.IOS.CAMERA;
+        return HELD;
     }
   }
+  const sdk = androidLevel();
   switch (permission) {
     case "location":
-      return PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION;
+      // Asked together, as Android 12 requires: the person may then allow approximate
+      // location only (coarse granted, fine refused), which is enough for every use here.
+      return {
+        of: [ANDROID.ACCESS_FINE_LOCATION, ANDROID.ACCESS_COARSE_LOCATION],
+        needs: "any",
+      };
     case "phone":
-      return PERMISSIONS.ANDROID.READ_PHONE_STATE;
-    case "storage":
-      return PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE;
+      // Read for the IMEI below Android 10 only, and declared only there.
+      return sdk <= 28 ? all(ANDROID.READ_PHONE_STATE) : HELD;
     case "photos":
-      return PERMISSIONS.ANDROID.READ_MEDIA_IMAGES;
+    case "storage":
+      // Through Android 12 the media library saves only with write access granted (on
+      // every level: up to 29 it writes the file itself, later through the media store),
+      // and reading takes read access; both are declared up to 32 only. From Android 13
+      // pictures are read with their own permission, and the older two cannot be granted.
+      return sdk <= 32
+        ? all(ANDROID.READ_EXTERNAL_STORAGE, ANDROID.WRITE_EXTERNAL_STORAGE)
+        : all(ANDROID.READ_MEDIA_IMAGES);
     case "camera":
-      return PERMISSIONS.ANDROID.CAMERA;
+      return all(ANDROID.CAMERA);
   }
 }
 
-function fromLibrary(status: LibraryStatus): PermissionStatus {
+function fromLibrary(status: LibraryStatus | undefined): PermissionStatus {
   switch (status) {
     case RESULTS.GRANTED:
       return "granted";
@@ -67,19 +94,39 @@ function fromLibrary(status: LibraryStatus): PermissionStatus {
   }
 }
 
+// From usable now to least recoverable: denied may still be asked, restricted and
+// permanently denied only change in the system settings.
+const RANK: readonly PermissionStatus[] = [
+  "granted",
+  "limited",
+  "denied",
+  "restricted",
+  "permanentlyDenied",
+];
+
+function combined(
+  need: SystemNeed,
+  answers: Readonly<Record<string, LibraryStatus | undefined>>,
+): PermissionStatus {
+  if (need.of.length === 0) return "granted";
+  const ranks = need.of.map((p) => RANK.indexOf(fromLibrary(answers[p])));
+  const rank = need.needs === "all" ? Math.max(...ranks) : Math.min(...ranks);
+  return RANK[rank] ?? "denied";
+}
+
 export const permissions = {
   async status(permission: AppPermission): Promise<PermissionStatus> {
-    if (isNotAsked(permission)) return "granted";
-    return fromLibrary(await check(systemPermission(permission)));
+    const need = systemNeed(permission);
+    if (need.of.length === 0) return "granted";
+    return combined(need, await checkMultiple([...need.of]));
   },
   async request(list: readonly AppPermission[]) {
-    const asked = list.filter((p) => !isNotAsked(p));
-    const answers = await requestMultiple(asked.map(systemPermission));
-    return list.map((permission): [AppPermission, PermissionStatus] => [
+    const needs = list.map(systemNeed);
+    const asked = [...new Set(needs.flatMap((need) => need.of))];
+    const answers = asked.length > 0 ? await requestMultiple(asked) : {};
+    return list.map((permission, i): [AppPermission, PermissionStatus] => [
       permission,
-      isNotAsked(permission)
-        ? "granted"
-        : fromLibrary(answers[systemPermission(permission)]),
+      combined(needs[i] ?? HELD, answers),
     ]);
   },
   openAppSettings: () => openSettings(),

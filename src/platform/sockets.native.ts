@@ -139,6 +139,11 @@ function handshakeDone(secure: SecureSocket): Promise<void> {
  * does not complete and the request fails. Where the platform also reports the peer
  * certificate (Android), its names are compared once more here before any byte of the
  * request is written; iOS reports no certificate for a system-verified peer.
+ *
+ * `options.sessions` is not used: the library's TLS upgrade takes no session and reports
+ * none. Android's default trust (no `ca`) goes through the platform's shared SSL context,
+ * whose own client cache may resume a session with the same peer; with a `ca` the library
+ * builds a new context for every upgrade, and iOS leaves resumption to the system.
  */
 async function startTls(
   socket: TcpSocket,

@@ -57,6 +57,19 @@ export interface TlsOptions {
   servername: string;
   /** Trusted roots in PEM form instead of the system's (test certificates only). */
   ca?: string | readonly string[];
+  /**
+   * Sessions to resume a handshake from, where the platform lets us. Only a handshake
+   * that passed the certificate checks leaves its session here, so one store must serve
+   * one set of trusted roots.
+   */
+  sessions?: TlsSessionStore;
+}
+
+/** TLS sessions by server name; the values are the adapter's own. */
+export interface TlsSessionStore {
+  get(servername: string): unknown;
+  set(servername: string, session: unknown): void;
+  delete(servername: string): void;
 }
 
 export interface Sockets {

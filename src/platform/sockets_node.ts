@@ -91,17 +91,34 @@ function startTls(socket: TcpSocket, options: TlsOptions): Promise<TcpSocket> {
   if (!(socket instanceof NodeSocket))
     return Promise.reject(new Error("not a socket of this adapter"));
   const raw = socket.detach();
+  const { servername, sessions } = options;
+  const saved = sessions?.get(servername);
   return new Promise((resolve, reject) => {
     const secure = tls.connect({
       socket: raw,
       // SNI carries names only; an address is still checked against the certificate.
-      servername: net.isIP(options.servername) ? undefined : options.servername,
-      host: options.servername,
+      servername: net.isIP(servername) ? undefined : servername,
+      host: servername,
       ca: options.ca as string | string[] | undefined,
       // The default identity check is kept: the certificate must name `servername`.
       rejectUnauthorized: true,
+      // A resumed session skips the certificate exchange; it can only come from an
+      // earlier handshake with this name that passed both checks (see below).
+      session: Buffer.isBuffer(saved) ? saved : undefined,
     });
+    // TLS 1.3 tickets may arrive before the handshake is reported done; keep them only
+    // once the peer is known to be the one we checked.
+    let checked = false;
+    let early: Buffer | undefined;
+    if (sessions) {
+      secure.on("session", (session: Buffer) => {
+        if (checked) sessions.set(servername, session);
+        else early = session;
+      });
+    }
     const fail = (error: Error) => {
+      // A session that led to a failed handshake is not offered again.
+      if (saved !== undefined) sessions?.delete(servername);
       secure.destroy();
       raw.destroy();
       reject(error);
@@ -112,6 +129,14 @@ function startTls(socket: TcpSocket, options: TlsOptions): Promise<TcpSocket> {
     secure.once("secureConnect", () => {
       secure.off("error", fail);
       raw.off("close", closedEarly);
+      if (!secure.authorized) {
+        fail(
+          new Error(`TLS peer not authorised: ${secure.authorizationError}`),
+        );
+        return;
+      }
+      checked = true;
+      if (early) sessions?.set(servername, early);
       resolve(wrap(secure));
     });
   });

@@ -6,18 +6,18 @@ import { Global } from "@/common/global";
 import type { VersionResp } from "@/http/entity/response/version_resp";
 import { HttpApi } from "@/http/http_api";
 import { DialogHost, Toast } from "@/overlay/overlay_state";
-import { MainModel } from "@/pages/main_model";
+import type { MainModel } from "@/pages/main_model";
 import { deviceInfo } from "@/platform/device_info";
 import { hostPlatform } from "@/platform/os";
 import { processExit } from "@/platform/process_exit";
 import { updateDownloader } from "@/platform/update_downloader";
 import { urlLauncher } from "@/platform/url_launcher";
 import {
-  checkH5Version,
   createUpdateEntity,
   jumpAddress,
   versionNumber,
 } from "@/update/update_rules";
+import { applyVersionAnswer, hasEdition } from "@/update/version_answer";
 import { MyLogger } from "@/utils/logger";
 
 export { checkH5Version, createUpdateEntity } from "@/update/update_rules";
@@ -47,17 +47,14 @@ export class UpdateWidget {
       MyLogger.e(error);
       return;
     }
-    if (resp.isSuccess()) {
-      Global.versionResp = resp.data;
-      model?.changeSkin(resp.data?.useTheme ?? false);
-    } else {
-      Toast.show(resp.msg);
-    }
+    if (!resp.isSuccess()) Toast.show(resp.msg);
+    applyVersionAnswer(resp, {
+      bookkeeping: "withEdition",
+      h5Version: true,
+      skin: model ? (useTheme) => model.changeSkin(useTheme) : undefined,
+    });
     const data = resp.data;
-    if (!data || data.androidEdition === undefined) return;
-    Global.serverTimestamp = data.timestamp ?? 0;
-    MainModel.checkTimeStep();
-    checkH5Version(data.h5Version);
+    if (!hasEdition(data)) return;
 
     const installed =
       versionNumber((await deviceInfo.packageInfo()).version) ?? 0;

@@ -52,9 +52,12 @@ export interface TapConnection {
 export async function startTap(targetPort: number) {
   const connections: TapConnection[] = [];
   const open = new Set<TcpSocket>();
+  // Connections numbered below this are cut when they next carry bytes upstream.
+  let cutBelow = 0;
+  let cutOnce = false;
   const server = await nodeSockets.listen("127.0.0.1", 0, (down) => {
     const record: TapConnection = { firstBytes: undefined, upstreamBytes: 0 };
-    connections.push(record);
+    const index = connections.push(record) - 1;
     open.add(down);
     const pending: Chunk[] = [];
     let up: TcpSocket | undefined;
@@ -64,6 +67,12 @@ export async function startTap(targetPort: number) {
       open.delete(down);
     };
     down.onData((chunk) => {
+      if (index < cutBelow) {
+        // As a server that goes away mid-exchange: the bytes never arrive.
+        if (cutOnce) cutBelow = 0;
+        closeBoth();
+        return;
+      }
       record.firstBytes ??= chunk;
       record.upstreamBytes += chunk.length;
       if (up) up.write(chunk);
@@ -84,6 +93,22 @@ export async function startTap(targetPort: number) {
   return {
     port: server.port,
     connections,
+    /**
+     * The next connection open now that carries bytes upstream is closed before they
+     * are relayed; with `everyOne`, every connection that does, new ones too, until
+     * `stopCutting`.
+     */
+    cutNext(everyOne = false) {
+      cutBelow = everyOne ? Infinity : connections.length;
+      cutOnce = !everyOne;
+    },
+    stopCutting() {
+      cutBelow = 0;
+    },
+    /** Closes every relayed connection, as a server closing its idle ones. */
+    dropAll() {
+      for (const socket of [...open]) socket.destroy();
+    },
     async close() {
       for (const socket of [...open]) socket.destroy();
       await server.close();

@@ -35,7 +35,7 @@ function loginPage() {
 }
 
 export function _jumpToSharePage(mineVM: MineVM): void {
-  if (Global.userConfig.token) {
+  if (Global.userConfig.isSignedIn) {
     const { QRSharePage } =
       require("@/pages/qr/qr_share_page") as typeof import("@/pages/qr/qr_share_page");
     void PageRouter.toNormalPage(

@@ -14,20 +14,13 @@ import {
 import { BaseState } from "@/base/base_state";
 import { IRouter } from "@/base/i_router";
 import { PageRouter } from "@/base/router";
-import { Global } from "@/common/global";
-import { LocalStorage } from "@/common/local_storage";
 import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
-import { CodeReq } from "@/http/entity/request/code_req";
 import type { VerifyResp } from "@/http/entity/response/verify_resp";
-import { HttpApi } from "@/http/http_api";
 import { Toast } from "@/overlay/overlay";
 import { CodeCountdown } from "@/pages/login/code_countdown";
 import { LoginModel } from "@/pages/login/login_model";
 import {
-  checkCodeRequest,
-  checkSubmit,
   imageCodeBase64,
-  phoneAsInteger,
   submitBottomSpacing,
 } from "@/pages/login/login_rules";
 import { MainPage } from "@/pages/main_page";
@@ -114,77 +107,50 @@ export class LoginRegistePage extends BaseState<
   }
 
   private async _loadImageCode(): Promise<void> {
-    try {
-      const resp = await HttpApi.fetchVerify();
-      if (resp.isSuccess()) {
-        if (this._mounted) this.setState({ imageCode: resp.data });
-      } else {
-        Toast.show(resp.msg);
-      }
-    } catch (error) {
-      MyLogger.e(error);
+    const result = await this.model.loadImageCode();
+    if (result.kind === "loaded") {
+      if (this._mounted) this.setState({ imageCode: result.imageCode });
+    } else if (result.kind === "refused") {
+      Toast.show(result.message);
     }
   }
 
   private async _requestSmsCode(): Promise<void> {
     if (this._countdown.isLocked) return;
     const { phone, imageAnswer, imageCode } = this.state;
-    const problem = checkCodeRequest(phone, imageAnswer);
-    if (problem) {
-      Toast.show(problem);
-      return;
-    }
-    const phoneNumber = phoneAsInteger(phone);
-    if (phoneNumber === undefined || !imageCode?.uniqid) return;
-    try {
-      const resp = await HttpApi.fetchCode(
-        new CodeReq(phoneNumber, imageAnswer, imageCode.uniqid),
-      );
-      if (resp.isSuccess()) {
+    const result = await this.model.requestSmsCode({
+      phone,
+      imageAnswer,
+      imageCode,
+    });
+    switch (result.kind) {
+      case "invalid":
+        Toast.show(result.message);
+        break;
+      case "sent":
         Toast.show("验证码已发送");
         this._countdown.start();
-      } else {
+        break;
+      case "refused":
         void this._loadImageCode();
-        Toast.show(resp.msg);
-      }
-    } catch (error) {
-      MyLogger.e(error);
+        Toast.show(result.message);
+        break;
     }
   }
 
   private async _submit(): Promise<void> {
     const { phone, smsCode, agreed, inviteCode } = this.state;
-    const problem = checkSubmit(phone, smsCode, agreed);
-    if (problem) {
-      Toast.show(problem);
-      return;
-    }
-    try {
-      const resp = this.isRegister
-        ? await HttpApi.registe(phone, smsCode, inviteCode)
-        : await HttpApi.login(phone, smsCode);
-      if (!resp.isSuccess()) {
-        Toast.show(resp.msg);
-        return;
-      }
-      const token = resp.data?.token;
-      if (!token) {
-        MyLogger.d("登录成功但没有返回凭证");
-        return;
-      }
-      await this._signedIn(token);
-    } catch (error) {
-      MyLogger.e(error);
-    }
-  }
-
-  private async _signedIn(token: string): Promise<void> {
-    Global.userConfig.token = token;
-    await LocalStorage.initSP();
-    LocalStorage.save("token", token);
-    const version = await HttpApi.fetchNewVersion();
-    if (version.isSuccess()) Global.versionResp = version.data;
-    PageRouter.replaceWholeStack(<MainPage />);
+    const result = await this.model.submit({
+      isRegister: this.isRegister,
+      phone,
+      smsCode,
+      agreed,
+      inviteCode,
+    });
+    if (result.kind === "invalid" || result.kind === "refused")
+      Toast.show(result.message);
+    else if (result.kind === "signedIn")
+      PageRouter.replaceWholeStack(<MainPage />);
   }
 
   private _row(

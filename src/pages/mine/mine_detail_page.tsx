@@ -112,7 +112,7 @@ class _MineDetailPageState extends BaseTitleState<
   };
 
   private onPickerImage = async () => {
-    if (!Global.userConfig.token) {
+    if (!Global.userConfig.isSignedIn) {
       void PageRouter.toNormalPage(
         createElement(LoginRegistePage, { isRegister: false }),
       );

@@ -10,11 +10,11 @@ import {
 } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
+import { Session } from "@/auth/session";
 import { useVM } from "@/base/i_vm";
 import { PageRouter } from "@/base/router";
 import { TitleBarRow } from "@/base/title_bar";
 import { Global } from "@/common/global";
-import { LocalStorage } from "@/common/local_storage";
 import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import { Toast } from "@/overlay/overlay";
 import { DestroyAccountPage } from "@/pages/destroy_account/destroy_account";
@@ -64,9 +64,7 @@ async function _loginOut() {
   PageRouter.replaceWholeStack(
     createElement(LoginRegistePage, { isRegister: false }),
   );
-  await LocalStorage.initSP();
-  Global.userConfig.token = "";
-  LocalStorage.save("token", "");
+  await Session.signOut();
 }
 
 /** The settings page; it shares the mine tab's view model. */

@@ -1,0 +1,355 @@
+import tls from "node:tls";
+
+import { CustomHttpsProxy } from "@/http_client/custom_https_proxy";
+import {
+  HttpClientManager,
+  type HttpClientManagerOptions,
+} from "@/http_client/http_client_manager";
+import { configureProxyRoute } from "@/http_client/proxy_route";
+import {
+  API_HOST,
+  eventually,
+  startTap,
+  startTlsStandIn,
+  type TlsStandIn,
+} from "@/http_client/testing/tunnel_fixtures";
+import { MyLogger } from "@/utils/logger";
+
+import { generateApiTls, type ApiTls } from "../../server/tls";
+
+const VERSION = "/v2/mobile/home/version";
+const EDIT = "/mobile/user/edit.html";
+
+let fixture: TlsStandIn;
+let tap: Awaited<ReturnType<typeof startTap>>;
+let proxy: CustomHttpsProxy;
+const managers: HttpClientManager[] = [];
+
+function proxyPort(p: CustomHttpsProxy): number {
+  return p.serverSocket?.port ?? 0;
+}
+
+/** A raw client through `via` (default the proxy in front of the stand-in's tap). */
+function manager(
+  options: HttpClientManagerOptions = {},
+  via: CustomHttpsProxy = proxy,
+  ca: string = fixture.tls.ca,
+): HttpClientManager {
+  const made = new HttpClientManager({
+    proxyPort: proxyPort(via),
+    ca: [ca],
+    ...options,
+  });
+  managers.push(made);
+  return made;
+}
+
+async function versionCode(client: HttpClientManager): Promise<unknown> {
+  return (JSON.parse(await client.get(VERSION)) as { code: unknown }).code;
+}
+
+beforeAll(async () => {
+  MyLogger.getInstance().setSink(() => {});
+  configureProxyRoute({ apiHost: API_HOST });
+  fixture = await startTlsStandIn();
+  tap = await startTap(fixture.httpsPort);
+  proxy = new CustomHttpsProxy({
+    port: 0,
+    upstreamAddress: () => "127.0.0.1",
+    upstreamPort: tap.port,
+    print: () => {},
+  });
+  await proxy.init();
+});
+
+afterEach(async () => {
+  tap.stopCutting();
+  for (const made of managers.splice(0)) made.close();
+  await eventually(() => proxy.activeTunnels === 0, "tunnels released");
+});
+
+afterAll(async () => {
+  await proxy.close();
+  await tap.close();
+  await fixture.standIn.close();
+});
+
+describe("kept tunnels", () => {
+  it("a GET and a POST after a GET go over the tunnel the first one opened", async () => {
+    const client = manager();
+    const before = tap.connections.length;
+    expect(await versionCode(client)).toBe(0);
+    expect(await versionCode(client)).toBe(0);
+    const edit = JSON.parse(await client.post(EDIT, { nick_name: "x" }));
+    expect(edit.code).toBe(5002);
+    expect(tap.connections.length).toBe(before + 1);
+    expect(proxy.activeTunnels).toBe(1);
+    expect(client.idleConnections).toBe(1);
+  });
+
+  it("a connection the server closed while idle is left alone: a POST goes on a fresh tunnel", async () => {
+    const client = manager();
+    const before = tap.connections.length;
+    await versionCode(client);
+    tap.dropAll();
+    // The pool notices on its own, before any request asks for a connection, and long
+    // before the 4 s it would keep the connection by the stand-in's keep-alive hint.
+    await eventually(
+      () => client.idleConnections === 0,
+      "idle one dropped",
+      2000,
+    );
+    fixture.standIn.state.requests = [];
+    const edit = JSON.parse(await client.post(EDIT, { nick_name: "x" }));
+    expect(edit.code).toBe(5002);
+    expect(fixture.standIn.state.requests.map((r) => r.path)).toEqual([EDIT]);
+    expect(tap.connections.length).toBe(before + 2);
+  });
+
+  it("a GET whose kept connection fails after it was sent goes again once on a fresh tunnel", async () => {
+    const client = manager();
+    await versionCode(client);
+    const before = tap.connections.length;
+    tap.cutNext();
+    expect(await versionCode(client)).toBe(0);
+    expect(tap.connections.length).toBe(before + 1);
+  });
+
+  it("a GET is retried only once: when the fresh tunnel fails too, the call fails", async () => {
+    const client = manager();
+    await versionCode(client);
+    const before = tap.connections.length;
+    tap.cutNext(true);
+    await expect(client.get(VERSION)).rejects.toThrow();
+    expect(tap.connections.length).toBe(before + 1);
+  });
+
+  it("a POST whose kept connection fails after it was sent is not sent again", async () => {
+    const client = manager();
+    await versionCode(client);
+    const before = tap.connections.length;
+    fixture.standIn.state.requests = [];
+    tap.cutNext();
+    await expect(client.post(EDIT, { nick_name: "x" })).rejects.toThrow();
+    expect(tap.connections.length).toBe(before);
+    expect(fixture.standIn.state.requests).toEqual([]);
+  });
+
+  it("an idle connection is closed at the idle time-out, and its tunnel slot with it", async () => {
+    const client = manager({ idleTimeoutMs: 150 });
+    await versionCode(client);
+    expect(proxy.activeTunnels).toBe(1);
+    await eventually(
+      () => client.idleConnections === 0 && proxy.activeTunnels === 0,
+      "idle connection and tunnel closed",
+    );
+    expect(await versionCode(client)).toBe(0);
+  });
+
+  it("keeps at most four of eight concurrent tunnels and holds no slot for the rest", async () => {
+    const bounded = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: tap.port,
+      maxTunnels: 8,
+      print: () => {},
+    });
+    await bounded.init();
+    try {
+      const client = manager({}, bounded);
+      for (let round = 0; round < 3; round++) {
+        const codes = await Promise.all(
+          Array.from({ length: 8 }, () => versionCode(client)),
+        );
+        expect(codes).toEqual(Array(8).fill(0));
+        await eventually(
+          () => bounded.activeTunnels === 4 && client.idleConnections === 4,
+          `four kept after round ${round}`,
+        );
+      }
+      client.close();
+      await eventually(() => bounded.activeTunnels === 0, "all released");
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  it("without a pool each request asks the server to close and opens its own tunnel", async () => {
+    const client = manager({ maxIdleConnections: 0 });
+    const before = tap.connections.length;
+    await versionCode(client);
+    await versionCode(client);
+    expect(tap.connections.length).toBe(before + 2);
+    expect(client.idleConnections).toBe(0);
+  });
+});
+
+/**
+ * A TLS server for the API host name that answers every request head with the text
+ * `reply` gives, then closes when asked; it never closes an idle connection itself.
+ */
+async function startScriptedServer(apiTls: ApiTls) {
+  const state = {
+    reply: (_n: number): { text: string; close?: boolean } => ({ text: "" }),
+    connections: [] as tls.TLSSocket[],
+    heads: [] as string[],
+    resumed: [] as boolean[],
+  };
+  const server = tls.createServer(
+    { key: apiTls.key, cert: apiTls.cert },
+    (socket) => {
+      state.connections.push(socket);
+      state.resumed.push(socket.isSessionReused());
+      socket.on("error", () => {});
+      let text = "";
+      socket.on("data", (chunk: Buffer) => {
+        text += chunk.toString("latin1");
+        for (let end = text.indexOf("\r\n\r\n"); end >= 0;) {
+          state.heads.push(text.slice(0, end));
+          text = text.slice(end + 4);
+          const { text: answer, close } = state.reply(state.heads.length);
+          if (close) socket.end(answer);
+          else socket.write(answer);
+          end = text.indexOf("\r\n\r\n");
+        }
+      });
+    },
+  );
+  await new Promise<void>((resolve) =>
+    server.listen(0, "127.0.0.1", () => resolve()),
+  );
+  const port = (server.address() as { port: number }).port;
+  const scriptedProxy = new CustomHttpsProxy({
+    port: 0,
+    upstreamAddress: () => "127.0.0.1",
+    upstreamPort: port,
+    print: () => {},
+  });
+  await scriptedProxy.init();
+  return {
+    state,
+    proxy: scriptedProxy,
+    reset() {
+      for (const socket of state.connections) socket.destroy();
+      state.connections.length = 0;
+      state.heads.length = 0;
+      state.resumed.length = 0;
+    },
+    async close() {
+      await scriptedProxy.close();
+      for (const socket of state.connections) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+describe("answers and their framing", () => {
+  let apiTls: ApiTls;
+  let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
+
+  beforeAll(async () => {
+    apiTls = await generateApiTls(API_HOST);
+    scripted = await startScriptedServer(apiTls);
+  });
+  afterEach(async () => {
+    for (const made of managers.splice(0)) made.close();
+    await eventually(
+      () => scripted.proxy.activeTunnels === 0,
+      "scripted tunnels released",
+    );
+    scripted.reset();
+  });
+  afterAll(() => scripted.close());
+
+  const body = (n: number) => `{"code":0,"msg":"answer ${n}"}`;
+  const sized = (n: number, extra = "") =>
+    `Content-Type: application/json\r\nContent-Length: ${body(n).length}\r\n${extra}\r\n${body(n)}`;
+  const chunked = (n: number) => {
+    const text = body(n);
+    const half = Math.floor(text.length / 2);
+    const hex = (s: string) => s.length.toString(16);
+    return `Transfer-Encoding: chunked\r\n\r\n${hex(text.slice(0, half))}\r\n${text.slice(0, half)}\r\n${hex(text.slice(half))}\r\n${text.slice(half)}\r\n0\r\n\r\n`;
+  };
+
+  it.each<[string, (n: number) => { text: string; close?: boolean }, number]>([
+    [
+      "a Content-Length answer keeps the connection",
+      (n) => ({ text: `HTTP/1.1 200 OK\r\n${sized(n)}` }),
+      1,
+    ],
+    [
+      "a chunked answer keeps the connection",
+      (n) => ({ text: `HTTP/1.1 200 OK\r\n${chunked(n)}` }),
+      1,
+    ],
+    [
+      "an answer after 100 Continue keeps the connection",
+      (n) => ({
+        text: `HTTP/1.1 100 Continue\r\n\r\nHTTP/1.1 200 OK\r\n${sized(n)}`,
+      }),
+      1,
+    ],
+    [
+      "an answer framed by the close is read to its end and not reused",
+      (n) => ({
+        text: `HTTP/1.1 200 OK\r\nContent-Type: application/json\r\n\r\n${body(n)}`,
+        close: true,
+      }),
+      2,
+    ],
+    [
+      "an answer with Connection: close is not reused although the server keeps it open",
+      (n) => ({
+        text: `HTTP/1.1 200 OK\r\n${sized(n, "Connection: close\r\n")}`,
+      }),
+      2,
+    ],
+    [
+      "an HTTP/1.0 answer without keep-alive is not reused",
+      (n) => ({ text: `HTTP/1.0 200 OK\r\n${sized(n)}` }),
+      2,
+    ],
+    [
+      "an answer followed by bytes nobody asked for is not reused",
+      (n) => ({ text: `HTTP/1.1 200 OK\r\n${sized(n)}HTTP/1.1 200 OK\r\n` }),
+      2,
+    ],
+  ])("%s", async (_name, reply, connections) => {
+    scripted.state.reply = reply;
+    const client = manager({}, scripted.proxy, apiTls.ca);
+    expect(await client.get(VERSION)).toBe(body(1));
+    expect(await client.get(VERSION)).toBe(body(2));
+    expect(scripted.state.connections).toHaveLength(connections);
+    expect(scripted.state.heads.join("\n")).not.toMatch(/^connection:/im);
+  });
+
+  it("a server's Keep-Alive timeout shorter than ours closes the idle connection first", async () => {
+    scripted.state.reply = (n) => ({
+      text: `HTTP/1.1 200 OK\r\n${sized(n, "Keep-Alive: timeout=1\r\n")}`,
+    });
+    const client = manager({}, scripted.proxy, apiTls.ca);
+    await client.get(VERSION);
+    expect(client.idleConnections).toBe(1);
+    // Well before our own 30 s; the server here never closes an idle connection.
+    await eventually(
+      () => client.idleConnections === 0,
+      "closed by the hint",
+      5000,
+    );
+    await eventually(
+      () => scripted.state.connections[0]?.readableEnded === true,
+      "the server saw our close",
+    );
+  });
+
+  it("a new tunnel resumes the TLS session of an earlier one", async () => {
+    scripted.state.reply = (n) => ({ text: `HTTP/1.1 200 OK\r\n${sized(n)}` });
+    const client = manager(
+      { maxIdleConnections: 0 },
+      scripted.proxy,
+      apiTls.ca,
+    );
+    for (let i = 0; i < 3; i++) await client.get(VERSION);
+    expect(scripted.state.resumed).toEqual([false, true, true]);
+  });
+});
