@@ -17,9 +17,12 @@ after(async () => {
   await preview?.close();
 });
 
-/** The main page, recognised by its bottom tab bar. */
+/**
+ * The main page, recognised by its bottom tab bar; by selector, since the start-up
+ * announcement over it takes the bar out of the accessibility tree.
+ */
 function mainPage(page: Page) {
-  return page.getByRole("tablist");
+  return page.locator('[role="tablist"]');
 }
 
 async function openApp(page: Page): Promise<void> {
