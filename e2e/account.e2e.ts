@@ -150,7 +150,7 @@ describe("settings", () => {
     await page.getByRole("button", { name: "下一步" }).click();
     await page.getByText("您确定注销账号吗？").waitFor();
     await shot(page, "account-destroy-dialog");
-    const dialog = page.getByRole("alert");
+    const dialog = page.getByRole("dialog");
     await dialog.getByRole("button", { name: "取消" }).click();
     assert.equal(await page.getByText("您确定注销账号吗？").count(), 0);
     await page.getByRole("button", { name: "下一步" }).click();
@@ -180,8 +180,8 @@ describe("profile", () => {
     await nick.fill("果园小王");
     await action.waitFor();
     await nick.fill("果园大王");
-    await page.getByLabel("微信号").fill("wx_dawang");
-    await page.getByLabel("微信号").blur();
+    await page.getByLabel("微信号", { exact: true }).fill("wx_dawang");
+    await page.getByLabel("微信号", { exact: true }).blur();
     await page.waitForTimeout(300);
     await shot(page, "account-profile");
     await page.getByRole("button", { name: "保存" }).click();
@@ -205,7 +205,7 @@ describe("profile", () => {
     await openSettings(page);
     await page.getByRole("button", { name: "个人信息" }).click();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "更换头像" }).click();
+    await page.getByRole("button", { name: "点击更换图像" }).click();
     await (await chooser).setFiles(photo);
     await page.getByRole("button", { name: "完成" }).waitFor();
     await page.getByRole("button", { name: "放大" }).click();

@@ -49,7 +49,8 @@ async function openMain(
     if (t) localStorage.setItem("secure:token", t);
   }, token);
   await page.goto(preview.url);
-  await page.getByRole("tab", { name: "主页" }).waitFor();
+  // By text: a dialog over the main page hides the tab bar from the accessibility tree.
+  await page.getByText("主页", { exact: true }).first().waitFor();
   // Later launches on iOS start with the (simulated) splash advertisement.
   const skip = page.getByText(/^跳过/);
   if (await skip.isVisible()) await skip.click();
@@ -98,7 +99,7 @@ async function latestCaptcha(preview: Preview): Promise<string> {
 
 async function codeImageSrc(page: Page): Promise<string | null> {
   return page
-    .locator('[aria-label="图形验证码"] img')
+    .locator('[aria-label^="图形验证码"] img')
     .first()
     .getAttribute("src");
 }
@@ -109,7 +110,7 @@ async function fillCodes(
   page: Page,
   phone: string,
 ): Promise<void> {
-  await vis(page.locator('[aria-label="图形验证码"] img')).waitFor();
+  await vis(page.locator('[aria-label^="图形验证码"] img')).waitFor();
   await vis(page.getByPlaceholder("请输入手机号")).fill(phone);
   await vis(page.getByPlaceholder("请输入图形码")).fill(
     await latestCaptcha(preview),
@@ -190,7 +191,7 @@ describe("main screens (android)", () => {
     const page = await preview.newPage();
     await openMain(preview, page);
     await page.getByRole("tab", { name: "我的" }).click();
-    await page.locator('[aria-label="图形验证码"] img').first().waitFor();
+    await page.locator('[aria-label^="图形验证码"] img').first().waitFor();
     await shot(page, "main-login");
 
     const send = page.getByText("发送验证码", { exact: true });
@@ -220,7 +221,7 @@ describe("main screens (android)", () => {
     await page.waitForFunction(
       (old) =>
         document
-          .querySelector('[aria-label="图形验证码"] img')
+          .querySelector('[aria-label^="图形验证码"] img')
           ?.getAttribute("src") !== old,
       before,
     );

@@ -17,9 +17,12 @@ after(async () => {
   await preview?.close();
 });
 
-/** The main page, recognised by its bottom tab bar. */
+/**
+ * The main page, recognised by its bottom tab bar; by selector, since the start-up
+ * announcement over it takes the bar out of the accessibility tree.
+ */
 function mainPage(page: Page) {
-  return page.getByRole("tablist");
+  return page.locator('[role="tablist"]');
 }
 
 async function openApp(page: Page): Promise<void> {
@@ -127,7 +130,10 @@ describe("first run consent", () => {
 
   it("opens the real-name success page by address path or hash link; back and its back arrow return to the main page", async () => {
     const page = await preview.newPage();
-    const successTitle = page.getByRole("heading", { name: "实名认证" });
+    // By selector: the announcement may open over this page and hide it from the tree.
+    const successTitle = page
+      .locator('[role="heading"]')
+      .filter({ hasText: /^实名认证$/ });
     // Back returns to the main page; a dialog the main page opened meanwhile (the
     // announcement) may sit on top and take the first press.
     const backToMain = async () => {

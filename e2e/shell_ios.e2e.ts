@@ -20,7 +20,7 @@ describe("splash advertisement on iOS", () => {
     await page.getByText("服务协议和隐私政策").waitFor();
     assert.equal(await page.getByText("模拟开屏广告").count(), 0);
     await page.getByText("我知道了").click();
-    await page.getByRole("tablist").waitFor();
+    await page.locator('[role="tablist"]').waitFor();
     assert.equal(await page.getByText("模拟开屏广告").count(), 0);
 
     await page.reload();
@@ -30,7 +30,7 @@ describe("splash advertisement on iOS", () => {
     await shot(page, "shell-ios-splash-ad");
     await skip.click();
     await page.getByText("模拟开屏广告").waitFor({ state: "detached" });
-    await page.getByRole("tablist").waitFor();
+    await page.locator('[role="tablist"]').waitFor();
     await page.context().close();
   });
 });

@@ -39,6 +39,7 @@ import {
 } from "@/platform/update_downloader";
 import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
+import { installFocusVisible } from "@/widgets/focus_visible";
 
 export const SUPPORTED_LOCALES = ["zh-CN", "en-US"] as const;
 
@@ -166,6 +167,7 @@ export function MyApp() {
     if (initialRoute) offerRouteLink(initialRoute);
     if (typeof document !== "undefined")
       document.documentElement.lang = preferredLocale();
+    installFocusVisible();
     return () => {
       removeExpiry();
       removeBack();

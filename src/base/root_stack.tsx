@@ -1,13 +1,20 @@
-import type { NavigationState } from "@react-navigation/native";
+import { useIsFocused, type NavigationState } from "@react-navigation/native";
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from "@react-navigation/native-stack";
-import { useMemo, type ReactNode } from "react";
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { StyleSheet, View } from "react-native";
 
 import { pageElement, releaseMissingPages } from "@/base/page_registry";
 import { onGenerateRoute } from "@/base/router";
+import { announceScreen } from "@/base/screen_focus";
 import type { RootStackParamList } from "@/common/navigator_provider";
 import { RouteDialogs } from "@/overlay/overlay";
 import { overlayStore } from "@/overlay/overlay_state";
@@ -23,9 +30,25 @@ function RouteFrame({
   routeKey: string;
   children: ReactNode;
 }) {
+  const frame = useRef<View>(null);
+  const focused = useIsFocused();
+  useEffect(
+    () => (focused ? announceScreen(frame.current) : undefined),
+    [focused],
+  );
+  const covered = useSyncExternalStore(overlayStore.subscribe, () =>
+    overlayStore.getSnapshot().dialogs.some((d) => d.anchor === routeKey),
+  );
+  // Under a dialog the page is hidden from screen readers (Android: no-hide-descendants).
   return (
-    <View style={styles.route}>
-      {children}
+    <View style={styles.route} ref={frame}>
+      <View
+        style={styles.route}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? "no-hide-descendants" : "auto"}
+      >
+        {children}
+      </View>
       <RouteDialogs anchor={routeKey} />
     </View>
   );

@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: colors.textOnColor, fontSize: fontSizes.title },
   linkBox: { marginTop: 16 },
-  link: { color: colors.linkBlue, fontSize: fontSizes.body },
+  link: { color: colors.actionBlue, fontSize: fontSizes.body },
 });

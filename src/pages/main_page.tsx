@@ -21,6 +21,9 @@ import { VideoWidget } from "@/pages/video/video_widget";
 import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+import { TabList, TabPanel, tabProps } from "@/widgets/tab_list";
+
+const MAIN_TABS = "main";
 
 /** A tab tap: short video opens the advertising content, mine asks for sign-in first. */
 export async function onTabTap(model: MainModel, index: number): Promise<void> {
@@ -45,9 +48,9 @@ function BottomBar({ model }: { model: MainModel }) {
   const colors = bean.userNetIcons ? netBarColors() : BUILT_IN_COLORS;
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   return (
-    <View
+    <TabList
+      label="底部导航"
       style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
-      accessibilityRole="tablist"
     >
       {items.map((item, i) => {
         const selected = i === bean.tabIndex;
@@ -66,9 +69,7 @@ function BottomBar({ model }: { model: MainModel }) {
                 MyLogger.e(error),
               )
             }
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            {...tabProps(MAIN_TABS, i, selected)}
             accessibilityLabel={item.label}
           >
             <Image
@@ -91,7 +92,7 @@ function BottomBar({ model }: { model: MainModel }) {
           </Pressable>
         );
       })}
-    </View>
+    </TabList>
   );
 }
 
@@ -104,12 +105,15 @@ function TabStack({
 }) {
   const tabIndex = useVM(model.mainVM, (vm) => vm.homeRefreshBean.tabIndex);
   const tab = (index: number, view: ReactNode) => (
-    <View
+    <TabPanel
       key={index}
+      group={MAIN_TABS}
+      index={index}
+      selected={index === tabIndex}
       style={[styles.tab, index === tabIndex ? null : styles.hidden]}
     >
       {view}
-    </View>
+    </TabPanel>
   );
   // All four stay mounted (the discover page loads with the main page); only one shows.
   return (

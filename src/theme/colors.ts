@@ -9,19 +9,20 @@ export const colors = {
   textBody: "#333333",
   textLabel: "#555555",
   textSecondary: "#666666",
-  textMuted: "#888888",
-  textHint: "#999999",
+  // Greys that carry words stay at 4.5:1 or more on white and the light greys.
+  textMuted: "#6E6E6E",
+  textHint: "#6E6E6E",
   textDisabled: "#CCCCCC",
   /** White text, spinners and icons over brand colour, photos or dark fills. */
   textOnColor: "#FFFFFF",
   /** The quiet button of a two-button dialog. */
-  textCancel: "rgba(51, 51, 51, 0.5)",
-  textDecline: "rgba(51, 51, 51, 0.45)",
+  textCancel: "rgba(51, 51, 51, 0.75)",
+  textDecline: "rgba(51, 51, 51, 0.75)",
 
   // Input placeholders.
-  placeholder: "#BBBBBB",
-  placeholderLogin: "#B5B5B5",
-  placeholderSearch: "#AAAAAA",
+  placeholder: "#6E6E6E",
+  placeholderLogin: "#6E6E6E",
+  placeholderSearch: "#6E6E6E",
 
   // Surfaces.
   /** Pages, bars, cards and dialogs. */
@@ -56,12 +57,17 @@ export const colors = {
   brandGreen: "#2E9E4F",
   brandGreenTint: "#EEF8F0",
   linkBlue: "#2F7BF5",
-  agreementLink: "#1E88E5",
-  accentRed: "#F23030",
+  /** Blue texts and blue buttons with white text, at 4.5:1 (linkBlue is for marks). */
+  actionBlue: "#1565C0",
+  agreementLink: "#1565C0",
+  /** Red texts and the red buttons with white text: dark enough for 4.5:1 either way. */
+  accentRed: "#D32F2F",
   gold: "#F5A623",
-  successGreen: "#2EB86A",
-  tabInactive: "#9AA0A6",
+  successGreen: "#1D7F46",
+  tabInactive: "#6B7075",
   navigationPrimary: "#2196F3",
+  /** The ring around whatever has keyboard focus; 3:1 or more on white and the greys. */
+  focusRing: "#1565C0",
 
   // Images and progress.
   imagePlaceholder: "#F2F3F5",

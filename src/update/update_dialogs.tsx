@@ -10,6 +10,7 @@ import {
 import { colors, fontSizes, radii } from "@/theme";
 import { HtmlText } from "@/update/html_text";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
+import { DialogFrame } from "@/widgets/dialog_frame";
 
 const DIALOG_CANCEL = require("../../assets/main/icon_dialog_cancel.png");
 const INFO_HEAD = require("../../assets/main/icon_info_head.png");
@@ -24,8 +25,9 @@ export function UpdateDialogView({
   onAccept: () => void;
 }) {
   const width = (screenSize().width * 5) / 6;
+  // Not dismissible by Escape: declining may end the app, so it takes the explicit button.
   return (
-    <View style={[styles.card, { width }]} accessibilityRole="alert">
+    <DialogFrame title="更新提示" style={[styles.card, { width }]}>
       <Text style={styles.title} {...FIXED_TEXT_SCALE}>
         更新提示
       </Text>
@@ -53,7 +55,7 @@ export function UpdateDialogView({
           </Text>
         </Pressable>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -70,12 +72,9 @@ export function TipDialogView({
 }) {
   const { width, height } = screenSize();
   return (
-    <View style={styles.tipColumn}>
-      <View
-        style={[styles.tipCard, { width: (width * 4) / 5 }]}
-        accessibilityRole="alert"
-      >
-        <Image source={INFO_HEAD} style={styles.head} />
+    <DialogFrame title="公告" onDismiss={onClose} style={styles.tipColumn}>
+      <View style={[styles.tipCard, { width: (width * 4) / 5 }]}>
+        <Image source={INFO_HEAD} style={styles.head} alt="" />
         <ScrollView
           style={{ maxHeight: height * 0.4 }}
           contentContainerStyle={styles.tipBody}
@@ -103,7 +102,7 @@ export function TipDialogView({
           <Image source={DIALOG_CANCEL} style={styles.closeIcon} />
         </Pressable>
       ) : null}
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -144,7 +143,7 @@ const styles = StyleSheet.create({
   decline: { fontSize: fontSizes.title, color: colors.textDecline },
   accept: {
     fontSize: fontSizes.title,
-    color: colors.linkBlue,
+    color: colors.actionBlue,
     fontWeight: "600",
   },
   tipColumn: { alignItems: "center", alignSelf: "center" },
@@ -162,7 +161,7 @@ const styles = StyleSheet.create({
     width: 180,
     height: 40,
     borderRadius: radii.xl,
-    backgroundColor: colors.linkBlue,
+    backgroundColor: colors.actionBlue,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors, fontSizes, radii } from "@/theme";
 import { FIXED_TEXT_SCALE, w } from "@/utils/screen_units";
+import { DialogFrame } from "@/widgets/dialog_frame";
 
 export interface CommonDialogProps {
   title: string;
@@ -25,7 +26,11 @@ export function CommonDialog({
   onCancel,
 }: CommonDialogProps) {
   return (
-    <View style={[styles.card, { width: w(280) }]} accessibilityRole="alert">
+    <DialogFrame
+      title={title}
+      onDismiss={onCancel}
+      style={[styles.card, { width: w(280) }]}
+    >
       <Text style={styles.title} {...FIXED_TEXT_SCALE}>
         {title}
       </Text>
@@ -44,7 +49,7 @@ export function CommonDialog({
           </Text>
         </Pressable>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 

@@ -31,6 +31,7 @@ import {
   sampledSize,
   zoomTo,
 } from "@/widgets/crop_image_geometry";
+import { webKeyDown } from "@/widgets/web_keys";
 
 const BACK_ICON = require("../../assets/main/ic_black_back.png");
 const ZOOM_STEP = 0.25;
@@ -49,6 +50,14 @@ function touchDistance(touches: readonly { pageX: number; pageY: number }[]) {
  * The square avatar crop page. Pops with the cropped image file, or with nothing when the
  * user goes back.
  */
+const PAN_STEP = 10;
+const KEY_PAN: Record<string, [number, number]> = {
+  ArrowLeft: [-PAN_STEP, 0],
+  ArrowRight: [PAN_STEP, 0],
+  ArrowUp: [0, -PAN_STEP],
+  ArrowDown: [0, PAN_STEP],
+};
+
 export function CropImage({ file }: CropImageProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const [crop, setCrop] = useState<CropState | undefined>();
@@ -168,6 +177,20 @@ export function CropImage({ file }: CropImageProps) {
         style={styles.cropArea}
         onLayout={onLayout}
         {...responder.panHandlers}
+        // The keyboard's way to do what dragging and pinching do.
+        focusable
+        role="img"
+        accessibilityLabel="待裁剪的图片，方向键移动，加号减号缩放"
+        {...webKeyDown((key, event) => {
+          const pan = KEY_PAN[key];
+          if (pan) setCrop((s) => s && panBy(s, pan[0], pan[1]));
+          else if (key === "+" || key === "=")
+            setCrop((s) => s && zoomTo(s, s.zoom + ZOOM_STEP));
+          else if (key === "-")
+            setCrop((s) => s && zoomTo(s, s.zoom - ZOOM_STEP));
+          else return;
+          event.preventDefault();
+        })}
       >
         {crop ? <CropCanvas uri={file.uri} state={crop} /> : null}
       </View>
@@ -231,7 +254,7 @@ function CropCanvas({ uri, state }: { uri: string; state: CropState }) {
           left: cx + state.offsetX - shownW / 2,
           top: cy + state.offsetY - shownH / 2,
         }}
-        accessibilityLabel="待裁剪的图片"
+        alt=""
       />
       <View
         style={[styles.dim, { left: 0, right: 0, top: 0, height: frameTop }]}

@@ -16,6 +16,7 @@ export interface NetImageProps {
   uri: string | undefined;
   style: StyleProp<ImageStyle>;
   contentFit?: "cover" | "contain" | "fill";
+  /** What the picture shows; without it the picture is decoration (empty alternative). */
   accessibilityLabel?: string;
 }
 
@@ -32,6 +33,7 @@ export function NetImage({
     return (
       <View
         style={[style, styles.error]}
+        role={accessibilityLabel ? "img" : undefined}
         accessibilityLabel={accessibilityLabel}
       >
         <Svg width={24} height={24} viewBox="0 0 24 24">
@@ -61,7 +63,7 @@ export function NetImage({
       cachePolicy="memory-disk"
       transition={150}
       onError={() => setFailedUri(source)}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? ""}
     />
   );
 }

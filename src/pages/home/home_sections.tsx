@@ -94,10 +94,16 @@ function TopIcon({
         uri={uri}
         style={styles.topIcon}
         contentFit="contain"
-        accessibilityLabel={label}
+        // Inside a button the button carries the name.
+        accessibilityLabel={onPress ? undefined : label}
       />
     ) : (
-      <Image source={local} style={styles.topIcon} accessibilityLabel={label} />
+      <Image
+        source={local}
+        style={styles.topIcon}
+        role={onPress ? undefined : "img"}
+        accessibilityLabel={onPress ? undefined : label}
+      />
     );
   if (!onPress) return image;
   return (
@@ -202,7 +208,7 @@ export const HomeCarousel = memo(function HomeCarousel({
             onPress={() => {
               if (entry?.url) void PageRouter.toWebPage(entry.url);
             }}
-            accessibilityRole="imagebutton"
+            role="button"
             accessibilityLabel={entry?.title ?? "轮播图"}
           >
             <NetImage uri={entry?.img} style={styles.carouselImage} />
@@ -398,11 +404,12 @@ export const HomeLives = memo(function HomeLives({
       columnWrapperStyle={styles.liveRow}
       ItemSeparatorComponent={LiveRowGap}
       keyExtractor={(_item, index) => String(index)}
-      renderItem={({ item }) => (
+      renderItem={({ item, index }) => (
         <Pressable
           onPress={() => Toast.show("敬请期待")}
-          accessibilityRole="imagebutton"
-          accessibilityLabel="直播间"
+          role="button"
+          // Numbered so the rooms can be told apart by ear.
+          accessibilityLabel={`直播间 ${index + 1}`}
         >
           <NetImage
             uri={item.image}

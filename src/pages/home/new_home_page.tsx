@@ -31,6 +31,7 @@ import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { NetImage } from "@/widgets/net_image";
 import { usePullToRefresh } from "@/widgets/pull_to_refresh";
+import { ScreenHeading } from "@/widgets/screen_heading";
 
 export {
   _jumpToSharePage,
@@ -55,7 +56,10 @@ const GoodsCell = memo(function GoodsCell({
       style={[styles.goods, { width, height: width / RATIO }]}
       onPress={() => openGoods(goods.target)}
       accessibilityRole="button"
-      accessibilityLabel={goods.title ?? "商品"}
+      // Title and the price as shown, so the name holds what the cell says.
+      accessibilityLabel={`${goods.title ?? "商品"} ￥${goods.minPrice ?? "0"}+${
+        goods.goldPrice ?? "0"
+      } 金豆`}
     >
       <NetImage uri={goods.image} style={{ width, height: width }} />
       <View style={styles.goodsTitleRow}>
@@ -99,6 +103,7 @@ function HomeContent({ model }: { model: MainModel }) {
   );
   return (
     <View style={styles.list}>
+      <ScreenHeading text="主页" />
       <FlatList
         ref={pull.scrollRef}
         style={styles.list}

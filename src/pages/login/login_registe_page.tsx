@@ -26,7 +26,9 @@ import {
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h } from "@/utils/screen_units";
+import { CheckBox } from "@/widgets/check_box";
 import { GradientBox } from "@/widgets/gradient_box";
+import { ScreenHeading } from "@/widgets/screen_heading";
 
 const LOGO = require("../../../assets/account/ic_login_logo.png");
 const PROTOCOL_ON = require("../../../assets/account/ic_protocol_on.png");
@@ -154,6 +156,7 @@ export class LoginRegistePage extends BaseState<
     value: string,
     onChange: (text: string) => void,
     right?: ReactNode,
+    label: string = hint,
   ): ReactNode {
     return (
       <View style={styles.row}>
@@ -166,7 +169,9 @@ export class LoginRegistePage extends BaseState<
           keyboardType="number-pad"
           inputMode="numeric"
           underlineColorAndroid="transparent"
-          accessibilityLabel={hint}
+          accessibilityLabel={label}
+          // Enter keeps focus in the field instead of dropping it to the page.
+          blurOnSubmit={false}
           {...FIXED_TEXT_SCALE}
         />
         {right ? (
@@ -189,11 +194,15 @@ export class LoginRegistePage extends BaseState<
         style={styles.page}
         onPress={Keyboard.dismiss}
         accessible={false}
+        // Only a tap target for closing the keyboard: no Tab stop.
+        focusable={false}
       >
         {register ? (
           <>
             <Text
               style={[styles.pageTitle, { top: h(50) }]}
+              role="heading"
+              aria-level={1}
               {...FIXED_TEXT_SCALE}
             >
               账号注册
@@ -208,7 +217,9 @@ export class LoginRegistePage extends BaseState<
               <Image source={BACK} style={styles.backIcon} />
             </Pressable>
           </>
-        ) : null}
+        ) : (
+          <ScreenHeading text="账号登录" />
+        )}
         <Image
           source={LOGO}
           style={[styles.logo, { top: h(100), width: h(100), height: h(90) }]}
@@ -228,8 +239,9 @@ export class LoginRegistePage extends BaseState<
             (imageAnswer) => this.setState({ imageAnswer }),
             <Pressable
               onPress={() => void this._loadImageCode()}
-              accessibilityRole="imagebutton"
-              accessibilityLabel="图形验证码"
+              role="button"
+              // The picture itself cannot be read out: the button says what it does.
+              accessibilityLabel="图形验证码，换一张"
             >
               {base64 ? (
                 <Image
@@ -241,6 +253,7 @@ export class LoginRegistePage extends BaseState<
                 <View style={[styles.codeImage, styles.codeEmpty]} />
               )}
             </Pressable>,
+            "请输入图形码：右侧图片中的字符",
           )}
           {this._row(
             "请输入验证码",
@@ -305,12 +318,11 @@ export class LoginRegistePage extends BaseState<
             </Pressable>
           )}
           <View style={styles.protocolRow}>
-            <Pressable
+            <CheckBox
               style={styles.protocolToggle}
-              onPress={() => this.setState({ agreed: !agreed })}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: agreed }}
-              accessibilityLabel="同意协议"
+              checked={agreed}
+              onChange={(next) => this.setState({ agreed: next })}
+              label="同意协议"
               hitSlop={8}
             >
               <Image
@@ -320,7 +332,7 @@ export class LoginRegistePage extends BaseState<
               <Text style={styles.small} {...FIXED_TEXT_SCALE}>
                 同意
               </Text>
-            </Pressable>
+            </CheckBox>
             <Text
               style={[styles.small, styles.orange]}
               onPress={() => void PageRouter.toWebPage(agreementUrl())}

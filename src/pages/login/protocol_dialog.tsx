@@ -8,6 +8,7 @@ import { DialogHost } from "@/overlay/overlay";
 import { processExit } from "@/platform/process_exit";
 import { colors, radii } from "@/theme";
 import { sp, w } from "@/utils/screen_units";
+import { DialogFrame } from "@/widgets/dialog_frame";
 
 export const PROTOCOL_TITLE = "服务协议和隐私政策";
 export const PROTOCOL_INTRO =
@@ -24,8 +25,17 @@ function accept(close: () => void) {
 
 function ProtocolCard({ close }: { close: () => void }) {
   return (
-    <View style={[styles.card, { width: w(300) }]} accessibilityRole="alert">
-      <Text style={[styles.title, { fontSize: sp(17) }]}>{PROTOCOL_TITLE}</Text>
+    <DialogFrame
+      title={PROTOCOL_TITLE}
+      style={[styles.card, { width: w(300) }]}
+    >
+      <Text
+        style={[styles.title, { fontSize: sp(17) }]}
+        role="heading"
+        aria-level={1}
+      >
+        {PROTOCOL_TITLE}
+      </Text>
       <Text style={[styles.body, { fontSize: sp(14), lineHeight: sp(22) }]}>
         {PROTOCOL_INTRO}
         <Text
@@ -67,7 +77,7 @@ function ProtocolCard({ close }: { close: () => void }) {
           </Text>
         </Pressable>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -97,7 +107,8 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   body: { color: BODY_COLOUR, textAlign: "left" },
-  link: { color: colors.agreementLink },
+  // Underlined: inside the body text, colour alone does not mark a link.
+  link: { color: colors.agreementLink, textDecorationLine: "underline" },
   buttons: {
     flexDirection: "row",
     justifyContent: "space-evenly",

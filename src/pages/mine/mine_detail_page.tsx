@@ -164,7 +164,7 @@ class _MineDetailPageState extends BaseTitleState<
         <Pressable
           onPress={this.onPickerImage}
           accessibilityRole="button"
-          accessibilityLabel="更换头像"
+          accessibilityLabel="点击更换图像"
           style={[styles.avatarBlock, { height: h(200) }]}
         >
           <Image

@@ -14,6 +14,7 @@ import { submitNickName } from "@/pages/mine/mine_name_edite_submit";
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+import { DialogFrame } from "@/widgets/dialog_frame";
 import { useFieldFocus } from "@/widgets/field_focus";
 
 /** The field's content, shared by every opening of the dialog. */
@@ -88,50 +89,48 @@ function NameDialog({
     }).start();
   }, [scale]);
   return (
-    <Animated.View
-      style={[styles.card, { transform: [{ scale }] }]}
-      accessibilityRole="alert"
-      accessibilityViewIsModal
-    >
-      <Text style={styles.title} {...FIXED_TEXT_SCALE}>
-        修改昵称
-      </Text>
-      <TextInput
-        value={text}
-        onChangeText={(t) => {
-          setText(t);
-          onChange(t);
-        }}
-        placeholder="请输入昵称"
-        placeholderTextColor={colors.placeholder}
-        accessibilityLabel="昵称"
-        autoFocus
-        numberOfLines={1}
-        {...focusProps}
-        style={[styles.field, isFocused ? styles.fieldFocused : null]}
-        {...FIXED_TEXT_SCALE}
-      />
-      <View style={styles.row}>
-        <Pressable
-          onPress={onCancel}
-          accessibilityRole="button"
-          style={[styles.button, styles.divider]}
-        >
-          <Text style={styles.cancel} {...FIXED_TEXT_SCALE}>
-            取消
-          </Text>
-        </Pressable>
-        <Pressable
-          onPress={onConfirm}
-          accessibilityRole="button"
-          style={styles.button}
-        >
-          <Text style={styles.confirm} {...FIXED_TEXT_SCALE}>
-            确定
-          </Text>
-        </Pressable>
-      </View>
-    </Animated.View>
+    <DialogFrame title="修改昵称" onDismiss={onCancel}>
+      <Animated.View style={[styles.card, { transform: [{ scale }] }]}>
+        <Text style={styles.title} {...FIXED_TEXT_SCALE}>
+          修改昵称
+        </Text>
+        <TextInput
+          value={text}
+          onChangeText={(t) => {
+            setText(t);
+            onChange(t);
+          }}
+          placeholder="请输入昵称"
+          placeholderTextColor={colors.placeholder}
+          accessibilityLabel="昵称"
+          autoFocus
+          numberOfLines={1}
+          {...focusProps}
+          style={[styles.field, isFocused ? styles.fieldFocused : null]}
+          {...FIXED_TEXT_SCALE}
+        />
+        <View style={styles.row}>
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            style={[styles.button, styles.divider]}
+          >
+            <Text style={styles.cancel} {...FIXED_TEXT_SCALE}>
+              取消
+            </Text>
+          </Pressable>
+          <Pressable
+            onPress={onConfirm}
+            accessibilityRole="button"
+            style={styles.button}
+          >
+            <Text style={styles.confirm} {...FIXED_TEXT_SCALE}>
+              确定
+            </Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </DialogFrame>
   );
 }
 

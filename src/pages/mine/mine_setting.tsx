@@ -30,6 +30,7 @@ import { colors, spacing } from "@/theme";
 import { UpdateWidget } from "@/update/update_widget";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, sp } from "@/utils/screen_units";
+import { ListCell } from "@/widgets/list_cell";
 
 const BACK_ICON = require("../../../assets/main/ic_black_back.png");
 const ARROW = require("../../../assets/main/ic_setting_right_arrow.png");
@@ -135,7 +136,10 @@ export function MineSetting({ vm }: MineSettingProps) {
             style={styles.headerText}
             onPress={editName}
             accessibilityRole="button"
-            accessibilityLabel="修改昵称"
+            // The visible name and ids first, then what the button does.
+            accessibilityLabel={`${record?.nickName ?? ""} 账号: ${
+              record?.userCode ?? ""
+            } 微信号: ${record?.wechat ?? ""}，修改昵称`}
           >
             <Text
               style={[styles.name, { fontSize: sp(17) }]}
@@ -238,9 +242,10 @@ function SettingRow({
   isLast?: boolean;
 }) {
   return (
-    <Pressable
+    <ListCell
+      caption={caption}
+      value={content}
       onPress={onPress}
-      accessibilityRole="button"
       style={({ pressed }) => [
         styles.row,
         pressed && onPress ? styles.pressed : null,
@@ -264,7 +269,7 @@ function SettingRow({
         ) : null}
         <Image source={ARROW} style={styles.arrow} />
       </View>
-    </Pressable>
+    </ListCell>
   );
 }
 

@@ -30,6 +30,7 @@ import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { GradientBox } from "@/widgets/gradient_box";
 import { NetImage } from "@/widgets/net_image";
 import { usePullToRefresh } from "@/widgets/pull_to_refresh";
+import { ScreenHeading } from "@/widgets/screen_heading";
 
 const HAVE_MESSAGE = require("../../../assets/main/ic_have_message.png");
 const MESSAGE = require("../../../assets/main/ic_message.png");
@@ -154,6 +155,26 @@ export const MineWidget = memo(function MineWidget({
   return (
     <View style={styles.page}>
       <GradientBox colors={band} style={[styles.band, { height: 170 + top }]} />
+      <ScreenHeading text="我的" />
+      {/* First in the tree so Tab reaches the top-corner buttons first; drawn above the list. */}
+      <View style={[styles.floating, { top: top + 35 }]}>
+        <Pressable
+          onPress={() => void PageRouter.toWebPage(user?.sysMsgUrl ?? "")}
+          accessibilityRole="button"
+          accessibilityLabel={icon === HAVE_MESSAGE ? "消息，有未读" : "消息"}
+          hitSlop={6}
+        >
+          <Image source={icon} style={styles.floatIcon} />
+        </Pressable>
+        <Pressable
+          onPress={() => openSettings(vm)}
+          accessibilityRole="button"
+          accessibilityLabel="设置"
+          hitSlop={6}
+        >
+          <Image source={SETTING} style={styles.floatIcon} />
+        </Pressable>
+      </View>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingTop: 62 + top }]}
@@ -164,7 +185,7 @@ export const MineWidget = memo(function MineWidget({
         <View style={styles.headerRow}>
           <Pressable
             onPress={() => openSettings(vm)}
-            accessibilityRole="imagebutton"
+            role="button"
             accessibilityLabel="头像"
           >
             <NetImage uri={user?.portrait ?? ""} style={styles.avatar} />
@@ -173,23 +194,33 @@ export const MineWidget = memo(function MineWidget({
             style={styles.headerText}
             onPress={copyCode}
             accessibilityRole="button"
-            accessibilityLabel="复制账号"
+            // The visible texts first, so a spoken command naming them finds the button.
+            accessibilityLabel={`昵称：${user?.nickName ?? ""} 账号：${
+              user?.userCode ?? ""
+            } 手机号：${encryptionPhoneNumber(user?.phone)}，复制账号`}
           >
             <Text style={styles.nick} numberOfLines={1} {...FIXED_TEXT_SCALE}>
               昵称：{user?.nickName ?? ""}
             </Text>
+            {/* Label and value side by side in each row, so they are read in pairs. */}
             <View style={styles.idRows}>
-              <View>
-                <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
+              <View style={styles.idRow}>
+                <Text
+                  style={[styles.caption, styles.idLabel]}
+                  {...FIXED_TEXT_SCALE}
+                >
                   账号：
                 </Text>
                 <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
-                  手机号：
+                  {user?.userCode ?? ""}
                 </Text>
               </View>
-              <View>
-                <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
-                  {user?.userCode ?? ""}
+              <View style={styles.idRow}>
+                <Text
+                  style={[styles.caption, styles.idLabel]}
+                  {...FIXED_TEXT_SCALE}
+                >
+                  手机号：
                 </Text>
                 <Text style={styles.caption} {...FIXED_TEXT_SCALE}>
                   {encryptionPhoneNumber(user?.phone)}
@@ -216,7 +247,7 @@ export const MineWidget = memo(function MineWidget({
 
         <Pressable
           onPress={() => openFarm(vm)}
-          accessibilityRole="imagebutton"
+          role="button"
           accessibilityLabel="我的农场"
         >
           <Image
@@ -233,24 +264,6 @@ export const MineWidget = memo(function MineWidget({
         <MenuGrid title="服务与帮助" items={vm.bottomItems} vm={vm} />
       </ScrollView>
       {pull.indicator}
-      <View style={[styles.floating, { top: top + 35 }]}>
-        <Pressable
-          onPress={() => void PageRouter.toWebPage(user?.sysMsgUrl ?? "")}
-          accessibilityRole="button"
-          accessibilityLabel="消息"
-          hitSlop={6}
-        >
-          <Image source={icon} style={styles.floatIcon} />
-        </Pressable>
-        <Pressable
-          onPress={() => openSettings(vm)}
-          accessibilityRole="button"
-          accessibilityLabel="设置"
-          hitSlop={6}
-        >
-          <Image source={SETTING} style={styles.floatIcon} />
-        </Pressable>
-      </View>
     </View>
   );
 });
@@ -274,7 +287,10 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.title,
     fontWeight: "600",
   },
-  idRows: { flexDirection: "row", marginTop: 6 },
+  idRows: { marginTop: 6 },
+  idRow: { flexDirection: "row" },
+  // As wide as the longest label ("手机号：", four full-width characters).
+  idLabel: { width: fontSizes.caption * 4 },
   caption: {
     color: colors.bandCaption,
     fontSize: fontSizes.caption,
@@ -330,6 +346,12 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.caption,
     color: colors.textLabel,
   },
-  floating: { position: "absolute", right: 10, flexDirection: "row", gap: 8 },
+  floating: {
+    position: "absolute",
+    right: 10,
+    flexDirection: "row",
+    gap: 8,
+    zIndex: 1,
+  },
   floatIcon: { width: 30, height: 30 },
 });

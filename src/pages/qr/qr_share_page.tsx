@@ -11,9 +11,12 @@ import {
 import QRCode from "react-native-qrcode-svg";
 
 import { TitleBar } from "@/base/title_bar";
+import { Toast } from "@/overlay/overlay";
 import { RepaintBoundaryUtils } from "@/overlay/RepaintBoundaryUtils";
 import { Direction, QRBorder } from "@/pages/qr/qr_edge_view";
+import { clipboard } from "@/platform/clipboard";
 import { colors, fontSizes, radii } from "@/theme";
+import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import { DottedLine } from "@/widgets/dot_line";
 
@@ -65,7 +68,12 @@ export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
             accessibilityIgnoresInvertColors
           />
           <View style={styles.card}>
-            <View style={styles.qrBox}>
+            <View
+              style={styles.qrBox}
+              role="img"
+              accessible
+              accessibilityLabel="邀请二维码"
+            >
               <QRCode
                 value={shareUrl === "" ? EMPTY_CONTENT : shareUrl}
                 size={QR_BOX}
@@ -91,6 +99,24 @@ export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
             </Text>
           </View>
         </View>
+        {/* The link the code holds, for whoever cannot show or scan a picture. */}
+        {shareUrl !== "" ? (
+          <Pressable
+            style={styles.copyLink}
+            onPress={() =>
+              void clipboard
+                .setString(shareUrl)
+                .then(() => Toast.show("邀请链接已复制"))
+                .catch((error: unknown) => MyLogger.e(error))
+            }
+            role="button"
+            hitSlop={8}
+          >
+            <Text style={styles.copyLinkText} {...FIXED_TEXT_SCALE}>
+              复制邀请链接
+            </Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
       <Pressable
         style={styles.save}
@@ -137,6 +163,8 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
     letterSpacing: 1,
   },
+  copyLink: { alignSelf: "center", marginTop: 16, padding: 8 },
+  copyLinkText: { fontSize: fontSizes.body, color: colors.textLabel },
   save: {
     position: "absolute",
     bottom: 10,

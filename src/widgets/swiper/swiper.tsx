@@ -30,6 +30,7 @@ import {
   renderIndexOf,
 } from "@/widgets/swiper/index_mapping";
 import { DotSwiperPagination } from "@/widgets/swiper/swiper_pagination";
+import { isKeyboardFocus, setInert } from "@/widgets/web_inert";
 
 export const TRANSITION_DURATION = 300;
 
@@ -231,9 +232,30 @@ export function Swiper({
                       }),
                     },
                   ];
+            // Readers and Tab see each real page once: the current one, and for a pager
+            // without autoplay the pages after it up to the count (no endless copies).
+            // Off-screen carousel slides stay hidden.
+            const exposed =
+              k === 0 || (!autoplay && k > 0 && k < Math.min(itemCount, 3));
             return (
               <Animated.View
                 key={page}
+                ref={(node: unknown) => setInert(node, !exposed)}
+                aria-hidden={!exposed}
+                importantForAccessibility={
+                  exposed ? "auto" : "no-hide-descendants"
+                }
+                // Keyboard focus reaching a following page brings that page into view
+                // (a click focuses too, and must not move the page under the pointer).
+                onFocus={
+                  k > 0 && exposed
+                    ? (event: unknown) => {
+                        if (!isKeyboardFocus(event)) return;
+                        activeRef.current = page;
+                        setActiveReal(page);
+                      }
+                    : undefined
+                }
                 style={[styles.page, { width: pageWidth, transform }]}
               >
                 {itemBuilder(renderIndexOf(page, itemCount))}

@@ -1,0 +1,50 @@
+const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+const FOCUSABLE =
+  'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+const shown = (el: Element) => el.getClientRects().length > 0;
+
+function modalOpen(): boolean {
+  return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
+    shown,
+  );
+}
+
+/**
+ * Tells the browser's users that a new screen is showing: the document title becomes the
+ * screen's heading, and focus moves to that heading (or the first control when there is
+ * none) unless a dialog holds it or `moveFocus` is false (a tab switch leaves focus on
+ * its tab). Screens fill in after their first frame, so it looks a
+ * few times before giving up.
+ */
+export function announceScreen(root: unknown, moveFocus = true): () => void {
+  if (typeof document === "undefined" || !(root instanceof HTMLElement))
+    return () => {};
+  let tries = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const look = () => {
+    timer = undefined;
+    if (!root.isConnected || !shown(root)) return;
+    const heading = Array.from(
+      root.querySelectorAll<HTMLElement>(HEADING),
+    ).find(shown);
+    const target =
+      heading ??
+      Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).find(shown);
+    if (!target) {
+      if (++tries < 20) timer = setTimeout(look, 100);
+      return;
+    }
+    const name = heading?.getAttribute("aria-label") ?? heading?.textContent;
+    if (name) document.title = name.trim();
+    if (!moveFocus || modalOpen() || root.contains(document.activeElement))
+      return;
+    if (target === heading && !heading.hasAttribute("tabindex"))
+      heading.setAttribute("tabindex", "-1");
+    target.focus({ preventScroll: true });
+  };
+  timer = setTimeout(look, 0);
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
