@@ -8,6 +8,14 @@ import {
 } from "@/bridge/native_api_permission";
 import type { BridgeServices } from "@/bridge/native_api_services";
 import {
+  FINE,
+  COARSE,
+  PHONE_STATE,
+  READ_STORAGE,
+  WRITE_STORAGE,
+  MEDIA_IMAGES,
+  onAndroid,
+  onIos,
   fakeSystem,
   type PersonAnswer,
   useAndroidLevel,
@@ -19,16 +27,6 @@ jest.mock(
     jest.requireActual("@/platform/testing/fake_system_permissions")
       .fakePermissionsLibrary,
 );
-
-const onAndroid = Platform.OS === "android" ? describe : describe.skip;
-const onIos = Platform.OS === "ios" ? describe : describe.skip;
-
-const FINE = "android.permission.ACCESS_FINE_LOCATION";
-const COARSE = "android.permission.ACCESS_COARSE_LOCATION";
-const PHONE_STATE = "android.permission.READ_PHONE_STATE";
-const READ_STORAGE = "android.permission.READ_EXTERNAL_STORAGE";
-const WRITE_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
-const MEDIA_IMAGES = "android.permission.READ_MEDIA_IMAGES";
 
 // Only what these handlers touch; the dialogs cannot be tapped here.
 function fakeServices() {

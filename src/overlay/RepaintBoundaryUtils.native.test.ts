@@ -1,10 +1,11 @@
-import { Platform } from "react-native";
 import type { Permission } from "react-native-permissions";
 
 import { overlayStore } from "@/overlay/overlay_state";
 import { RepaintBoundaryUtils } from "@/overlay/RepaintBoundaryUtils";
 import {
   fakeMediaLibrary,
+  onAndroid,
+  onIos,
   fakeSystem,
   type PersonAnswer,
   useAndroidLevel,
@@ -26,9 +27,6 @@ jest.mock(
 jest.mock("react-native-view-shot", () => ({
   captureRef: async () => "file:///cache/ReactNative-snapshot-card.png",
 }));
-
-const onAndroid = Platform.OS === "android" ? describe : describe.skip;
-const onIos = Platform.OS === "ios" ? describe : describe.skip;
 
 const SAVED = "保存成功";
 const REFUSED = "保存失败，请在系统设置中允许访问相册后重试";

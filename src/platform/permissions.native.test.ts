@@ -1,4 +1,3 @@
-import { Platform } from "react-native";
 import type { Permission } from "react-native-permissions";
 
 import {
@@ -7,6 +6,14 @@ import {
   type PermissionStatus,
 } from "@/platform/permissions";
 import {
+  FINE,
+  COARSE,
+  PHONE_STATE,
+  READ_STORAGE,
+  WRITE_STORAGE,
+  MEDIA_IMAGES,
+  onAndroid,
+  onIos,
   fakeSystem,
   type PersonAnswer,
   useAndroidLevel,
@@ -18,16 +25,6 @@ jest.mock(
     jest.requireActual("@/platform/testing/fake_system_permissions")
       .fakePermissionsLibrary,
 );
-
-const onAndroid = Platform.OS === "android" ? describe : describe.skip;
-const onIos = Platform.OS === "ios" ? describe : describe.skip;
-
-const READ_STORAGE = "android.permission.READ_EXTERNAL_STORAGE";
-const WRITE_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
-const MEDIA_IMAGES = "android.permission.READ_MEDIA_IMAGES";
-const FINE = "android.permission.ACCESS_FINE_LOCATION";
-const COARSE = "android.permission.ACCESS_COARSE_LOCATION";
-const PHONE_STATE = "android.permission.READ_PHONE_STATE";
 
 beforeEach(() => {
   fakeSystem.reset();

@@ -17,6 +17,17 @@ import {
  * manifest and the iOS handlers are the app's own tables.
  */
 
+/** Suites for one platform; the device projects run each file once per platform. */
+export const onAndroid = Platform.OS === "android" ? describe : describe.skip;
+export const onIos = Platform.OS === "ios" ? describe : describe.skip;
+
+export const FINE = "android.permission.ACCESS_FINE_LOCATION";
+export const COARSE = "android.permission.ACCESS_COARSE_LOCATION";
+export const PHONE_STATE = "android.permission.READ_PHONE_STATE";
+export const READ_STORAGE = "android.permission.READ_EXTERNAL_STORAGE";
+export const WRITE_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
+export const MEDIA_IMAGES = "android.permission.READ_MEDIA_IMAGES";
+
 /** What the person does with the next system dialog. */
 export type PersonAnswer =
   /** Allows everything shown (precise location where location is asked). */
