@@ -27,7 +27,7 @@ const EDIT_PATH = "/mobile/user/edit.html";
 const UPLOAD_PATH = "/upload/img.html";
 // The packaged bar's colours (colors.linkBlue and colors.tabInactive).
 const BUILT_IN_ACTIVE = "rgb(47, 123, 245)";
-const BUILT_IN_INACTIVE = "rgb(154, 160, 166)";
+const BUILT_IN_INACTIVE = "rgb(107, 112, 117)";
 
 let preview: Preview;
 
@@ -234,7 +234,7 @@ async function openProfile(page: Page): Promise<void> {
 
 async function chooseFile(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "更换头像" }).click();
+  await page.getByRole("button", { name: "点击更换图像" }).click();
   await (await chooser).setFiles(file);
 }
 
@@ -319,7 +319,7 @@ describe("layout", () => {
     freshStandIn();
     const page = await openMain();
     await shown(page, "水果生鲜").waitFor();
-    const covers = page.getByLabel("直播间", { exact: true });
+    const covers = page.getByLabel(/^直播间 \d$/);
     await covers.nth(2).waitFor();
     assert.equal(await covers.count(), 3);
     const cover = (await covers.last().boundingBox())!;

@@ -7,13 +7,19 @@ import { useMemo, useState } from "react";
  */
 export function useFieldFocus(): {
   isFocused: boolean;
-  focusProps: { onFocus: () => void; onBlur: () => void };
+  focusProps: {
+    onFocus: () => void;
+    onBlur: () => void;
+    dataSet: { ownFocus: string };
+  };
 } {
   const [isFocused, setFocused] = useState(false);
   const focusProps = useMemo(
     () => ({
       onFocus: () => setFocused(true),
       onBlur: () => setFocused(false),
+      // Marks the field on the web so the global keyboard-focus ring leaves it to this frame.
+      dataSet: { ownFocus: "true" },
     }),
     [],
   );

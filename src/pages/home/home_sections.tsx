@@ -312,7 +312,8 @@ function PageMarks({ count, active }: { count: number; active: number }) {
   return (
     <View
       style={styles.marks}
-      accessible
+      // A named picture of the marks: a plain view may not carry a name on the web.
+      role="img"
       accessibilityLabel={`分类第 ${active + 1} 页，共 ${count} 页`}
     >
       {Array.from({ length: count }, (_, i) => (
