@@ -5,7 +5,9 @@ import { simAds } from "@/ad/sim_ad";
 import { lazyChunk } from "@/utils/lazy_chunk";
 import { ChunkView } from "@/widgets/chunk_view";
 
-// The advertisement screens are fetched with the first advertisement.
+// The advertisement screens are a file of their own, fetched once the app has drawn (a
+// splash advertisement may follow at once); a failed fetch is tried again by the first
+// advertisement.
 const adViews = lazyChunk(() => import("@/ad/sim_ad_views"));
 
 function useNow(active: boolean): number {
@@ -23,6 +25,9 @@ export function SimAdOverlay() {
   const ads = useSyncExternalStore(simAds.subscribe, simAds.getSnapshot);
   const ad = ads[0];
   const now = useNow(ad !== undefined);
+  useEffect(() => {
+    adViews.load().catch(() => {});
+  }, []);
   if (!ad) return null;
   return (
     <View style={styles.layer} accessibilityViewIsModal>
