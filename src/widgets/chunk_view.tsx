@@ -118,10 +118,14 @@ export function ChunkView<T>({
         <View style={styles.centre}>{body}</View>
       </View>
     );
+  // While loading, the card is not yet a dialog of its own: the dialog that replaces it
+  // takes focus from, and gives it back to, what the user was on.
   if (frame === "card")
-    return (
+    return state === "loading" ? (
+      <View style={styles.card}>{body}</View>
+    ) : (
       <DialogFrame
-        title={state === "loading" ? "正在加载" : CHUNK_FAILED_TEXT}
+        title={CHUNK_FAILED_TEXT}
         onDismiss={onDismiss}
         style={styles.card}
       >
