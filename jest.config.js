@@ -16,9 +16,22 @@ const appTransformIgnore = [
 
 const NATIVE_TESTS = ["/node_modules/", "\\.native\\.test\\."];
 
+// The presets' own script transform, plus `import()` as a deferred require.
+const DYNAMIC_IMPORT = require.resolve("./jest/dynamic_import.js");
+const withDynamicImport = (preset) => {
+  const transform = { ...require(`${preset}/jest-preset`).transform };
+  const [babelJest, options] = transform["\\.[jt]sx?$"];
+  transform["\\.[jt]sx?$"] = [
+    babelJest,
+    { ...options, plugins: [DYNAMIC_IMPORT] },
+  ];
+  return transform;
+};
+
 const devicePreset = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
+  transform: withDynamicImport(`jest-expo/${platform}`),
   moduleNameMapper: alias,
   testMatch: [
     "<rootDir>/src/**/*.native.test.{ts,tsx}",
@@ -39,6 +52,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
+      transform: withDynamicImport("jest-expo"),
       resolver: "<rootDir>/jest/resolver.js",
       moduleNameMapper: alias,
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
@@ -60,7 +74,9 @@ module.exports = {
       ],
       testPathIgnorePatterns: NATIVE_TESTS,
       setupFiles: ["<rootDir>/jest/setup_quiet_log.js"],
-      transform: { "\\.[jt]sx?$": "babel-jest" },
+      transform: {
+        "\\.[jt]sx?$": ["babel-jest", { plugins: [DYNAMIC_IMPORT] }],
+      },
       // ESM-only packages are compiled to CommonJS like our own code.
       transformIgnorePatterns: [
         "/node_modules/(?!(@noble|js-md5|content-disposition|cookie)/)",

@@ -12,6 +12,8 @@ import type { MineDetailPageProps } from "@/pages/mine/mine_detail_page";
 import type { MineSettingProps } from "@/pages/mine/mine_setting";
 import type { QRSharePageProps } from "@/pages/qr/qr_share_page";
 import type { WebPageProps } from "@/pages/web_page/web_page";
+import { lazyChunk } from "@/utils/lazy_chunk";
+import { ChunkView } from "@/widgets/chunk_view";
 import type { CropImageProps } from "@/widgets/crop_image";
 
 declare module "@/base/router" {
@@ -41,8 +43,27 @@ type PageLoader<K extends RouteName> = () => ComponentType<
 >;
 
 /**
+ * A page whose code is fetched when it first opens (the web export puts it in a file of
+ * its own): a spinner until it arrives, and a retry when it could not be fetched.
+ */
+function splitPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): () => ComponentType<P> {
+  const chunk = lazyChunk(load);
+  function SplitPage(props: P) {
+    return (
+      <ChunkView chunk={chunk} frame="page">
+        {(Page) => <Page {...props} />}
+      </ChunkView>
+    );
+  }
+  return () => SplitPage;
+}
+
+/**
  * Each route's page module is loaded on first use: start-up builds the splash only, and
- * the large pages (sign-in, web view, scanner) load when first opened.
+ * the large pages (sign-in, web view) load when first opened. The scanner with its
+ * decoder, the invite card with its QR encoder and the crop page are fetched then.
  */
 const pages: { readonly [K in RouteName]: PageLoader<K> } = {
   "/": () =>
@@ -78,21 +99,19 @@ const pages: { readonly [K in RouteName]: PageLoader<K> } = {
     (
       require("@/pages/destroy_account/destroy_account") as typeof import("@/pages/destroy_account/destroy_account")
     ).DestroyAccountPage,
-  qrShare: () =>
-    (
-      require("@/pages/qr/qr_share_page") as typeof import("@/pages/qr/qr_share_page")
-    ).QRSharePage,
-  qrScan: () =>
-    (
-      require("@/pages/qr/qr_view_example") as typeof import("@/pages/qr/qr_view_example")
-    ).QRViewExample,
+  qrShare: splitPage(() =>
+    import("@/pages/qr/qr_share_page").then((m) => m.QRSharePage),
+  ),
+  qrScan: splitPage(() =>
+    import("@/pages/qr/qr_view_example").then((m) => m.QRViewExample),
+  ),
   noNetDetail: () =>
     (
       require("@/nonet/no_data_detail_page") as typeof import("@/nonet/no_data_detail_page")
     ).NoNetDetailPage,
-  cropImage: () =>
-    (require("@/widgets/crop_image") as typeof import("@/widgets/crop_image"))
-      .CropImage,
+  cropImage: splitPage(() =>
+    import("@/widgets/crop_image").then((m) => m.CropImage),
+  ),
 };
 
 /** The loaders above are typed per route; here every page takes its route's props. */

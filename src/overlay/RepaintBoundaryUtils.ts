@@ -8,6 +8,7 @@ import { regionCapture } from "@/platform/region_capture";
 import { MyLogger } from "@/utils/logger";
 
 export const STILL_REFUSED_TOAST = "保存失败，请在系统设置中允许访问相册后重试";
+export const CAPTURE_FAILED_TOAST = "保存失败，请检查网络后重试";
 
 interface PermissionCheck {
   isGranted: boolean;
@@ -33,9 +34,17 @@ export class RepaintBoundaryUtils {
   async savePhoto(restartsLeft = 1): Promise<void> {
     Loading.show("正在保存...");
     try {
-      const png = await regionCapture.capturePng(
-        RepaintBoundaryUtils.boundaryKey,
-      );
+      let png;
+      try {
+        png = await regionCapture.capturePng(RepaintBoundaryUtils.boundaryKey);
+      } catch (error) {
+        // In the preview the drawing code is fetched at the first save; without a word
+        // a lost connection would look like a button that does nothing.
+        MyLogger.e(error);
+        Loading.dismiss();
+        Toast.show(CAPTURE_FAILED_TOAST);
+        return;
+      }
       const check = await this._checkGallery();
       const photos = await permissions.status("photos");
       if (!check.isGranted) {

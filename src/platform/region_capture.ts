@@ -1,5 +1,4 @@
 import type { RefObject } from "react";
-import { captureRef } from "react-native-view-shot";
 
 /** A rendered region: a PNG the gallery saver can store. */
 export interface CapturedImage {
@@ -14,10 +13,13 @@ export interface RegionCapture {
 
 /**
  * In the preview react-native-view-shot draws the region's DOM with html2canvas, which
- * renders at window.devicePixelRatio and includes inline SVG such as the QR code.
+ * renders at window.devicePixelRatio and includes inline SVG such as the QR code. Only a
+ * save needs them, so they are fetched at the first save (a failed fetch is tried again
+ * at the next one).
  */
 export const regionCapture = {
   async capturePng(ref) {
+    const { captureRef } = await import("react-native-view-shot");
     const uri = await captureRef(ref, { format: "png", result: "data-uri" });
     return { uri };
   },

@@ -14,13 +14,14 @@ function closeDialogs(): void {
 }
 
 /** Shows the iOS update dialog for a version record and renders it as the overlay would. */
-function showUpdate(fields: Record<string, unknown>) {
+async function showUpdate(fields: Record<string, unknown>) {
   UpdateWidget._showUpdateDialog(
     VersionResp.fromJson({ android_edition: "9.9.9", ...fields }),
   );
   const [dialog] = overlayStore.getSnapshot().dialogs;
   if (!dialog) throw new Error("no dialog was shown");
   render(<>{dialog.render(() => dialog.close())}</>);
+  await screen.findByText("同意更新");
 }
 
 beforeEach(() => {
@@ -36,7 +37,7 @@ afterEach(() => {
 
 describe("the iOS update dialog's 同意更新", () => {
   it("says so when the store address cannot be opened, and stays for a retry", async () => {
-    showUpdate({
+    await showUpdate({
       ios_edition: "9.9.9",
       ios_update: "itms-apps://apps.apple.com/app/id0000000000",
       app_update_content: "新版本",
@@ -55,7 +56,7 @@ describe("the iOS update dialog's 同意更新", () => {
 
   it("opens an address the phone can open and closes an optional update", async () => {
     simulateInstalledScheme("itms-apps", true);
-    showUpdate({
+    await showUpdate({
       ios_edition: "9.9.9",
       ios_update: "itms-apps://apps.apple.com/app/id0000000001",
       force_update: "0",

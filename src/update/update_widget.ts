@@ -1,4 +1,4 @@
-import { createElement } from "react";
+import { createElement, type ReactElement } from "react";
 
 import { PageRouter } from "@/base/router";
 import { isTrustedOrigin } from "@/bridge/trusted_origin";
@@ -17,13 +17,30 @@ import {
   versionNumber,
 } from "@/update/update_rules";
 import { applyVersionAnswer, hasEdition } from "@/update/version_answer";
+import { lazyChunk } from "@/utils/lazy_chunk";
 import { MyLogger } from "@/utils/logger";
 
 export { checkH5Version, createUpdateEntity } from "@/update/update_rules";
 
-// The views load when a dialog is drawn, so the check itself runs without a UI runtime.
-function dialogViews() {
-  return require("@/update/update_dialogs") as typeof import("@/update/update_dialogs");
+// The dialogs' code is fetched when one is first drawn; until then the dialog shows a
+// spinner, or a retry when the fetch failed.
+const dialogViews = lazyChunk(() => import("@/update/update_dialogs"));
+
+type DialogViews = typeof import("@/update/update_dialogs");
+
+// Required when a dialog is drawn, so the check itself runs without a UI runtime.
+function inDialogFrame(
+  draw: (views: DialogViews) => ReactElement,
+  onDismiss?: () => void,
+): ReactElement {
+  const { ChunkView } =
+    require("@/widgets/chunk_view") as typeof import("@/widgets/chunk_view");
+  return createElement(ChunkView<DialogViews>, {
+    chunk: dialogViews,
+    frame: "card",
+    onDismiss,
+    children: draw,
+  });
 }
 
 const STORE_UNAVAILABLE = "无法打开应用商店，请稍后重试";
@@ -89,36 +106,40 @@ export class UpdateWidget {
     const forced = isForced(data);
     DialogHost.show(
       (close) =>
-        createElement(dialogViews().UpdateDialogView, {
-          content: data.appUpdateContent ?? "",
-          onDecline: () => {
-            if (forced) {
-              processExit.exit(0);
-              return;
-            }
-            close();
-            UpdateWidget._showTipDialog(data.popupNotice ?? "");
-          },
-          onAccept: () => {
-            void (async () => {
-              const url =
-                (hostPlatform() === "ios"
-                  ? data.iosUpdate
-                  : data.androidUpdate) ?? "";
-              if (!(await urlLauncher.canLaunch(url))) {
-                MyLogger.e(`Could not launch ${url}`);
-                // Without a word the button would seem dead; the dialog stays for a retry.
-                Toast.show(STORE_UNAVAILABLE);
-                return;
-              }
-              await urlLauncher.launch(url);
-              if (!forced) close();
-            })().catch((error: unknown) => {
-              MyLogger.e(error);
-              Toast.show(STORE_UNAVAILABLE);
-            });
-          },
-        }),
+        inDialogFrame(
+          (views) =>
+            createElement(views.UpdateDialogView, {
+              content: data.appUpdateContent ?? "",
+              onDecline: () => {
+                if (forced) {
+                  processExit.exit(0);
+                  return;
+                }
+                close();
+                UpdateWidget._showTipDialog(data.popupNotice ?? "");
+              },
+              onAccept: () => {
+                void (async () => {
+                  const url =
+                    (hostPlatform() === "ios"
+                      ? data.iosUpdate
+                      : data.androidUpdate) ?? "";
+                  if (!(await urlLauncher.canLaunch(url))) {
+                    MyLogger.e(`Could not launch ${url}`);
+                    // Without a word the button would seem dead; the dialog stays for a retry.
+                    Toast.show(STORE_UNAVAILABLE);
+                    return;
+                  }
+                  await urlLauncher.launch(url);
+                  if (!forced) close();
+                })().catch((error: unknown) => {
+                  MyLogger.e(error);
+                  Toast.show(STORE_UNAVAILABLE);
+                });
+              },
+            }),
+          forced ? undefined : close,
+        ),
       { barrierDismissible: false, backRefused: true },
     );
   }
@@ -129,23 +150,27 @@ export class UpdateWidget {
     const isJump = Global.versionResp?.popupType === "jump";
     DialogHost.show(
       (close) =>
-        createElement(dialogViews().TipDialogView, {
-          html: text,
-          isJump,
-          onClose: () => close(),
-          onButton: () => {
-            if (!isJump) {
-              close();
-              return;
-            }
-            const url = jumpAddress(
-              Global.versionResp?.popupJumpUrl,
-              Global.userConfig.token,
-              isTrustedOrigin,
-            );
-            void PageRouter.replaceTop("web", { url });
-          },
-        }),
+        inDialogFrame(
+          (views) =>
+            createElement(views.TipDialogView, {
+              html: text,
+              isJump,
+              onClose: () => close(),
+              onButton: () => {
+                if (!isJump) {
+                  close();
+                  return;
+                }
+                const url = jumpAddress(
+                  Global.versionResp?.popupJumpUrl,
+                  Global.userConfig.token,
+                  isTrustedOrigin,
+                );
+                void PageRouter.replaceTop("web", { url });
+              },
+            }),
+          close,
+        ),
       { barrierDismissible: true, backRefused: false },
     );
   }

@@ -1,0 +1,133 @@
+/**
+ * The web export's split files: the entry bundle leaves the scanner's decoder and the
+ * invite card's drawing code to files fetched when they are needed, and a screen whose
+ * file cannot be fetched says so and opens on 重试.
+ */
+import assert from "node:assert/strict";
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+
+import type { Page } from "playwright-core";
+
+import { buildPreview, startPreview, type Preview } from "./harness";
+import { SEED_PHONE } from "../server/seed";
+
+const FAILED = "加载失败，请检查网络后重试";
+
+let preview: Preview;
+let scriptsDir: string;
+let entry: string;
+
+/** The export's script files other than the entry, by name. */
+function splitFiles(): string[] {
+  return readdirSync(scriptsDir).filter(
+    (name) => name.endsWith(".js") && name !== entry,
+  );
+}
+
+function fileHolding(marker: string): string {
+  const found = splitFiles().find((name) =>
+    readFileSync(path.join(scriptsDir, name), "utf8").includes(marker),
+  );
+  assert.ok(found, `a split file holding ${marker}`);
+  return found;
+}
+
+before(async () => {
+  preview = await startPreview();
+  // The build startPreview made: same settings and sources, so nothing is exported again.
+  const dir = await buildPreview();
+  const html = readFileSync(path.join(dir, "index.html"), "utf8");
+  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
+  assert.ok(src, "index.html loads an entry script");
+  scriptsDir = path.join(dir, path.dirname(src));
+  entry = path.basename(src);
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+/** A fresh profile signed in as the seed user; uncaught errors are collected. */
+async function signedIn(): Promise<{ page: Page; errors: string[] }> {
+  preview.standIn.state.reset({ sessions: true });
+  preview.standIn.state.versionOverrides = { popup_notice: "" };
+  const token = preview.standIn.state.createSession(SEED_PHONE);
+  const page = await preview.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.addInitScript((t: string) => {
+    localStorage.setItem("pref:isInstalled", "1");
+    localStorage.setItem("secure:token", t);
+  }, token);
+  await page.goto(preview.url);
+  await page.getByText("主页", { exact: true }).first().waitFor();
+  return { page, errors };
+}
+
+/** Fails every fetch of `file` as a dropped connection would, until `restore()`. */
+async function cutOff(page: Page, file: string): Promise<() => Promise<void>> {
+  const pattern = `**/${file}`;
+  await page.route(pattern, (route) => route.abort("internetdisconnected"));
+  return () => page.unroute(pattern);
+}
+
+function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+describe("split files of the web export", () => {
+  it("the entry bundle holds neither the QR decoder nor the card capture; each split screen has its file", () => {
+    const entryText = readFileSync(path.join(scriptsDir, entry), "utf8");
+    for (const marker of ["jsQR", "html2canvas"])
+      assert.ok(!entryText.includes(marker), `${marker} is not in ${entry}`);
+    fileHolding("jsQR");
+    fileHolding("html2canvas");
+    const names = splitFiles();
+    for (const screen of [
+      "qr_view_example",
+      "qr_share_page",
+      "crop_image",
+      "update_dialogs",
+      "sim_ad_views",
+    ])
+      assert.ok(
+        names.some((name) => name.startsWith(`${screen}-`)),
+        `a file of its own for ${screen} (have ${names.join(", ")})`,
+      );
+  });
+
+  it("the scanner without its file says why; 重试 fetches it and the camera view opens", async () => {
+    const { page, errors } = await signedIn();
+    const restore = await cutOff(
+      page,
+      splitFiles().find((n) => n.startsWith("qr_view_example-")) ?? "",
+    );
+    await page.getByRole("button", { name: "扫一扫" }).first().click();
+    await shown(page, FAILED).waitFor();
+    await restore();
+    await shown(page, "重试").click();
+    await page.locator("video").waitFor();
+    assert.equal(await shown(page, FAILED).count(), 0);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it("saving the invite card without its drawing code says so; the next tap saves", async () => {
+    const { page, errors } = await signedIn();
+    const restore = await cutOff(page, fileHolding("html2canvas"));
+    await page.getByText("我的", { exact: true }).last().click();
+    await shown(page, "分享好友").first().click();
+    await page.getByText("我的邀请码").waitFor();
+    await page.getByRole("button", { name: "保存图片" }).click();
+    await shown(page, "保存失败，请检查网络后重试").waitFor();
+    await restore();
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "保存图片" }).click();
+    await download;
+    await shown(page, "保存成功").waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});

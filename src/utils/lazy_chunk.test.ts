@@ -1,0 +1,44 @@
+import { lazyChunk } from "@/utils/lazy_chunk";
+
+/** An importer whose answers are given in order: a value, or an Error to fail with. */
+function scripted<T>(...answers: (T | Error)[]) {
+  const calls = { count: 0 };
+  const importer = async () => {
+    const answer = answers[calls.count++];
+    if (answer === undefined) throw new Error("asked once too often");
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  return { importer, calls };
+}
+
+describe("lazyChunk", () => {
+  it("fetches nothing until asked, then keeps the value for later uses", async () => {
+    const { importer, calls } = scripted("page");
+    const chunk = lazyChunk(importer);
+    expect(calls.count).toBe(0);
+    expect(chunk.current).toBeUndefined();
+    await expect(chunk.load()).resolves.toBe("page");
+    await expect(chunk.load()).resolves.toBe("page");
+    expect(chunk.current).toBe("page");
+    expect(calls.count).toBe(1);
+  });
+
+  it("callers asking while a fetch runs share it", async () => {
+    const { importer, calls } = scripted("page");
+    const chunk = lazyChunk(importer);
+    const both = await Promise.all([chunk.load(), chunk.load()]);
+    expect(both).toEqual(["page", "page"]);
+    expect(calls.count).toBe(1);
+  });
+
+  it("a failed fetch is reported and forgotten, so the next attempt fetches again", async () => {
+    const lost = new Error("Loading module failed (error)");
+    const { importer, calls } = scripted(lost, "page");
+    const chunk = lazyChunk(importer);
+    await expect(chunk.load()).rejects.toBe(lost);
+    expect(chunk.current).toBeUndefined();
+    await expect(chunk.load()).resolves.toBe("page");
+    expect(calls.count).toBe(2);
+  });
+});
