@@ -187,23 +187,32 @@ describe("answers of any shape", () => {
     ["deep nesting", (n) => nested(n / 10, (inner) => [inner])],
   ];
 
-  function bestOfThree(value: unknown): number {
-    let best = Infinity;
-    for (let run = 0; run < 3; run++) {
-      const start = performance.now();
-      const text = redactForLog(value, [CURRENT]);
-      best = Math.min(best, performance.now() - start);
-      expect(text.length).toBeGreaterThan(0);
+  function timeOnce(value: unknown): number {
+    const start = performance.now();
+    const text = redactForLog(value, [CURRENT]);
+    const took = performance.now() - start;
+    expect(text.length).toBeGreaterThan(0);
+    return took;
+  }
+
+  // Sizes are timed in turn, so a busy spell on the machine slows both alike; the best
+  // of five of each drops pauses. Quadratic work would take 16 times as long for four
+  // times the text, linear about four.
+  function bestTimes(small: unknown, large: unknown): [number, number] {
+    let bestSmall = Infinity;
+    let bestLarge = Infinity;
+    for (let run = 0; run < 5; run++) {
+      bestSmall = Math.min(bestSmall, timeOnce(small));
+      bestLarge = Math.min(bestLarge, timeOnce(large));
     }
-    return best;
+    return [bestSmall, bestLarge];
   }
 
   it.each(shapes)(
     "%s (up to 1 MB) is redacted in linear time",
     (_name, make) => {
       current = CURRENT;
-      const quarter = bestOfThree(make(MB / 4));
-      const whole = bestOfThree(make(MB));
+      const [quarter, whole] = bestTimes(make(MB / 4), make(MB));
       expect(whole).toBeLessThan(8 * quarter + 100);
     },
   );
