@@ -41,6 +41,11 @@ import { startStandIn } from "../server/app";
 const ROOT = path.join(__dirname, "..");
 const API_PORT = Number(process.env.PROFILE_API_PORT ?? 18761);
 const H5_PORT = Number(process.env.PROFILE_H5_PORT ?? 18762);
+/**
+ * The builds are served in turn from one origin, the one the H5 host lets frame its
+ * pages, so that the discover page loads with the main page as it does for users.
+ */
+const SITE_PORT = Number(process.env.PROFILE_SITE_PORT ?? 18763);
 const ENV = {
   EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${API_PORT}`,
   EXPO_PUBLIC_H5_BASE_URL: `http://127.0.0.1:${H5_PORT}`,
@@ -183,7 +188,19 @@ const READ_TIMES = `(() => {
   };
 })()`;
 
-async function newPage(browser: Browser, site: DistServer, consented: boolean) {
+const SITE = `http://127.0.0.1:${SITE_PORT}`;
+
+/** Serves `build` on the shared origin for the length of `load`. */
+async function serving<T>(build: Build, load: () => Promise<T>): Promise<T> {
+  const site: DistServer = await serveDist(build.dist, SITE_PORT);
+  try {
+    return await load();
+  } finally {
+    await site.close();
+  }
+}
+
+async function newPage(browser: Browser, consented: boolean) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -194,7 +211,7 @@ async function newPage(browser: Browser, site: DistServer, consented: boolean) {
           cookies: [],
           origins: [
             {
-              origin: site.url,
+              origin: SITE,
               localStorage: [{ name: "pref:isInstalled", value: "1" }],
             },
           ],
@@ -221,17 +238,19 @@ async function waitFor(page: Page, mark: "firstText" | "home") {
 
 async function loadOnce(
   browser: Browser,
-  site: DistServer,
+  build: Build,
   consented: boolean,
 ): Promise<Times> {
-  const page = await newPage(browser, site, consented);
-  try {
-    await page.goto(site.url);
-    await waitFor(page, consented ? "home" : "firstText");
-    return (await page.evaluate(READ_TIMES)) as Times;
-  } finally {
-    await page.context().close();
-  }
+  return serving(build, async () => {
+    const page = await newPage(browser, consented);
+    try {
+      await page.goto(SITE);
+      await waitFor(page, consented ? "home" : "firstText");
+      return (await page.evaluate(READ_TIMES)) as Times;
+    } finally {
+      await page.context().close();
+    }
+  });
 }
 
 interface ProfileNode {
@@ -252,23 +271,25 @@ interface CpuProfile {
 
 async function profileOnce(
   browser: Browser,
-  site: DistServer,
+  build: Build,
 ): Promise<CpuProfile> {
-  const page = await newPage(browser, site, true);
-  try {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-    await cdp.send("Profiler.start");
-    await page.goto(site.url);
-    await waitFor(page, "home");
-    const { profile } = (await cdp.send("Profiler.stop")) as {
-      profile: CpuProfile;
-    };
-    return profile;
-  } finally {
-    await page.context().close();
-  }
+  return serving(build, async () => {
+    const page = await newPage(browser, true);
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+      await cdp.send("Profiler.start");
+      await page.goto(SITE);
+      await waitFor(page, "home");
+      const { profile } = (await cdp.send("Profiler.stop")) as {
+        profile: CpuProfile;
+      };
+      return profile;
+    } finally {
+      await page.context().close();
+    }
+  });
 }
 
 interface Bundle {
@@ -412,12 +433,6 @@ async function main() {
       });
       if (!res.ok) throw new Error(`${p}: HTTP ${res.status}`);
     }
-    const sites: DistServer[] = [];
-    for (const build of builds) {
-      const site = await serveDist(build.dist, 0);
-      opened.push(site);
-      sites.push(site);
-    }
     const browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -432,15 +447,15 @@ async function main() {
     const first: Times[][] = builds.map(() => []);
     const consented: Times[][] = builds.map(() => []);
     // One load each to warm the stand-in and the disk before anything counts.
-    for (const site of sites) {
-      await loadOnce(browser, site, false);
-      await loadOnce(browser, site, true);
+    for (const build of builds) {
+      await loadOnce(browser, build, false);
+      await loadOnce(browser, build, true);
     }
     for (let r = 0; r < runs; r++)
       for (let b = 0; b < builds.length; b++) {
-        const site = sites[b] as DistServer;
-        first[b]?.push(await loadOnce(browser, site, false));
-        consented[b]?.push(await loadOnce(browser, site, true));
+        const build = builds[b] as Build;
+        first[b]?.push(await loadOnce(browser, build, false));
+        consented[b]?.push(await loadOnce(browser, build, true));
       }
 
     const summary = builds.map((build, b) => {
@@ -490,7 +505,7 @@ async function main() {
 
     for (let b = 0; b < builds.length; b++) {
       const build = builds[b] as Build;
-      const profile = await profileOnce(browser, sites[b] as DistServer);
+      const profile = await profileOnce(browser, build);
       const { byModule, byFunction, total } = selfTimes(
         profile,
         bundlesOf(build),
