@@ -134,13 +134,7 @@ export class MainPage extends BaseState<object, MainModel> {
     return new MainModel();
   }
 
-  /**
-   * The loads start together with the model, before the first build: the version answer
-   * is then on its way while the four tabs are built and drawn, instead of being asked
-   * for only once they are.
-   */
-  protected override initState(): void {
-    super.initState();
+  override componentDidMount(): void {
     void this._start();
   }
 
