@@ -1,4 +1,4 @@
-import { useContext, useState, type ReactNode } from "react";
+import { useContext, useEffect, useState, type ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
@@ -96,6 +96,22 @@ function BottomBar({ model }: { model: MainModel }) {
   );
 }
 
+/** False until a frame with the first build has been painted (a frame, then a task). */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
 function TabStack({
   model,
   discoverUrl,
@@ -104,6 +120,9 @@ function TabStack({
   discoverUrl: string;
 }) {
   const tabIndex = useVM(model.mainVM, (vm) => vm.homeRefreshBean.tabIndex);
+  const drawn = useFirstFrameDrawn();
+  // The tabs not on screen join once the first screen is drawn: the first frame then
+  // holds only what it shows, and the version request leaves before they are built.
   const tab = (index: number, view: ReactNode) => (
     <TabPanel
       key={index}
@@ -112,7 +131,7 @@ function TabStack({
       selected={index === tabIndex}
       style={[styles.tab, index === tabIndex ? null : styles.hidden]}
     >
-      {view}
+      {drawn || index === tabIndex ? view : null}
     </TabPanel>
   );
   // All four stay mounted (the discover page loads with the main page); only one shows.
