@@ -1,4 +1,10 @@
-import { useContext, useEffect, useState, type ReactNode } from "react";
+import {
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
@@ -102,7 +108,9 @@ function useFirstFrameDrawn(): boolean {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
+      // As a transition the build of the hidden tabs gives way to the answers arriving
+      // meanwhile, so the home request is not held up behind it.
+      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -123,7 +131,7 @@ function TabStack({
   const drawn = useFirstFrameDrawn();
   // The tabs not on screen join once the first screen is drawn: the first frame then
   // holds only what it shows, and the version request leaves before they are built.
-  const tab = (index: number, view: ReactNode) => (
+  const tab = (index: number, view: () => ReactNode) => (
     <TabPanel
       key={index}
       group={MAIN_TABS}
@@ -131,16 +139,22 @@ function TabStack({
       selected={index === tabIndex}
       style={[styles.tab, index === tabIndex ? null : styles.hidden]}
     >
-      {drawn || index === tabIndex ? view : null}
+      {drawn || index === tabIndex ? view() : null}
     </TabPanel>
   );
   // All four stay mounted (the discover page loads with the main page); only one shows.
   return (
     <View style={styles.body}>
-      {tab(0, <NewHomeWidget model={model} />)}
-      {tab(1, routePage("web", { url: discoverUrl }))}
-      {tab(2, <VideoWidget />)}
-      {tab(3, <MineWidget model={model} />)}
+      {tab(0, () => (
+        <NewHomeWidget model={model} />
+      ))}
+      {tab(1, () => routePage("web", { url: discoverUrl }))}
+      {tab(2, () => (
+        <VideoWidget />
+      ))}
+      {tab(3, () => (
+        <MineWidget model={model} />
+      ))}
     </View>
   );
 }
