@@ -4,6 +4,7 @@
  *   npx tsx scripts/profile_start.ts                 this checkout only
  *   npx tsx scripts/profile_start.ts --base HEAD~3   this checkout against an earlier commit,
  *                                                    both built and loaded in the same run
+ *   npx tsx scripts/profile_start.ts --dist A --dist B   two builds exported earlier
  *   options: --runs N (cold loads per build and case, default 9), --top N (default 15)
  *
  * Each build is exported with source maps and served next to one stand-in platform on
@@ -34,18 +35,19 @@ import { chromium, type Browser, type Page } from "playwright-core";
 
 import { bundlerCacheEnv, publicSettings } from "./build_cache";
 import { serveDist, type DistServer } from "./serve_dist";
-import { moduleOf, SourceMap } from "./source_map";
+import { fileOf, moduleOf, SourceMap } from "./source_map";
 import { findChromium } from "../e2e/harness";
 import { startStandIn } from "../server/app";
 
 const ROOT = path.join(__dirname, "..");
-const API_PORT = Number(process.env.PROFILE_API_PORT ?? 18761);
-const H5_PORT = Number(process.env.PROFILE_H5_PORT ?? 18762);
+// Ports of their own, away from the journeys' and the benchmarks', which may run meanwhile.
+const API_PORT = Number(process.env.PROFILE_API_PORT ?? 18861);
+const H5_PORT = Number(process.env.PROFILE_H5_PORT ?? 18862);
 /**
  * The builds are served in turn from one origin, the one the H5 host lets frame its
  * pages, so that the discover page loads with the main page as it does for users.
  */
-const SITE_PORT = Number(process.env.PROFILE_SITE_PORT ?? 18763);
+const SITE_PORT = Number(process.env.PROFILE_SITE_PORT ?? 18863);
 const ENV = {
   EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${API_PORT}`,
   EXPO_PUBLIC_H5_BASE_URL: `http://127.0.0.1:${H5_PORT}`,
@@ -354,7 +356,7 @@ function selfTimes(
       if (factory) fn = `(module top level) ${module}`;
       else {
         const name = original?.name ?? (frame.functionName || "(anonymous)");
-        fn = `${name} ${original ? `${module}:${original.line}` : module}`;
+        fn = `${name} ${original ? `${fileOf(original.source, root)}:${original.line}` : module}`;
       }
     } else {
       module = frame.url
@@ -405,16 +407,34 @@ async function main() {
   const scratch = mkdtempSync(path.join(tmpdir(), "profile-start-"));
   const opened: { close(): Promise<void> }[] = [];
   try {
-    console.log("building …");
-    const pending = [
-      exportWeb("this checkout", ROOT, path.join(scratch, "dist-head")),
-    ];
-    if (base)
+    const given = process.argv.flatMap((arg, i) =>
+      arg === "--dist" && process.argv[i + 1]
+        ? [process.argv[i + 1] as string]
+        : [],
+    );
+    const pending: Promise<Build>[] = [];
+    if (given.length > 0) {
+      // Builds exported earlier (with source maps, for the stand-in's ports above).
+      for (const dist of given)
+        pending.push(
+          Promise.resolve({
+            label: dist,
+            root: ROOT,
+            dist: path.resolve(dist),
+          }),
+        );
+    } else {
+      console.log("building …");
       pending.push(
-        checkoutOf(base, scratch).then((tree) =>
-          exportWeb(`base ${base}`, tree, path.join(scratch, "dist-base")),
-        ),
+        exportWeb("this checkout", ROOT, path.join(scratch, "dist-head")),
       );
+      if (base)
+        pending.push(
+          checkoutOf(base, scratch).then((tree) =>
+            exportWeb(`base ${base}`, tree, path.join(scratch, "dist-base")),
+          ),
+        );
+    }
     const builds = await Promise.all(pending);
     const standIn = await startStandIn({
       apiPort: API_PORT,
@@ -488,7 +508,7 @@ async function main() {
     const [head, old] = summary;
     if (head && old) {
       const ratio = (a: number, b: number) => (a / b).toFixed(2);
-      console.log(`\nthis checkout against ${old.build.label}:`);
+      console.log(`\n${head.build.label} against ${old.build.label}:`);
       console.log(
         `  first text, first run      ${ratio(head.firstRunText, old.firstRunText)} ×`,
       );

@@ -139,3 +139,11 @@ export function moduleOf(source: string, root: string): string {
   if (source.startsWith(normalised)) return source.slice(normalised.length);
   return source.replace(/^\/+/, "");
 }
+
+/** The original file, inside its package when it is one ("react-dom/cjs/…"). */
+export function fileOf(source: string, root: string): string {
+  const marker = "node_modules/";
+  const at = source.lastIndexOf(marker);
+  if (at >= 0) return source.slice(at + marker.length);
+  return moduleOf(source, root);
+}
