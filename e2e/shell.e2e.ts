@@ -29,6 +29,32 @@ async function openApp(page: Page): Promise<void> {
   await page.goto(preview.url);
 }
 
+describe("page language", () => {
+  for (const [browserLocale, lang] of [
+    ["zh-CN", "zh-CN"],
+    ["zh-TW", "zh-CN"],
+    ["en-GB", "en-US"],
+  ] as const) {
+    it(`a browser set to ${browserLocale} gets the page language ${lang}`, async () => {
+      const context = await preview.browser.newContext({
+        locale: browserLocale,
+        viewport: { width: 375, height: 667 },
+      });
+      try {
+        const page = await context.newPage();
+        await openApp(page);
+        await page.getByText(TITLE).waitFor();
+        assert.equal(
+          await page.evaluate(() => document.documentElement.lang),
+          lang,
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
 describe("first run consent", () => {
   it("shows the dialog, opens the agreement above it, refuses back, and accepting leads to the main page", async () => {
     const page = await preview.newPage();

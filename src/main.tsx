@@ -119,7 +119,11 @@ export async function register(): Promise<void> {
 }
 
 function preferredLocale(): (typeof SUPPORTED_LOCALES)[number] {
-  const system = Intl.DateTimeFormat().resolvedOptions().locale;
+  // The browser says its language directly; a first Intl.DateTimeFormat loads the locale
+  // tables (about 20 ms) on the way to the splash decision.
+  const system =
+    (typeof navigator !== "undefined" ? navigator.language : undefined) ||
+    Intl.DateTimeFormat().resolvedOptions().locale;
   return system.toLowerCase().startsWith("en") ? "en-US" : "zh-CN";
 }
 

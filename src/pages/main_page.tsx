@@ -1,4 +1,10 @@
-import { useContext, useState, type ReactNode } from "react";
+import {
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
@@ -96,6 +102,24 @@ function BottomBar({ model }: { model: MainModel }) {
   );
 }
 
+/** False until a frame with the first build has been painted (a frame, then a task). */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // As a transition the build of the hidden tabs gives way to the answers arriving
+      // meanwhile, so the home request is not held up behind it.
+      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
 function TabStack({
   model,
   discoverUrl,
@@ -104,7 +128,10 @@ function TabStack({
   discoverUrl: string;
 }) {
   const tabIndex = useVM(model.mainVM, (vm) => vm.homeRefreshBean.tabIndex);
-  const tab = (index: number, view: ReactNode) => (
+  const drawn = useFirstFrameDrawn();
+  // The tabs not on screen join once the first screen is drawn: the first frame then
+  // holds only what it shows, and the version request leaves before they are built.
+  const tab = (index: number, view: () => ReactNode) => (
     <TabPanel
       key={index}
       group={MAIN_TABS}
@@ -112,16 +139,22 @@ function TabStack({
       selected={index === tabIndex}
       style={[styles.tab, index === tabIndex ? null : styles.hidden]}
     >
-      {view}
+      {drawn || index === tabIndex ? view() : null}
     </TabPanel>
   );
   // All four stay mounted (the discover page loads with the main page); only one shows.
   return (
     <View style={styles.body}>
-      {tab(0, <NewHomeWidget model={model} />)}
-      {tab(1, routePage("web", { url: discoverUrl }))}
-      {tab(2, <VideoWidget />)}
-      {tab(3, <MineWidget model={model} />)}
+      {tab(0, () => (
+        <NewHomeWidget model={model} />
+      ))}
+      {tab(1, () => routePage("web", { url: discoverUrl }))}
+      {tab(2, () => (
+        <VideoWidget />
+      ))}
+      {tab(3, () => (
+        <MineWidget model={model} />
+      ))}
     </View>
   );
 }
