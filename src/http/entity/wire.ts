@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as v from "valibot";
 
 /** A server answer whose JSON types do not match the record; no partial record survives. */
 export class WireTypeError extends TypeError {
@@ -15,25 +15,70 @@ export interface WireRecord {
   toJson(): JsonMap;
 }
 
+/** A record's schema: reads unknown JSON into a value of type T or reports what is wrong. */
+export type Schema<T> = v.GenericSchema<unknown, T>;
+
 /**
  * How one field is read from JSON and written back. Method syntax on purpose: it lets a
  * table hold kinds of different value types under one `FieldKind<unknown>` bound.
  */
 export interface FieldKind<T> {
-  readonly schema: z.ZodType<T>;
+  readonly schema: Schema<T>;
   write(value: T): unknown;
 }
 
-const asIs = <T>(schema: z.ZodType<T>): FieldKind<T> => ({
+/**
+ * What a value is, in the words of the error messages: "NaN", "Infinity", "array", "null",
+ * a class name for class instances, else its `typeof`.
+ */
+function kindOf(value: unknown): string {
+  if (typeof value === "number") {
+    return Number.isFinite(value) ? "number" : String(value);
+  }
+  if (typeof value !== "object") return typeof value;
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "array";
+  const proto: unknown = Object.getPrototypeOf(value);
+  const ctor = (value as { constructor?: { name?: string } }).constructor;
+  if (proto !== Object.prototype && "constructor" in value && ctor) {
+    return String(ctor.name);
+  }
+  return "object";
+}
+
+const expected =
+  (what: string) =>
+  (issue: { readonly input: unknown }): string =>
+    `Invalid input: expected ${what}, received ${kindOf(issue.input)}`;
+
+const asIs = <T>(schema: Schema<T>): FieldKind<T> => ({
   schema,
   write: (value) => value,
 });
 
-export const text = asIs(z.string());
-export const int = asIs(z.number().int());
-export const bool = asIs(z.boolean());
+const MAX_INT = Number.MAX_SAFE_INTEGER;
+
+// An integer is a whole number a double holds exactly: 2^53 and beyond already lose digits.
+function intMessage(issue: { readonly input: unknown }): string {
+  const n = issue.input as number;
+  if (!Number.isFinite(n)) return expected("number")(issue);
+  if (!Number.isInteger(n))
+    return "Invalid input: expected int, received number";
+  return n > 0
+    ? `Too big: expected int to be <=${MAX_INT}`
+    : `Too small: expected int to be >=${-MAX_INT}`;
+}
+
+export const text = asIs(v.string(expected("string")));
+export const int = asIs(
+  v.pipe(
+    v.number(expected("number")),
+    v.check((n) => Number.isSafeInteger(n), intMessage),
+  ),
+);
+export const bool = asIs(v.boolean(expected("boolean")));
 export const texts: FieldKind<string[]> = {
-  schema: z.array(z.string()),
+  schema: v.array(v.string(expected("string")), expected("array")),
   write: (value) => [...value],
 };
 
@@ -41,22 +86,27 @@ export const texts: FieldKind<string[]> = {
 export function oneOf<const T extends readonly [string, ...string[]]>(
   ...values: T
 ): FieldKind<T[number]> {
-  return asIs(z.enum(values) as unknown as z.ZodType<T[number]>);
+  const listed = values.map((value) => `"${value}"`);
+  const message =
+    listed.length === 1
+      ? `Invalid input: expected ${listed[0]}`
+      : `Invalid option: expected one of ${listed.join("|")}`;
+  return asIs(v.picklist(values, message) as Schema<T[number]>);
 }
 
 /** A nested record, read by its own schema and written by its own `toJson`. */
 export function recordOf<R extends WireRecord>(record: {
-  readonly schema: z.ZodType<R>;
+  readonly schema: Schema<R>;
 }): FieldKind<R> {
   return { schema: record.schema, write: (value) => value.toJson() };
 }
 
 /** A list of nested records, each element read by its own schema. */
 export function listOf<R extends WireRecord>(record: {
-  readonly schema: z.ZodType<R>;
+  readonly schema: Schema<R>;
 }): FieldKind<R[]> {
   return {
-    schema: z.array(record.schema),
+    schema: v.array(record.schema, expected("array")),
     write: (value) => value.map((item) => item.toJson()),
   };
 }
@@ -108,20 +158,35 @@ function plan(entries: readonly (readonly [string, FieldKind<unknown>])[]) {
   }));
 }
 
-// The object schema checks the JSON types only; the record's single transform then copies
-// the fields over: a zod transform per field would make parsing several times slower.
-function objectSchema(fields: readonly Field[], optional: boolean) {
-  return z.object(
-    Object.fromEntries(
-      fields.map((f) => [
-        f.json,
-        optional ? f.kind.schema.nullish() : f.kind.schema,
-      ]),
-    ),
-  );
+type Slots = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Slots =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The message a field's own schema gives for a value, or "invalid value". */
+function messageFor(schema: Schema<unknown>, value: unknown): string {
+  return v.safeParse(schema, value).issues?.[0].message ?? "invalid value";
 }
 
-type Slots = Record<string, unknown>;
+// The object schema checks the JSON types only; the record's single transform then copies
+// the fields over: a transform per field would make parsing several times slower. A list
+// is not a record, so it is refused before the fields are looked at.
+function objectSchema(fields: readonly Field[], optional: boolean) {
+  const entries: Record<string, Schema<unknown>> = {};
+  for (const f of fields) {
+    entries[f.json] = optional ? v.nullish(f.kind.schema) : f.kind.schema;
+  }
+  // A key the JSON lacks reads as undefined, and fails with the words its field uses.
+  const missing = (issue: v.BaseIssue<unknown>): string => {
+    const key = issue.path?.[0]?.key;
+    const entry = typeof key === "string" ? entries[key] : undefined;
+    return entry ? messageFor(entry, undefined) : "invalid value";
+  };
+  return v.pipe(
+    v.custom<Slots>(isObject, expected("object")),
+    v.object(entries, missing),
+  ) as unknown as Schema<Slots>;
+}
 
 /** The per-record steps that touch every field of a response record. */
 interface Steps {
@@ -152,24 +217,29 @@ function steps(fields: readonly Field[]): Steps {
   };
 }
 
-function describe(error: z.ZodError): string {
-  const first = error.issues[0];
+function describe(issues: readonly v.BaseIssue<unknown>[]): string {
+  const first = issues[0];
   if (!first) return "invalid value";
-  const where = first.path.length > 0 ? first.path.join(".") : "(root)";
+  const path = first.path ?? [];
+  const where =
+    path.length > 0 ? path.map((item) => String(item.key)).join(".") : "(root)";
   return `${where}: ${first.message}`;
 }
 
+// The first mismatch is the one reported, so checking stops there.
+const PARSE_CONFIG = { abortEarly: true } as const;
+
 /** Runs a record schema over a decoded JSON value; any mismatch becomes a WireTypeError. */
 export function parseRecord<T>(
-  schema: z.ZodType<T>,
+  schema: Schema<T>,
   json: unknown,
   record: string,
 ): T {
-  const result = schema.safeParse(json);
+  const result = v.safeParse(schema, json, PARSE_CONFIG);
   if (!result.success) {
-    throw new WireTypeError(`${record}: ${describe(result.error)}`);
+    throw new WireTypeError(`${record}: ${describe(result.issues)}`);
   }
-  return result.data;
+  return result.output;
 }
 
 function named<C>(cls: C, name: string): C {
@@ -225,7 +295,7 @@ export function responseFields<const T extends FieldTable>(
 /** The class of a response record together with its schema and `fromJson`. */
 export type ResponseRecordClass<T extends FieldTable> = ResponseClass<T> & {
   /** Reads one record; nested records and lists reuse it. */
-  readonly schema: z.ZodType<ResponseFields<T> & WireRecord>;
+  readonly schema: Schema<ResponseFields<T> & WireRecord>;
   fromJson(json: unknown): ResponseFields<T> & WireRecord;
 };
 
@@ -239,11 +309,14 @@ export function responseRecord<const T extends FieldTable>(
   const { copy } = steps(fields);
   // Every field is set by the copy, in table order, so the constructor's own pass that
   // defines them is skipped.
-  const schema = objectSchema(fields, true).transform((j: Slots) => {
-    const record = Object.create(Fields.prototype) as Slots;
-    copy(record, j);
-    return record as unknown as InstanceType<typeof Fields>;
-  });
+  const schema = v.pipe(
+    objectSchema(fields, true),
+    v.transform((j: Slots) => {
+      const record = Object.create(Fields.prototype) as Slots;
+      copy(record, j);
+      return record as unknown as InstanceType<typeof Fields>;
+    }),
+  );
   return Object.assign(Fields, {
     schema,
     fromJson: (json: unknown) => parseRecord(schema, json, name),
@@ -253,7 +326,7 @@ export function responseRecord<const T extends FieldTable>(
 /** The class of a request record whose fields come from a list. */
 export type RequestRecordClass<T extends FieldList> = {
   new (...args: RequestArgs<T>): RequestFields<T> & WireRecord;
-  readonly schema: z.ZodType<RequestFields<T> & WireRecord>;
+  readonly schema: Schema<RequestFields<T> & WireRecord>;
   fromJson(json: unknown): RequestFields<T> & WireRecord;
 };
 
@@ -282,8 +355,9 @@ export function requestRecord<const T extends FieldList>(
       return out;
     }
   }
-  const schema = objectSchema(fields, false).transform(
-    (j: Slots) => new Request(...fields.map((f) => j[f.json])),
+  const schema = v.pipe(
+    objectSchema(fields, false),
+    v.transform((j: Slots) => new Request(...fields.map((f) => j[f.json]))),
   );
   return Object.assign(named(Request, name), {
     schema,
