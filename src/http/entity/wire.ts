@@ -18,13 +18,29 @@ export interface WireRecord {
 /** A record's schema: reads unknown JSON into a value of type T or reports what is wrong. */
 export type Schema<T> = v.GenericSchema<unknown, T>;
 
+/** What a plain reader returns for a value that breaks its field's rule. */
+export const MISMATCH: unique symbol = Symbol("wire mismatch");
+export type Mismatch = typeof MISMATCH;
+
 /**
- * How one field is read from JSON and written back. Method syntax on purpose: it lets a
- * table hold kinds of different value types under one `FieldKind<unknown>` bound.
+ * How one field is read from JSON and written back. Every rule is stated twice: as a
+ * schema, which names the first mismatch and its path, and as a plain `read`, which the
+ * parse runs first because it costs a fraction of the schema. The schema runs only when
+ * `read` refuses, to say why; the two must accept exactly the same values.
+ *
+ * Method syntax on purpose: it lets a table hold kinds of different value types under one
+ * `FieldKind<unknown>` bound.
  */
 export interface FieldKind<T> {
   readonly schema: Schema<T>;
+  read(value: unknown): T | Mismatch;
   write(value: T): unknown;
+}
+
+/** A record class as a field: its schema and its plain reader. */
+export interface RecordReader<R> {
+  readonly schema: Schema<R>;
+  tryRead(json: unknown): R | Mismatch;
 }
 
 /**
@@ -51,10 +67,16 @@ const expected =
   (issue: { readonly input: unknown }): string =>
     `Invalid input: expected ${what}, received ${kindOf(issue.input)}`;
 
-const asIs = <T>(schema: Schema<T>): FieldKind<T> => ({
+const asIs = <T>(
+  schema: Schema<T>,
+  accepts: (value: unknown) => value is T,
+): FieldKind<T> => ({
   schema,
+  read: (value) => (accepts(value) ? value : MISMATCH),
   write: (value) => value,
 });
+
+const isText = (value: unknown): value is string => typeof value === "string";
 
 const MAX_INT = Number.MAX_SAFE_INTEGER;
 
@@ -69,16 +91,28 @@ function intMessage(issue: { readonly input: unknown }): string {
     : `Too small: expected int to be >=${-MAX_INT}`;
 }
 
-export const text = asIs(v.string(expected("string")));
+export const text = asIs(v.string(expected("string")), isText);
 export const int = asIs(
   v.pipe(
     v.number(expected("number")),
     v.check((n) => Number.isSafeInteger(n), intMessage),
   ),
+  (value): value is number => Number.isSafeInteger(value),
 );
-export const bool = asIs(v.boolean(expected("boolean")));
+export const bool = asIs(
+  v.boolean(expected("boolean")),
+  (value): value is boolean => typeof value === "boolean",
+);
 export const texts: FieldKind<string[]> = {
   schema: v.array(v.string(expected("string")), expected("array")),
+  read(value) {
+    if (!Array.isArray(value)) return MISMATCH;
+    // Index by index: a hole is an undefined element, not one to skip.
+    for (let i = 0; i < value.length; i++) {
+      if (!isText(value[i])) return MISMATCH;
+    }
+    return [...(value as string[])];
+  },
   write: (value) => [...value],
 };
 
@@ -91,22 +125,40 @@ export function oneOf<const T extends readonly [string, ...string[]]>(
     listed.length === 1
       ? `Invalid input: expected ${listed[0]}`
       : `Invalid option: expected one of ${listed.join("|")}`;
-  return asIs(v.picklist(values, message) as Schema<T[number]>);
+  const allowed: readonly unknown[] = values;
+  return asIs(
+    v.picklist(values, message) as Schema<T[number]>,
+    (value): value is T[number] => allowed.includes(value),
+  );
 }
 
 /** A nested record, read by its own schema and written by its own `toJson`. */
-export function recordOf<R extends WireRecord>(record: {
-  readonly schema: Schema<R>;
-}): FieldKind<R> {
-  return { schema: record.schema, write: (value) => value.toJson() };
+export function recordOf<R extends WireRecord>(
+  record: RecordReader<R>,
+): FieldKind<R> {
+  return {
+    schema: record.schema,
+    read: (value) => record.tryRead(value),
+    write: (value) => value.toJson(),
+  };
 }
 
 /** A list of nested records, each element read by its own schema. */
-export function listOf<R extends WireRecord>(record: {
-  readonly schema: Schema<R>;
-}): FieldKind<R[]> {
+export function listOf<R extends WireRecord>(
+  record: RecordReader<R>,
+): FieldKind<R[]> {
   return {
     schema: v.array(record.schema, expected("array")),
+    read(value) {
+      if (!Array.isArray(value)) return MISMATCH;
+      const out: R[] = [];
+      for (const item of value) {
+        const read = record.tryRead(item);
+        if (read === MISMATCH) return MISMATCH;
+        out.push(read);
+      }
+      return out;
+    },
     write: (value) => value.map((item) => item.toJson()),
   };
 }
@@ -190,6 +242,11 @@ function objectSchema(fields: readonly Field[], optional: boolean) {
 
 /** The per-record steps that touch every field of a response record. */
 interface Steps {
+  /**
+   * Reads unchecked JSON onto a record in table order, null read as absent; false at the
+   * first field that breaks its rule, leaving the record part-filled.
+   */
+  fill(target: Slots, json: unknown): boolean;
   /** Copies checked JSON onto a record, null read as absent. */
   copy(target: Slots, json: Slots): void;
   /** Defines every field as undefined, in table order. */
@@ -200,6 +257,20 @@ interface Steps {
 
 function steps(fields: readonly Field[]): Steps {
   return {
+    fill(target, json) {
+      if (!isObject(json)) return false;
+      for (const f of fields) {
+        const raw = json[f.json];
+        if (raw == null) {
+          target[f.name] = undefined;
+          continue;
+        }
+        const value = f.kind.read(raw);
+        if (value === MISMATCH) return false;
+        target[f.name] = value;
+      }
+      return true;
+    },
     copy(target, json) {
       for (const f of fields) target[f.name] = json[f.json] ?? undefined;
     },
@@ -242,6 +313,13 @@ export function parseRecord<T>(
   return result.output;
 }
 
+/** Reports why the plain reader refused the JSON, by the schema's first issue. */
+function refuse(schema: Schema<unknown>, json: unknown, record: string): never {
+  parseRecord(schema, json, record);
+  // The schema took what the reader refused: the two disagree, and the refusal stands.
+  throw new WireTypeError(`${record}: (root): invalid value`);
+}
+
 function named<C>(cls: C, name: string): C {
   Object.defineProperty(cls, "name", { value: name });
   return cls;
@@ -272,7 +350,7 @@ export function responseFields<const T extends FieldTable>(
 ): ResponseFieldsClass<T> {
   const fields = plan(Object.entries(table));
   const schema = objectSchema(fields, true);
-  const { copy, blank, write } = steps(fields);
+  const { fill, blank, write } = steps(fields);
 
   class Fields {
     constructor(init?: Slots) {
@@ -285,7 +363,10 @@ export function responseFields<const T extends FieldTable>(
     }
 
     static readInto<R>(target: R, json: unknown): R {
-      copy(target as unknown as Slots, parseRecord(schema, json, name));
+      // Read into a scratch record first, so that a refusal leaves `target` as it was.
+      const read: Slots = {};
+      if (!fill(read, json)) refuse(schema, json, name);
+      Object.assign(target as object, read);
       return target;
     }
   }
@@ -296,6 +377,7 @@ export function responseFields<const T extends FieldTable>(
 export type ResponseRecordClass<T extends FieldTable> = ResponseClass<T> & {
   /** Reads one record; nested records and lists reuse it. */
   readonly schema: Schema<ResponseFields<T> & WireRecord>;
+  tryRead(json: unknown): (ResponseFields<T> & WireRecord) | Mismatch;
   fromJson(json: unknown): ResponseFields<T> & WireRecord;
 };
 
@@ -306,9 +388,9 @@ export function responseRecord<const T extends FieldTable>(
 ): ResponseRecordClass<T> {
   const Fields = responseFields(name, table);
   const fields = plan(Object.entries(table));
-  const { copy } = steps(fields);
-  // Every field is set by the copy, in table order, so the constructor's own pass that
-  // defines them is skipped.
+  const { fill, copy } = steps(fields);
+  // Every field is set by the fill or the copy, in table order, so the constructor's own
+  // pass that defines them is skipped.
   const schema = v.pipe(
     objectSchema(fields, true),
     v.transform((j: Slots) => {
@@ -317,9 +399,18 @@ export function responseRecord<const T extends FieldTable>(
       return record as unknown as InstanceType<typeof Fields>;
     }),
   );
+  type Record = InstanceType<typeof Fields>;
+  const tryRead = (json: unknown): Record | Mismatch => {
+    const record = Object.create(Fields.prototype) as Slots;
+    return fill(record, json) ? (record as unknown as Record) : MISMATCH;
+  };
   return Object.assign(Fields, {
     schema,
-    fromJson: (json: unknown) => parseRecord(schema, json, name),
+    tryRead,
+    fromJson(json: unknown): Record {
+      const record = tryRead(json);
+      return record !== MISMATCH ? record : refuse(schema, json, name);
+    },
   });
 }
 
@@ -327,6 +418,7 @@ export function responseRecord<const T extends FieldTable>(
 export type RequestRecordClass<T extends FieldList> = {
   new (...args: RequestArgs<T>): RequestFields<T> & WireRecord;
   readonly schema: Schema<RequestFields<T> & WireRecord>;
+  tryRead(json: unknown): (RequestFields<T> & WireRecord) | Mismatch;
   fromJson(json: unknown): RequestFields<T> & WireRecord;
 };
 
@@ -359,8 +451,23 @@ export function requestRecord<const T extends FieldList>(
     objectSchema(fields, false),
     v.transform((j: Slots) => new Request(...fields.map((f) => j[f.json]))),
   );
+  // Every field is required: a missing or null one breaks its field's rule.
+  const tryRead = (json: unknown): Request | Mismatch => {
+    if (!isObject(json)) return MISMATCH;
+    const args: unknown[] = [];
+    for (const f of fields) {
+      const value = f.kind.read(json[f.json]);
+      if (value === MISMATCH) return MISMATCH;
+      args.push(value);
+    }
+    return new Request(...args);
+  };
   return Object.assign(named(Request, name), {
     schema,
-    fromJson: (json: unknown) => parseRecord(schema, json, name),
+    tryRead,
+    fromJson(json: unknown): Request {
+      const record = tryRead(json);
+      return record !== MISMATCH ? record : refuse(schema, json, name);
+    },
   }) as unknown as RequestRecordClass<T>;
 }
