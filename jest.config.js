@@ -56,6 +56,7 @@ module.exports = {
       testMatch: [
         "<rootDir>/src/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
+        "<rootDir>/e2e/**/*.test.ts",
         "<rootDir>/{modules,plugins}/**/*.test.ts",
       ],
       testPathIgnorePatterns: NATIVE_TESTS,
@@ -63,7 +64,7 @@ module.exports = {
       transform: { "\\.[jt]sx?$": "babel-jest" },
       // ESM-only packages are compiled to CommonJS like our own code.
       transformIgnorePatterns: [
-        "/node_modules/(?!(@noble|js-md5|content-disposition|cookie)/)",
+        "/node_modules/(?!(@noble|js-md5|content-disposition|cookie|pixelmatch)/)",
       ],
     },
     devicePreset("ios"),
