@@ -473,7 +473,7 @@ describe("screens as they look", () => {
     await page.context().close();
   });
 
-  it("account: settings, nickname dialog, profile, crop, failure toasts, deletion, real name, invite card", async () => {
+  it("account: settings, nickname dialog, profile with focus, crop and the failure toasts", async () => {
     freshStandIn();
     const page = await openMain(signedIn());
     await page.getByRole("tab", { name: "我的" }).click();
