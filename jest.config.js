@@ -70,6 +70,7 @@ module.exports = {
       testMatch: [
         "<rootDir>/src/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
+        "<rootDir>/e2e/**/*.test.ts",
         "<rootDir>/{modules,plugins}/**/*.test.ts",
       ],
       testPathIgnorePatterns: NATIVE_TESTS,
@@ -79,7 +80,7 @@ module.exports = {
       },
       // ESM-only packages are compiled to CommonJS like our own code.
       transformIgnorePatterns: [
-        "/node_modules/(?!(@noble|js-md5|content-disposition|cookie)/)",
+        "/node_modules/(?!(@noble|js-md5|content-disposition|cookie|pixelmatch)/)",
       ],
     },
     devicePreset("ios"),

@@ -1,0 +1,590 @@
+/**
+ * Every screen and state a user meets, photographed at 375 × 667 and compared with the
+ * reference pictures in e2e/reference/ (see reference.ts; UPDATE_REFERENCES=1 stores new
+ * ones after a deliberate change of the look).
+ *
+ * A picture is taken only once the screen has come to rest: no request in flight, every
+ * picture on screen decoded, two screenshots in a row alike. The page clock is then
+ * stopped, so timers (toasts, the carousel) cannot change the screen while it is taken.
+ * What moves on its own forever is masked (the notice marquee, the random image code) or
+ * held still (the skeleton's pulse, spinners).
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+
+import {
+  chromium,
+  type Browser,
+  type Locator,
+  type Page,
+  type Request,
+} from "playwright-core";
+import { PNG } from "pngjs";
+
+import {
+  findChromium,
+  OUT_DIR,
+  startPreview,
+  VIEWPORT,
+  type Preview,
+} from "./harness";
+import { expectMatchesReference, isUpdateRequested } from "./reference";
+import { SEED_PHONE } from "../server/seed";
+
+const HOME_PATH = "/v2/mobile/home/index";
+const PROFILE_PATH = "/v2/mobile/user/profile";
+const EDIT_PATH = "/mobile/user/edit.html";
+const UPLOAD_PATH = "/upload/img.html";
+// Long enough that a state waiting on the answer is still there when photographed.
+const HOLD_MS = 30_000;
+const SETTLE_TIMEOUT_MS = 20_000;
+
+// The skeleton's blocks pulse by their inline opacity; pictures take them at full strength.
+const STILL_SKELETON = '[aria-busy="true"] * { opacity: 1 !important; }';
+
+let preview: Preview;
+
+before(async () => {
+  preview = await startPreview();
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+/** Requests each page has open, to tell when it has everything it asked for. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function track(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on("request", (r) => open.add(r));
+  page.on("requestfinished", (r) => open.delete(r));
+  page.on("requestfailed", (r) => open.delete(r));
+}
+
+async function until(
+  what: string,
+  isDone: () => Promise<boolean> | boolean,
+  timeout = SETTLE_TIMEOUT_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await isDone())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Seed data again, without the announcement that would cover the tabs. */
+function freshStandIn(): void {
+  preview.standIn.state.reset({ sessions: true });
+  preview.standIn.state.versionOverrides = { popup_notice: "" };
+}
+
+function arm(
+  kind: "drop-version" | "delay" | "refuse" | "status",
+  pathName: string | undefined,
+  extra: {
+    times?: number;
+    ms?: number;
+    code?: number;
+    msg?: string;
+    status?: number;
+  } = {},
+): void {
+  const { times = 1, ...rest } = extra;
+  preview.standIn.state.faults.push({
+    kind,
+    path: pathName,
+    remaining: times,
+    ...rest,
+  });
+}
+
+/** A fresh profile with its own page clock; past the consent dialog unless `isFirstRun`. */
+async function newPage(
+  options: {
+    token?: string;
+    isFirstRun?: boolean;
+    browser?: Browser;
+    /** Lift the page's request time limit, so a state shown while a request is held stays. */
+    isHeld?: boolean;
+  } = {},
+): Promise<Page> {
+  const page = options.browser
+    ? await (
+        await options.browser.newContext({
+          viewport: VIEWPORT,
+          deviceScaleFactor: 2,
+          hasTouch: true,
+          locale: "zh-CN",
+          permissions: ["camera"],
+        })
+      ).newPage()
+    : await preview.newPage();
+  page.setDefaultTimeout(15_000);
+  track(page);
+  await page.clock.install();
+  if (options.isHeld)
+    // As source text: the compiled form of a function here would name helpers the page lacks.
+    await page.addInitScript(`Object.defineProperty(XMLHttpRequest.prototype, "timeout", {
+      configurable: true,
+      get() { return 0; },
+      set() {},
+    });`);
+  if (!options.isFirstRun)
+    await page.addInitScript((t: string) => {
+      if (localStorage.getItem("pref:isInstalled") !== null) return;
+      localStorage.setItem("pref:isInstalled", "1");
+      if (t) localStorage.setItem("secure:token", t);
+    }, options.token ?? "");
+  return page;
+}
+
+async function openMain(token?: string, isHeld = false): Promise<Page> {
+  const page = await newPage({ token, isHeld });
+  await page.goto(preview.url);
+  await page.getByRole("tab", { name: "主页" }).waitFor();
+  return page;
+}
+
+const signedIn = () => preview.standIn.state.createSession(SEED_PHONE);
+
+function shown(page: Page, text: string | RegExp, exact = true) {
+  return page.getByText(text, { exact }).filter({ visible: true }).first();
+}
+
+interface Shot {
+  /** Parts covered by a flat box: they move by themselves or differ every run. */
+  mask?: (page: Page) => Locator[];
+  style?: string;
+  /** Only this element instead of the whole screen. */
+  element?: (page: Page) => Locator;
+  /** False for states that exist only while a request is held. */
+  waitForRequests?: boolean;
+  /** Stop the clock before waiting for rest (a toast must not time out meanwhile). */
+  stopClockFirst?: boolean;
+  /** Runs with the clock stopped, before the final picture. */
+  arrange?: (page: Page) => Promise<void>;
+}
+
+async function picture(page: Page, shot: Shot): Promise<Buffer> {
+  const options = {
+    animations: "disabled" as const,
+    caret: "hide" as const,
+    mask: shot.mask?.(page) ?? [],
+    maskColor: "#FF00FF",
+    style: [STILL_SKELETON, shot.style ?? ""].join("\n"),
+  };
+  return shot.element
+    ? shot.element(page).screenshot(options)
+    : page.screenshot(options);
+}
+
+/** Stops the page clock where it is: timers and animation frames wait until it resumes. */
+async function stopClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      // The clock stops first, then moves on to `now + 1`: already past, it stays.
+      await page.clock.pauseAt(now + 1);
+      return;
+    } catch (error) {
+      if (!/past/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function settled(page: Page, name: string, shot: Shot): Promise<Buffer> {
+  if (shot.waitForRequests !== false)
+    await until("the requests to end", () => inFlight.get(page)!.size === 0);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        const box = img.getBoundingClientRect();
+        const onScreen =
+          box.width > 0 &&
+          box.bottom > 0 &&
+          box.top < innerHeight &&
+          box.right > 0 &&
+          box.left < innerWidth;
+        return !onScreen || (img.complete && img.naturalWidth > 0);
+      }),
+    undefined,
+    { timeout: SETTLE_TIMEOUT_MS },
+  );
+  let last = await picture(page, shot);
+  let before = last;
+  try {
+    await until(`${name} to come to rest`, async () => {
+      before = last;
+      last = await picture(page, shot);
+      return last.equals(before);
+    });
+  } catch (error) {
+    // The last two pictures show what kept moving.
+    mkdirSync(OUT_DIR, { recursive: true });
+    writeFileSync(path.join(OUT_DIR, `visual-${name}.moving-1.png`), before);
+    writeFileSync(path.join(OUT_DIR, `visual-${name}.moving-2.png`), last);
+    throw error;
+  }
+  return last;
+}
+
+async function capture(page: Page, name: string, shot: Shot = {}) {
+  if (shot.stopClockFirst) await stopClock(page);
+  await settled(page, name, shot);
+  if (!shot.stopClockFirst) await stopClock(page);
+  await shot.arrange?.(page);
+  const bytes = await settled(page, name, {
+    ...shot,
+    waitForRequests: false,
+  });
+  await page.clock.resume();
+  mkdirSync(OUT_DIR, { recursive: true });
+  writeFileSync(path.join(OUT_DIR, `visual-${name}.png`), bytes);
+  expectMatchesReference(name, bytes, {
+    outDir: OUT_DIR,
+    update: isUpdateRequested(),
+  });
+}
+
+// --- moving parts ---
+
+const marquee = (page: Page) => page.locator('[aria-label^="新人注册即送"]');
+// The active dot's colour (colors.linkBlue).
+const ACTIVE_DOT = "rgb(47, 123, 245)";
+
+/**
+ * Moves the stopped clock on until the carousel rests on its first banner: its dot turns
+ * active only once the slide to it has ended.
+ */
+async function firstBanner(page: Page): Promise<void> {
+  const isFirstActive = () =>
+    page
+      .getByTestId("pagination_0")
+      .evaluate(
+        (dot, blue) => getComputedStyle(dot).backgroundColor === blue,
+        ACTIVE_DOT,
+      );
+  for (let step = 0; !(await isFirstActive()); step++) {
+    if (step > 200)
+      throw new Error("the carousel never came back to its first banner");
+    await page.clock.runFor(100);
+  }
+}
+
+// --- gestures and files ---
+
+async function mousePull(page: Page, y: number): Promise<void> {
+  await page.mouse.move(187, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(187, y + i * 20);
+  await page.mouse.up();
+}
+
+const refreshing = (page: Page) =>
+  page.getByRole("progressbar", { name: "正在刷新" });
+
+function gradientPng(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      png.data[o] = Math.round((255 * x) / width);
+      png.data[o + 1] = Math.round((255 * y) / height);
+      png.data[o + 2] = 160;
+      png.data[o + 3] = 255;
+    }
+  return PNG.sync.write(png);
+}
+
+function fixture(name: string, bytes: Buffer | string): string {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const file = path.join(OUT_DIR, `visual-${name}`);
+  writeFileSync(file, bytes);
+  return file;
+}
+
+async function chooseFile(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "点击更换图像" }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function toastShown(page: Page, text: string): Promise<Locator> {
+  const toast = page.getByText(text, { exact: true }).last();
+  await toast.waitFor();
+  return toast;
+}
+
+/** A still camera picture (identical frames of a dim desk) in the fake camera's format. */
+function stillVideo(): Buffer {
+  const W = 640;
+  const H = 480;
+  const y = Buffer.alloc(W * H);
+  for (let row = 0; row < H; row++)
+    for (let col = 0; col < W; col++)
+      y[row * W + col] = Math.round(70 + (50 * row) / H + (20 * col) / W);
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`);
+  const frames: Buffer[] = [header];
+  for (let i = 0; i < 10; i++) frames.push(Buffer.from("FRAME\n"), y, chroma);
+  return Buffer.concat(frames);
+}
+
+// --- the journeys ---
+
+describe("screens as they look", () => {
+  it("first start: the consent dialog", async () => {
+    freshStandIn();
+    const page = await newPage({ isFirstRun: true });
+    await page.goto(preview.url);
+    await page.getByText("服务协议和隐私政策").waitFor();
+    await capture(page, "consent");
+    await page.context().close();
+  });
+
+  it("signed out: the login page", async () => {
+    freshStandIn();
+    const page = await openMain();
+    await page.getByRole("tab", { name: "我的" }).click();
+    await page.locator('[aria-label^="图形验证码"] img').first().waitFor();
+    await capture(page, "login", {
+      mask: (p) => [p.locator('[aria-label^="图形验证码"]')],
+    });
+    await page.context().close();
+  });
+
+  it("no network: the no-data page and its help", async () => {
+    freshStandIn();
+    arm("drop-version", undefined);
+    arm("status", HOME_PATH, { status: 500 });
+    const page = await openMain();
+    await page.getByText("点击刷新", { exact: true }).waitFor();
+    const toast = await toastShown(page, "请检查网络");
+    await capture(page, "no-network", { stopClockFirst: true });
+    await toast.waitFor({ state: "detached" });
+    await page.getByText("查看解决方案", { exact: true }).click();
+    await page.getByRole("img", { name: "手机网络解决方案" }).waitFor();
+    await capture(page, "no-network-help");
+    await page.context().close();
+  });
+
+  it("home tab: populated top and bottom, and the server-driven bar", async () => {
+    freshStandIn();
+    const page = await openMain(signedIn());
+    await shown(page, "水果生鲜").waitFor();
+    await page
+      .getByLabel(/^直播间 \d$/)
+      .nth(2)
+      .waitFor();
+    await page.getByLabel("分类第 1 页，共 2 页").waitFor();
+    await capture(page, "home", {
+      mask: (p) => [marquee(p)],
+      arrange: firstBanner,
+    });
+    await capture(page, "bar-server", {
+      element: (p) => p.locator('[role="tablist"]'),
+    });
+    // As a user scrolls: the wheel over the content, to its end.
+    await page.mouse.move(187, 500);
+    await page.mouse.wheel(0, 5000);
+    await shown(page, "赣南脐橙 5斤装").waitFor();
+    await capture(page, "home-lower", {
+      mask: (p) => [marquee(p)],
+      arrange: firstBanner,
+    });
+    await page.context().close();
+  });
+
+  it("home tab: the pull-to-refresh indicator", async () => {
+    freshStandIn();
+    const page = await openMain(signedIn(), true);
+    await shown(page, "水果生鲜").waitFor();
+    arm("delay", HOME_PATH, { ms: HOLD_MS });
+    await mousePull(page, 260);
+    await refreshing(page).waitFor();
+    await capture(page, "home-refreshing", {
+      mask: (p) => [marquee(p)],
+      arrange: firstBanner,
+      waitForRequests: false,
+    });
+    await page.context().close();
+  });
+
+  it("home tab: the first load", async () => {
+    freshStandIn();
+    arm("delay", HOME_PATH, { ms: HOLD_MS });
+    const page = await openMain(signedIn(), true);
+    await page
+      .getByRole("progressbar", { name: "加载中" })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await capture(page, "home-loading", {
+      mask: (p) => [marquee(p)],
+      waitForRequests: false,
+    });
+    await page.context().close();
+  });
+
+  it("bottom bar: the packaged icons and colours where the server gives none", async () => {
+    freshStandIn();
+    arm("drop-version", "/v2/mobile/home/version", { times: 8 });
+    const page = await openMain();
+    await shown(page, "水果生鲜").waitFor();
+    await page.getByRole("tab", { name: "短视频" }).click();
+    await page.getByText("模拟短视频内容").waitFor();
+    await page.getByText("关闭", { exact: true }).click();
+    await page.getByText("模拟短视频内容").waitFor({ state: "detached" });
+    await capture(page, "bar-fallback", {
+      element: (p) => p.locator('[role="tablist"]'),
+    });
+    await page.context().close();
+  });
+
+  it("mine tab: populated and the pull indicator", async () => {
+    freshStandIn();
+    const page = await openMain(signedIn(), true);
+    await page.getByRole("tab", { name: "我的" }).click();
+    await shown(page, "昵称：果园小王").waitFor();
+    await capture(page, "mine");
+    arm("delay", PROFILE_PATH, { ms: HOLD_MS });
+    await mousePull(page, 300);
+    await refreshing(page).waitFor();
+    await capture(page, "mine-refreshing", { waitForRequests: false });
+    await page.context().close();
+  });
+
+  it("mine tab: the first load", async () => {
+    freshStandIn();
+    arm("delay", PROFILE_PATH, { ms: HOLD_MS });
+    const page = await openMain(signedIn(), true);
+    await page.getByRole("tab", { name: "我的" }).click();
+    await page
+      .getByRole("progressbar", { name: "加载中" })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await capture(page, "mine-loading", { waitForRequests: false });
+    await page.context().close();
+  });
+
+  it("account: settings, nickname dialog, profile with focus, crop and the failure toasts", async () => {
+    freshStandIn();
+    const page = await openMain(signedIn());
+    await page.getByRole("tab", { name: "我的" }).click();
+    await shown(page, "昵称：果园小王").waitFor();
+    await page.getByRole("button", { name: "设置" }).click();
+    await page.getByText("平台服务协议").waitFor();
+    await page.getByText("1.0.2", { exact: true }).waitFor();
+    await capture(page, "settings");
+
+    await page.getByRole("button", { name: "修改昵称" }).click();
+    const dialogField = page.getByPlaceholder("请输入昵称");
+    await dialogField.waitFor();
+    await dialogField.focus();
+    await capture(page, "nickname-focus");
+    await page.getByRole("button", { name: "取消" }).click();
+    await dialogField.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "个人信息" }).click();
+    await page.getByText("点击更换图像").waitFor();
+    await capture(page, "profile");
+    const nick = page.getByLabel("用户昵称");
+    await nick.focus();
+    await capture(page, "profile-focus");
+
+    await nick.fill("果园大王");
+    arm("refuse", EDIT_PATH, { code: 1009, msg: "昵称含有敏感词" });
+    await page.getByRole("button", { name: "保存" }).click();
+    let toast = await toastShown(page, "保存失败：昵称含有敏感词");
+    await capture(page, "toast-save-refused", { stopClockFirst: true });
+    await toast.waitFor({ state: "detached" });
+    await nick.fill("果园小王");
+    await nick.blur();
+
+    await chooseFile(page, fixture("not-an-image.txt", "这不是图片"));
+    toast = await toastShown(page, "所选文件不是图片，请重新选择");
+    await capture(page, "toast-not-an-image", { stopClockFirst: true });
+    await toast.waitFor({ state: "detached" });
+
+    await chooseFile(page, fixture("photo.png", gradientPng(900, 600)));
+    await page.getByRole("button", { name: "完成" }).waitFor();
+    await capture(page, "crop");
+    arm("refuse", UPLOAD_PATH, { code: 1010, msg: "图片过大" });
+    await page.getByRole("button", { name: "完成" }).click();
+    toast = await toastShown(page, "头像上传失败：图片过大");
+    await capture(page, "toast-upload-refused", { stopClockFirst: true });
+    await toast.waitFor({ state: "detached" });
+  });
+
+  it("account deletion and its confirmation", async () => {
+    freshStandIn();
+    const page = await openMain(signedIn());
+    await page.getByRole("tab", { name: "我的" }).click();
+    await shown(page, "昵称：果园小王").waitFor();
+    await page.getByRole("button", { name: "设置" }).click();
+    await page.getByText("账号注销").click();
+    await page.getByText("1.注销是不可逆操作，注销后:").waitFor();
+    await capture(page, "deletion");
+    await page.getByRole("button", { name: "下一步" }).click();
+    await page.getByText("您确定注销账号吗？").waitFor();
+    await capture(page, "deletion-dialog");
+    await page.context().close();
+  });
+
+  it("real-name result and details", async () => {
+    freshStandIn();
+    const page = await newPage({ token: signedIn() });
+    await page.goto(`${preview.url}/#/auth_success`);
+    await shown(page, "您的认证已审核通过").waitFor();
+    await capture(page, "real-name");
+    await page.getByRole("button", { name: "查看认证详情" }).click();
+    await shown(page, "110101199003071234").waitFor();
+    await capture(page, "real-name-detail");
+    await page.context().close();
+  });
+
+  it("the invite card", async () => {
+    freshStandIn();
+    const page = await openMain(signedIn());
+    await page.getByRole("tab", { name: "我的" }).click();
+    await shown(page, "昵称：果园小王").waitFor();
+    await page.getByText("分享好友").first().click();
+    await page.getByTestId("invite-card").waitFor();
+    await shown(page, "我的邀请码").waitFor();
+    await capture(page, "invite-card");
+    await page.context().close();
+  });
+
+  it("the scanner over a still camera picture", async () => {
+    const executablePath = findChromium()!;
+    freshStandIn();
+    const video = fixture("still.y4m", stillVideo());
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        "--use-fake-ui-for-media-stream",
+        "--use-fake-device-for-media-stream",
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    try {
+      const page = await newPage({ token: signedIn(), browser });
+      await page.goto(preview.url);
+      await page.getByRole("tab", { name: "主页" }).waitFor();
+      await page.getByRole("button", { name: "扫一扫" }).first().click();
+      await page.waitForFunction(
+        () => (document.querySelector("video")?.currentTime ?? 0) > 0.5,
+      );
+      await capture(page, "scanner");
+    } finally {
+      await browser.close();
+    }
+  });
+});
