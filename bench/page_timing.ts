@@ -22,10 +22,11 @@ export function verdict(ratio: number, goal: number): string {
 
 /**
  * Init script (top frame only) that stamps, in the page's clock (0 = navigation start):
- * the first visible text (first non-blank text node whose element is visible), and, when
+ * the first visible text (first non-blank text node whose element is shown and inside
+ * the viewport), and, when
  * `homeTexts` are given, the first moment all of them are in the document. Each stamp is
- * the time of the animation frame that paints it. The watcher reads
- * text nodes and textContent only, so it forces no layout while the page builds itself.
+ * the time of the animation frame that paints it. The watcher looks once per frame with
+ * changes, and measures boxes only of shown candidates for the first text.
  * Passed as text so the TypeScript loader adds no helpers the page lacks.
  */
 export function startWatcher(homeTexts: string[] = []): string {
@@ -39,7 +40,10 @@ export function startWatcher(homeTexts: string[] = []): string {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement;
       if (!el || SKIP[el.tagName] || !node.data.trim()) continue;
-      if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
+          box.top < innerHeight && box.left < innerWidth)
         return node.data.trim().slice(0, 40);
     }
     return undefined;
@@ -291,6 +295,10 @@ export async function stopProfile(
     [...map.entries()].sort((a, b) => b[1] - a[1]);
   return { totalMs, byFunction: top(byFunction), byModule: top(byModule) };
 }
+
+/** What Chromium's names without a script stand for. */
+export const PROFILE_NOTE =
+  '  ("(program)" is the browser\'s own work outside scripts: parsing and compiling them, style, layout, paint; "(idle)" waits, e.g. for the network)';
 
 export function printTop(
   label: string,

@@ -25,6 +25,7 @@ import { appSourceMaps } from "./builds";
 import {
   marksReady,
   printTop,
+  PROFILE_NOTE,
   startProfile,
   startWatcher,
   stopProfile,
@@ -230,6 +231,7 @@ async function profileScroll(
     );
     printTop("by module", times.byModule, times.totalMs, 12);
     printTop("by function", times.byFunction, times.totalMs, 12);
+    console.log(PROFILE_NOTE);
   } finally {
     await close();
   }
@@ -258,6 +260,12 @@ export default async function run(): Promise<void> {
     );
     const nLarge = summary("1000 goods, 100 categories", large);
     const nSmall = summary("  20 goods,   8 categories", small);
+    const asked = (STEP_PX * DURATION_MS) / STEP_MS;
+    const moved = Math.min(...large.map((r) => r.distance));
+    if (moved < asked)
+      console.log(
+        `  the 1000-goods list stopped after ${moved.toFixed(0)} of ${asked} px: it had drawn goods up to #${Math.max(...large.map((r) => r.furthest))} and drew no further while scrolled, so both sides scrolled about the same drawn rows`,
+      );
     // No long frame on either side is a tie; one side only is still printed as a ratio.
     const ratio = nLarge === nSmall ? 1 : nLarge / nSmall;
     console.log(

@@ -26,6 +26,7 @@ import {
   median,
   packageOf,
   printTop,
+  PROFILE_NOTE,
   SourceMapLookup,
   startProfile,
   startWatcher,
@@ -162,6 +163,7 @@ async function whereTimeGoes(
     );
     printTop("by module", times.byModule, times.totalMs, 12);
     printTop("by function", times.byFunction, times.totalMs, 12);
+    console.log(PROFILE_NOTE);
   };
   if (missedText) await show(["text"], "first text");
   if (missedHome) await show(["text", "home"], "populated home");
