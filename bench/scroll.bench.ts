@@ -262,16 +262,18 @@ export default async function run(): Promise<void> {
     const nSmall = summary("  20 goods,   8 categories", small);
     const asked = (STEP_PX * DURATION_MS) / STEP_MS;
     const moved = Math.min(...large.map((r) => r.distance));
-    if (moved < asked)
-      console.log(
-        `  the 1000-goods list stopped after ${moved.toFixed(0)} of ${asked} px: it had drawn goods up to #${Math.max(...large.map((r) => r.furthest))} and drew no further while scrolled, so both sides scrolled about the same drawn rows`,
-      );
+    const stalled = moved < asked - 1;
     // No long frame on either side is a tie; one side only is still printed as a ratio.
     const ratio = nLarge === nSmall ? 1 : nLarge / nSmall;
+    // A list that stops drawing has not scrolled through its goods: nothing was measured.
     console.log(
-      `long frames 1000 goods / 20 goods: ${nLarge} / ${nSmall}, ${verdict(ratio, GOAL)}`,
+      `long frames 1000 goods / 20 goods: ${nLarge} / ${nSmall}, ${stalled ? `ratio ${ratio.toFixed(2)} (goal <= ${GOAL}) MISSED` : verdict(ratio, GOAL)}`,
     );
-    if (ratio > GOAL) {
+    if (stalled)
+      console.log(
+        `  missed: the 1000-goods list stopped after ${moved.toFixed(0)} of ${asked} px, having drawn goods up to #${Math.max(...large.map((r) => r.furthest))} (the 20-goods list up to #${Math.max(...small.map((r) => r.furthest))}); it drew no further while scrolled, so the frames above are those of a list that did not move through its goods`,
+      );
+    else if (ratio > GOAL) {
       printLongFrames(large);
       const maps = await appSourceMaps(appDir, path.join(work, "maps"), ENV);
       await profileScroll(preview, maps);
