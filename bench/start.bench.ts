@@ -75,6 +75,7 @@ async function buildBlank(outDir: string): Promise<void> {
 interface Load {
   marks: Marks;
   scripts: string[];
+  fcp: number;
 }
 
 async function coldLoad(
@@ -103,8 +104,12 @@ async function coldLoad(
   });
   const times = cdp && profile ? await stopProfile(cdp, profile.maps) : null;
   const marks = (await page.evaluate("window.__benchMarks")) as Marks;
+  // Chromium's own first contentful paint (text or image), as a check on the watcher.
+  const fcp = (await page.evaluate(
+    `(performance.getEntriesByName("first-contentful-paint")[0] || {}).startTime`,
+  )) as number | undefined;
   await context.close();
-  return { load: { marks, scripts } as Load, times };
+  return { load: { marks, scripts, fcp: fcp ?? NaN } as Load, times };
 }
 
 function gzipSizes(dir: string, scripts: string[]) {
@@ -214,6 +219,11 @@ export default async function run(): Promise<void> {
       `cold start to first text: app ${appText.toFixed(0)} ms ("${app[0]!.marks.text?.text}") vs blank ${blankText.toFixed(0)} ms, medians of ${ROUNDS} fresh contexts each, alternating`,
     );
     console.log(verdict(textRatio, TEXT_GOAL));
+    const appFcp = median(app.map((l) => l.fcp));
+    const blankFcp = median(blank.map((l) => l.fcp));
+    console.log(
+      `  (Chromium's first contentful paint, same loads: app ${appFcp.toFixed(0)} ms vs blank ${blankFcp.toFixed(0)} ms, ratio ${(appFcp / blankFcp).toFixed(2)})`,
+    );
     console.log(
       `cold start to populated home tab (consent given earlier): app ${appHome.toFixed(0)} ms vs blank first text ${blankText.toFixed(0)} ms`,
     );
