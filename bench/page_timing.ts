@@ -169,8 +169,7 @@ export class SourceMapLookup {
   /**
    * Source file, 1-based original line and, where the map names it, the original name
    * of the function that starts at a 0-based generated line and column (Chromium places
-   * a function at its "function" keyword, an arrow function or method at its
-   * parameters).
+   * a function at its "function" keyword or its parameters).
    */
   functionAt(
     line: number,
@@ -187,9 +186,15 @@ export class SourceMapLookup {
       else hi = mid - 1;
     }
     const seg = segments[lo] as Segment;
-    const keyword = this.code[line]?.startsWith("function", col) ?? false;
-    // A declaration's name follows its keyword; an arrow's or method's precedes it.
-    const order = keyword ? [lo + 1, lo + 2] : [lo - 1, lo - 2];
+    const text = this.code[line] ?? "";
+    // A name follows the keyword, or ends right before the parameter list's "("; a bare
+    // arrow parameter ("e=>") is itself named in the map, so its function's name is the
+    // one before it.
+    const order = text.startsWith("function", col)
+      ? [lo + 1, lo + 2]
+      : text[col] === "("
+        ? [lo, lo - 1, lo - 2]
+        : [lo - 1, lo - 2];
     let name: string | undefined;
     for (const i of order) {
       const s = segments[i];
