@@ -334,6 +334,29 @@ describe("layout", () => {
     await shot(page, "finish-home-live-strip");
   });
 
+  it("the goods list draws to its last item while the notice marquee runs", async () => {
+    freshStandIn();
+    preview.standIn.state.homeSize = { goods: 40, categories: 10 };
+    const page = await openMain();
+    await shown(page, "赣南脐橙 5斤装").waitFor();
+    const last = shown(page, "野生蜂蜜 500g #40");
+    const box = page.viewportSize()!;
+    await page.mouse.move(box.width / 2, box.height / 2);
+    // An endless animation counted as an interaction held the list's next rows back
+    // for good: it stopped after its first dozen.
+    const deadline = Date.now() + 20_000;
+    while (!(await last.isVisible())) {
+      assert.ok(Date.now() < deadline, "the list never drew its 40th goods");
+      await page.mouse.wheel(0, 600);
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(resolve)),
+          ),
+      );
+    }
+  });
+
   it("the invite card's dashed rule is black", async () => {
     freshStandIn();
     const page = await openMain();

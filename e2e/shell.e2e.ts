@@ -84,6 +84,15 @@ describe("first run consent", () => {
       ),
     );
     await shot(page, "shell-consent");
+    // The dialog moves focus in as it opens; with no key pressed yet that draws no ring,
+    // and the first Tab brings it.
+    const outline = () =>
+      page.evaluate(
+        () => getComputedStyle(document.activeElement!).outlineStyle,
+      );
+    assert.equal(await outline(), "none");
+    await page.keyboard.press("Tab");
+    assert.equal(await outline(), "solid");
 
     await page.getByText("《用户服务协议》").click();
     const frame = page.locator('iframe[src*="/agreement.html"]');

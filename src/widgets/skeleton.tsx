@@ -36,11 +36,15 @@ export function Skeleton({
           toValue: 0.45,
           duration: 700,
           useNativeDriver: false,
+          // Endless: lists hold their next rows back until interactions end.
+          isInteraction: false,
         }),
         Animated.timing(opacity, {
           toValue: 1,
           duration: 700,
           useNativeDriver: false,
+          // Endless: lists hold their next rows back until interactions end.
+          isInteraction: false,
         }),
       ]),
     );

@@ -23,6 +23,7 @@ import {
   showMore,
 } from "@/pages/home/home_actions";
 import {
+  CarouselSkeleton,
   CategoriesSkeleton,
   GoodsSkeleton,
   LivesSkeleton,
@@ -181,8 +182,10 @@ export const HomeCarousel = memo(function HomeCarousel({
   homeVM: HomeVM;
 }) {
   const carousels = useVM(homeVM, (vm) => vm.carousels);
+  const isLoading = useVM(homeVM, (vm) => vm.isLoading);
   const width = screenSize().width;
   if (carousels.length === 0) {
+    if (isLoading) return <CarouselSkeleton />;
     return (
       <View style={styles.carouselBox}>
         <NetImage

@@ -10,6 +10,17 @@ const GAP = 9;
 const RATIO = 0.73;
 const LIVE_COLUMNS = 3;
 
+/** The banner slot while the first home load runs: one card at the carousel's size. */
+export function CarouselSkeleton() {
+  return (
+    <Skeleton style={styles.carousel}>
+      <SkeletonBlock
+        style={[styles.banner, { width: screenSize().width * 0.85 }]}
+      />
+    </Skeleton>
+  );
+}
+
 /** The category card while the first home load runs: eight icon-and-name cells. */
 export function CategoriesSkeleton() {
   return (
@@ -59,6 +70,8 @@ export function GoodsSkeleton() {
 }
 
 const styles = StyleSheet.create({
+  carousel: { height: 150, marginTop: 8, alignItems: "center" },
+  banner: { height: 150, borderRadius: radii.xl },
   card: {
     marginHorizontal: PAD,
     marginTop: 10,

@@ -36,6 +36,9 @@ export function NoticeMarquee({
         duration: (distance / box) * MARQUEE_MS_PER_WIDTH,
         easing: Easing.linear,
         useNativeDriver: false,
+        // A loop that never ends must not count as an interaction: lists wait for
+        // interactions to end before drawing more rows, so the goods below would never come.
+        isInteraction: false,
       }),
     );
     loop.start();
