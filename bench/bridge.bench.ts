@@ -12,7 +12,7 @@ const CALLS = 1000;
 const ROUNDS = 10;
 const BATCH = 50;
 const WARMUP = 100;
-const GOAL = 1.5;
+const GOAL = 1.2;
 const API = "http://127.0.0.1:18280";
 const H5 = "http://127.0.0.1:18290";
 

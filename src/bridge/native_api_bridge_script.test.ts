@@ -41,9 +41,14 @@ function framePage(expected: string | null = APP) {
     Date,
     Event: class {},
   });
-  const fromParent = (data: unknown, origin = APP) =>
+  // The app posts its texts as JSON, its answers as the objects themselves.
+  const fromParent = (data: unknown, origin = APP, asText = true) =>
     listeners.forEach((fn) =>
-      fn({ source: parent, origin, data: JSON.stringify(data) }),
+      fn({
+        source: parent,
+        origin,
+        data: asText ? JSON.stringify(data) : data,
+      }),
     );
   const calls = () =>
     toParent.map((p) => p.message).filter((m) => m.type === "bridge-call");
@@ -105,6 +110,31 @@ describe("the page's bridge script", () => {
       result: "stale",
     });
     await expect(answer).rejects.toThrow(/"auth" got no answer within 50 ms/);
+  });
+
+  it("takes an answer posted as an object, from the app's origin only", async () => {
+    const { bridge, fromParent, calls } = framePage();
+    fromParent({ type: "bridge-ready" });
+    const first = bridge.callHandler("getUserUUID");
+    const second = bridge.callHandler("getUserUUID");
+    const [a, b] = calls() as { id: string }[];
+    fromParent(
+      { type: "bridge-result", id: b!.id, result: "forged" },
+      "http://evil.local",
+      false,
+    );
+    fromParent(
+      { type: "bridge-result", id: a!.id, result: { data: { uuid: "u" } } },
+      APP,
+      false,
+    );
+    fromParent(
+      { type: "bridge-result", id: b!.id, result: { data: { uuid: "v" } } },
+      APP,
+      false,
+    );
+    await expect(first).resolves.toEqual({ data: { uuid: "u" } });
+    await expect(second).resolves.toEqual({ data: { uuid: "v" } });
   });
 
   it("rejects with a clear message when nobody answers", async () => {
