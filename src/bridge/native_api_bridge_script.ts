@@ -9,7 +9,8 @@ const SLOW: Record<string, 1> = Object.fromEntries(
  * client at document start on devices. It must stay plain ES5 in one text (release
  * engines keep no function source), and running it twice changes nothing.
  *
- * Page -> client: JSON texts {type: "bridge-call", id, handler, args, key?}.
+ * Page -> client: JSON texts {type: "bridge-call", id, handler, args, key?}; in the
+ * preview a call whose arguments are all texts goes as the object itself.
  * Client -> page: {type: "bridge-result", id, result}; in the preview as a postMessage
  * from the parent window (the object itself, or its JSON text), on devices through
  * NativeBridge.__deliver(<JSON text>).
@@ -52,11 +53,17 @@ export function bridgeScript(parentOrigin: string | null): string {
   function isReady() {
     return nativeTransport() ? key !== null : parentOrigin !== null;
   }
+  function allTexts(list) {
+    for (var i = 0; i < list.length; i++) if (typeof list[i] !== "string") return false;
+    return true;
+  }
   function send(message) {
     if (key !== null) message.key = key;
-    var text = JSON.stringify(message);
-    if (nativeTransport()) window.ReactNativeWebView.postMessage(text);
-    else window.parent.postMessage(text, parentOrigin);
+    if (nativeTransport()) window.ReactNativeWebView.postMessage(JSON.stringify(message));
+    // The browser's copy of a call made of texts only is what JSON would give, and
+    // cheaper; any other argument goes through JSON, so the app reads it as a device does.
+    else if (allTexts(message.args)) window.parent.postMessage(message, parentOrigin);
+    else window.parent.postMessage(JSON.stringify(message), parentOrigin);
   }
   function flush() {
     if (!isReady()) return;
