@@ -12,7 +12,7 @@ const CALLS = 1000;
 const ROUNDS = 10;
 const BATCH = 50;
 const WARMUP = 100;
-const GOAL = 1.5;
+const GOAL = 1.2;
 const API = "http://127.0.0.1:18280";
 const H5 = "http://127.0.0.1:18290";
 
@@ -59,6 +59,15 @@ const ECHO_LOOP = `async (n) => {
   }
   return times;
 }`;
+
+// The same echo with the page posting to the app's exact origin, as the bridge must (a
+// call may go to the app only): the part of the bridge's time that is the browser's own
+// target-origin check.
+const ORIGIN_ECHO_LOOP = (appOrigin: string) =>
+  ECHO_LOOP.replace(
+    'window.parent.postMessage({ echo: id }, "*")',
+    `window.parent.postMessage({ echo: id }, ${JSON.stringify(appOrigin)})`,
+  );
 
 const ECHO_SERVER = `window.addEventListener("message", (event) => {
   if (event.data && typeof event.data.echo === "number" && event.source)
@@ -107,12 +116,16 @@ export default async function bridgeBench(): Promise<void> {
     await page.evaluate(ECHO_SERVER);
     await timeLoop(frame, BRIDGE_LOOP, WARMUP);
     await timeLoop(frame, ECHO_LOOP, WARMUP);
+    const originEchoLoop = ORIGIN_ECHO_LOOP(new URL(preview.url).origin);
+    await timeLoop(frame, originEchoLoop, WARMUP);
     const bridge: number[] = [];
     const echo: number[] = [];
+    const originEcho: number[] = [];
     const per = CALLS / ROUNDS;
     for (let round = 0; round < ROUNDS; round++) {
       bridge.push(...(await timeLoop(frame, BRIDGE_LOOP, per)));
       echo.push(...(await timeLoop(frame, ECHO_LOOP, per)));
+      originEcho.push(...(await timeLoop(frame, originEchoLoop, per)));
     }
     const bridgeMs = median(bridge);
     const echoMs = median(echo);
@@ -126,6 +139,12 @@ export default async function bridgeBench(): Promise<void> {
     console.log(
       `ratio bridge / echo: ${ratio.toFixed(2)} (goal <= ${GOAL}) ${ratio <= GOAL ? "met" : "NOT met"}`,
     );
+    if (ratio > GOAL) {
+      const originMs = median(originEcho);
+      console.log(
+        `where the time goes: the same echo posted to the app's exact origin, as the bridge must, takes ${originMs.toFixed(4)} ms (${(originMs / echoMs).toFixed(2)} x the echo); the bridge's own work is the rest, ${(bridgeMs / originMs).toFixed(2)} x that`,
+      );
+    }
   } finally {
     await preview.close();
   }

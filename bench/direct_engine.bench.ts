@@ -147,8 +147,12 @@ export default async function directEngineBench(): Promise<void> {
       `extra time per request: ${us(engineMs - bareMs, total)} us; measured apart: header set ${us(headersMs, BREAKDOWN)} us (of which the simulated native signature ${us(signMs, BREAKDOWN)} us), envelope + HomeResp parse ${us(parseMs, BREAKDOWN)} us`,
     );
     if (ratio > GOAL) {
+      const [larger, smaller] =
+        parseMs >= headersMs
+          ? ["the envelope and record parse", "the header set"]
+          : ["the header set", "the envelope and record parse"];
       console.log(
-        "missed: the stand-in answers in-process over loopback in well under a millisecond, so the client's own work above (the simulated HMAC signature and the zod record parse, plus their garbage) weighs more than it does against a real network round trip",
+        `missed: the stand-in answers in-process over loopback in well under a millisecond, so the client's own work above weighs more than it does against a real network round trip; most of it is ${larger}, then ${smaller}`,
       );
     }
   } finally {

@@ -85,6 +85,24 @@ describe("the header set", () => {
     );
   });
 
+  it("signs the host of the base URL in force for each request, also after it changed", async () => {
+    const signedHost = async (baseUrl: string) => {
+      const h = await buildOptionsHeaders("/p", baseUrl);
+      return ["api.farm.test", "10.0.0.7"].find(
+        (host) =>
+          simulatedSignature(settings.simSigningKey, [
+            host,
+            "/p",
+            h.times!,
+            h.rand!,
+          ]) === h.sign,
+      );
+    };
+    expect(await signedHost("https://api.farm.test")).toBe("api.farm.test");
+    expect(await signedHost("https://10.0.0.7")).toBe("10.0.0.7");
+    expect(await signedHost("https://api.farm.test")).toBe("api.farm.test");
+  });
+
   it.each([
     [0, 0],
     [-30, -30],

@@ -37,7 +37,7 @@ export function correctedTimes(): string {
   return String(Math.floor(Date.now() / 1000) + Global.timeOffset);
 }
 
-async function deviceIdentity(): Promise<{
+async function deviceIdentity(debug: boolean): Promise<{
   machineId: string | undefined;
   model: string;
 }> {
@@ -52,7 +52,7 @@ async function deviceIdentity(): Promise<{
   Global.androidDeviceInfo ??= await deviceInfo.androidInfo();
   const info = Global.androidDeviceInfo;
   const model = `Android/${info.brand}/${info.model}/${Global.deviceId}`;
-  if (debugLogOn()) MyLogger.d(`model: ${model}`);
+  if (debug) MyLogger.d(`model: ${model}`);
   return { machineId: info.id, model };
 }
 
@@ -72,7 +72,7 @@ async function signedHeaderSet(
     times,
     rand,
   );
-  const { machineId, model } = await deviceIdentity();
+  const { machineId, model } = await deviceIdentity(debug);
   const entries: HeaderEntry[] = [
     ["token", Global.userConfig.token],
     ["sign", sign],
@@ -91,11 +91,23 @@ async function signedHeaderSet(
  * `baseUrl` (the API base the request goes to) and `path`. Absent values (a missing token
  * or machine id) stay absent.
  */
+// Requests go to one base URL for long stretches; its host is read once per change.
+let lastBase: { url: string; host: string } | undefined;
+function signHostOf(baseUrl: string): string {
+  if (lastBase?.url !== baseUrl) {
+    lastBase = {
+      url: baseUrl,
+      host: AuthGenerate.getInstance().spiltUrl(baseUrl).host,
+    };
+  }
+  return lastBase.host;
+}
+
 export async function buildOptionsHeaders(
   path: string,
   baseUrl: string = Global.hostApi,
 ): Promise<Record<string, string | undefined>> {
-  const signHost = AuthGenerate.getInstance().spiltUrl(baseUrl).host;
+  const signHost = signHostOf(baseUrl);
   const { entries, times, rand, sign } = await signedHeaderSet(signHost, path);
   if (debugLogOn()) {
     MyLogger.d(`times: ${times}`);

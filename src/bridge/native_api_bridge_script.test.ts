@@ -21,8 +21,15 @@ function framePage(expected: string | null = APP) {
   const listeners: ((event: unknown) => void)[] = [];
   const toParent: { message: Record<string, unknown>; origin: string }[] = [];
   const parent = {
-    postMessage: (text: string, origin: string) =>
-      toParent.push({ message: JSON.parse(text), origin }),
+    raw: [] as unknown[],
+    postMessage: (data: unknown, origin: string) => {
+      parent.raw.push(data);
+      toParent.push({
+        message:
+          typeof data === "string" ? JSON.parse(data) : structuredClone(data),
+        origin,
+      });
+    },
   };
   const window: Record<string, unknown> = {
     parent,
@@ -41,14 +48,20 @@ function framePage(expected: string | null = APP) {
     Date,
     Event: class {},
   });
-  const fromParent = (data: unknown, origin = APP) =>
+  // The app posts its texts as JSON, its answers as the objects themselves.
+  const fromParent = (data: unknown, origin = APP, asText = true) =>
     listeners.forEach((fn) =>
-      fn({ source: parent, origin, data: JSON.stringify(data) }),
+      fn({
+        source: parent,
+        origin,
+        data: asText ? JSON.stringify(data) : data,
+      }),
     );
   const calls = () =>
     toParent.map((p) => p.message).filter((m) => m.type === "bridge-call");
   return {
     bridge: window.NativeBridge as Bridge,
+    parent,
     toParent,
     fromParent,
     calls,
@@ -105,6 +118,49 @@ describe("the page's bridge script", () => {
       result: "stale",
     });
     await expect(answer).rejects.toThrow(/"auth" got no answer within 50 ms/);
+  });
+
+  it("posts a call of texts as it is, and any other call as the JSON text a device would get", () => {
+    const { bridge, parent, fromParent, calls } = framePage();
+    fromParent({ type: "bridge-ready" });
+    const when = new Date(0);
+    for (const args of [[], ["a", "b"], [1, undefined, when, "x"]])
+      void bridge.callHandler("auth", ...args).catch(() => {});
+    expect(calls().map((c) => c.args)).toEqual([
+      [],
+      ["a", "b"],
+      [1, null, "1970-01-01T00:00:00.000Z", "x"],
+    ]);
+    expect(parent.raw.slice(-3).map((m) => typeof m)).toEqual([
+      "object",
+      "object",
+      "string",
+    ]);
+  });
+
+  it("takes an answer posted as an object, from the app's origin only", async () => {
+    const { bridge, fromParent, calls } = framePage();
+    fromParent({ type: "bridge-ready" });
+    const first = bridge.callHandler("getUserUUID");
+    const second = bridge.callHandler("getUserUUID");
+    const [a, b] = calls() as { id: string }[];
+    fromParent(
+      { type: "bridge-result", id: b!.id, result: "forged" },
+      "http://evil.local",
+      false,
+    );
+    fromParent(
+      { type: "bridge-result", id: a!.id, result: { data: { uuid: "u" } } },
+      APP,
+      false,
+    );
+    fromParent(
+      { type: "bridge-result", id: b!.id, result: { data: { uuid: "v" } } },
+      APP,
+      false,
+    );
+    await expect(first).resolves.toEqual({ data: { uuid: "u" } });
+    await expect(second).resolves.toEqual({ data: { uuid: "v" } });
   });
 
   it("rejects with a clear message when nobody answers", async () => {

@@ -9,9 +9,11 @@ const SLOW: Record<string, 1> = Object.fromEntries(
  * client at document start on devices. It must stay plain ES5 in one text (release
  * engines keep no function source), and running it twice changes nothing.
  *
- * Page -> client: JSON texts {type: "bridge-call", id, handler, args, key?}.
+ * Page -> client: JSON texts {type: "bridge-call", id, handler, args, key?}; in the
+ * preview a call whose arguments are all texts goes as the object itself.
  * Client -> page: {type: "bridge-result", id, result}; in the preview as a postMessage
- * from the parent window, on devices through NativeBridge.__deliver(<JSON text>).
+ * from the parent window (the object itself, or its JSON text), on devices through
+ * NativeBridge.__deliver(<JSON text>).
  *
  * `parentOrigin` is the one origin of a parent window the page may take for the app (the
  * browser preview). Any other parent gets no hello, and its "bridge-ready" is ignored, so
@@ -32,6 +34,7 @@ export function bridgeScript(parentOrigin: string | null): string {
   // A fresh id prefix per document: an answer meant for a page that has since been
   // navigated away from can never match a call of this one.
   var generation = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  var idPrefix = generation + ":";
   var nextId = 1;
   var pending = {};
   var queue = [];
@@ -50,11 +53,17 @@ export function bridgeScript(parentOrigin: string | null): string {
   function isReady() {
     return nativeTransport() ? key !== null : parentOrigin !== null;
   }
+  function allTexts(list) {
+    for (var i = 0; i < list.length; i++) if (typeof list[i] !== "string") return false;
+    return true;
+  }
   function send(message) {
     if (key !== null) message.key = key;
-    var text = JSON.stringify(message);
-    if (nativeTransport()) window.ReactNativeWebView.postMessage(text);
-    else window.parent.postMessage(text, parentOrigin);
+    if (nativeTransport()) window.ReactNativeWebView.postMessage(JSON.stringify(message));
+    // The browser's copy of a call made of texts only is what JSON would give, and
+    // cheaper; any other argument goes through JSON, so the app reads it as a device does.
+    else if (allTexts(message.args)) window.parent.postMessage(message, parentOrigin);
+    else window.parent.postMessage(JSON.stringify(message), parentOrigin);
   }
   function flush() {
     if (!isReady()) return;
@@ -89,7 +98,7 @@ export function bridgeScript(parentOrigin: string | null): string {
   function receive(message) {
     if (!message || typeof message !== "object") return;
     if (message.type === "bridge-result") {
-      if (typeof message.id !== "string" || message.id.indexOf(generation + ":") !== 0) return;
+      if (typeof message.id !== "string" || message.id.indexOf(idPrefix) !== 0) return;
       settle(message.id, message.result);
     } else if (message.type === "bridge-page-call") {
       var fn = message.fn;
@@ -126,7 +135,7 @@ export function bridgeScript(parentOrigin: string | null): string {
     },
     callHandler: function (name) {
       var args = Array.prototype.slice.call(arguments, 1);
-      var id = generation + ":" + nextId++;
+      var id = idPrefix + nextId++;
       var ms = SLOW[name] === 1 ? bridge.slowTimeoutMs : bridge.timeoutMs;
       return new Promise(function (resolve, reject) {
         pending[id] = { resolve: resolve, reject: reject, name: String(name), ms: ms, deadline: Date.now() + ms };

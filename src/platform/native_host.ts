@@ -1,8 +1,5 @@
-import { hmac } from "@noble/hashes/hmac.js";
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-
 import { settings } from "@/common/settings";
+import { type HmacSha256, hmacSha256 } from "@/platform/hmac_sha256";
 import {
   dispatchHostCall,
   type HostImplementation,
@@ -28,22 +25,15 @@ export function simulatedSignature(
   key: string,
   parts: readonly string[],
 ): string {
-  return bytesToHex(
-    keyedHmac(key)
-      .clone()
-      .update(utf8ToBytes(parts.join("\n")))
-      .digest(),
-  );
+  return keyedSigner(key).hex(parts.join("\n"));
 }
 
 // Keying HMAC hashes the key pads; every request signs with the same key, so keep the
-// keyed state and clone it per signature.
-let keyed: { key: string; state: ReturnType<typeof hmac.create> } | undefined;
-function keyedHmac(key: string) {
-  if (keyed?.key !== key) {
-    keyed = { key, state: hmac.create(sha256, utf8ToBytes(key)) };
-  }
-  return keyed.state;
+// keyed signer and start each signature from its states.
+let keyed: { key: string; signer: HmacSha256 } | undefined;
+function keyedSigner(key: string): HmacSha256 {
+  if (keyed?.key !== key) keyed = { key, signer: hmacSha256(key) };
+  return keyed.signer;
 }
 
 // Until their owner installs a simulation (HTTP-DNS, advertising), a method fails as a

@@ -160,3 +160,24 @@ it("leaves options it was not given out of a plain connection", async () => {
   report("connect", { id, connection });
   await pending;
 });
+
+describe("sending through the native bridge", () => {
+  // The native side reads and reports at most 16 KiB at a time.
+  const READ = new Uint8Array(16 * 1024);
+
+  it("keeps several reads in flight before it asks the relay to wait, and drains once they are written", async () => {
+    const { id, plain } = await tunnelSocket();
+    let drained = 0;
+    plain.onDrain(() => drained++);
+    const accepted = Array.from({ length: 8 }, () => plain.write(READ));
+    expect(accepted).toEqual([true, true, true, true, true, true, true, false]);
+    const writes = native.calls.filter((c) => c.method === "write");
+    expect(writes).toHaveLength(8);
+    for (const call of writes) {
+      expect(drained).toBe(0);
+      report("written", { id, msgId: call.args[2] });
+    }
+    expect(drained).toBe(1);
+    report("close", { id, error: false });
+  });
+});

@@ -28,9 +28,19 @@ export { SocketsUnavailableError } from "@/platform/sockets";
 
 type RawSocket = InstanceType<typeof TcpSockets.Socket>;
 
+/**
+ * How much a socket queues for the native side before `write` asks its caller to wait.
+ * The library's own 16 KiB is one native read: a relay that waits whenever a write
+ * returns false would then stop reading after every chunk until the native side has
+ * reported that chunk written, a bridge round trip per 16 KiB. The bound still holds the
+ * queue of one socket to a small, fixed size.
+ */
+export const SEND_HIGH_WATER_MARK = 128 * 1024;
+
 class DeviceSocket extends EmitterSocketBase<RawSocket> implements TcpSocket {
   constructor(raw: RawSocket) {
     super(raw);
+    raw.writableHighWaterMark = SEND_HIGH_WATER_MARK;
     // An error without a listener would be thrown from the event emitter.
     raw.on("error", () => {});
   }

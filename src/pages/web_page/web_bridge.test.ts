@@ -13,8 +13,17 @@ function fakeFrame() {
   const posted: { message: unknown; origin: string }[] = [];
   return {
     posted,
-    postMessage(message: string, origin: string) {
-      posted.push({ message: JSON.parse(message), origin });
+    raw: [] as unknown[],
+    // A browser copies what it posts; structuredClone refuses what a browser refuses.
+    postMessage(message: unknown, origin: string) {
+      posted.push({
+        message:
+          typeof message === "string"
+            ? JSON.parse(message)
+            : structuredClone(message),
+        origin,
+      });
+      this.raw.push(message);
     },
   };
 }
@@ -87,6 +96,22 @@ describe("FrameBridge", () => {
     hello();
     callFrom("http://127.0.0.1:8091");
     expect(registry.call).not.toHaveBeenCalled();
+  });
+
+  it("posts an answer the browser cannot copy as its JSON text, without the parts JSON leaves out", async () => {
+    const { frame, hello, callFrom, settle } = setup();
+    hello();
+    callFrom();
+    await settle({ success: true, data: { uuid: "u", later: () => 1 } });
+    expect(typeof frame.raw.at(-1)).toBe("string");
+    expect(frame.posted.at(-1)).toEqual({
+      message: {
+        type: "bridge-result",
+        id: "g1:1",
+        result: { success: true, data: { uuid: "u" } },
+      },
+      origin: TRUSTED,
+    });
   });
 
   it("drops an answer when the frame has loaded another document meanwhile", async () => {

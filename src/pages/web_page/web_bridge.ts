@@ -100,7 +100,28 @@ export function deliverScript(answer: string): string {
 }
 
 interface FrameWindow {
-  postMessage(message: string, targetOrigin: string): void;
+  postMessage(message: unknown, targetOrigin: string): void;
+}
+
+/**
+ * Posts an answer to the frame as an object: the browser's structured copy is cheaper
+ * than a JSON text written here and read there, and the page takes either. An answer the
+ * browser cannot copy (a function somewhere in it) goes as the JSON text instead, which
+ * leaves such values out as the device transport does.
+ */
+function postAnswer(
+  frame: FrameWindow,
+  id: string,
+  result: unknown,
+  origin: string,
+): void {
+  try {
+    frame.postMessage({ type: "bridge-result", id, result }, origin);
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name !== "DataCloneError")
+      throw error;
+    frame.postMessage(resultMessage(id, result), origin);
+  }
 }
 
 export interface FrameBridgeOptions {
@@ -162,7 +183,7 @@ export class FrameBridge {
       .then((result) => {
         if (generation !== this._generation) return;
         const current = this._options.frameWindow();
-        current?.postMessage(resultMessage(message.id, result), origin);
+        if (current) postAnswer(current, message.id, result, origin);
       });
   }
 
