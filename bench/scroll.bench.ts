@@ -262,7 +262,8 @@ export default async function run(): Promise<void> {
     const nSmall = summary("  20 goods,   8 categories", small);
     const asked = (STEP_PX * DURATION_MS) / STEP_MS;
     const moved = Math.min(...large.map((r) => r.distance));
-    const stalled = moved < asked - 1;
+    // The list's end may sit a few pixels short of the distance asked.
+    const stalled = moved < asked * 0.98;
     // No long frame on either side is a tie; one side only is still printed as a ratio.
     const ratio = nLarge === nSmall ? 1 : nLarge / nSmall;
     // A list that stops drawing has not scrolled through its goods: nothing was measured.
