@@ -24,13 +24,11 @@ import type { Page } from "playwright-core";
 import { appSourceMaps } from "./builds";
 import {
   marksReady,
-  printTop,
   PROFILE_NOTE,
   startProfile,
   startWatcher,
   stopProfile,
   verdict,
-  type SourceMapLookup,
 } from "./page_timing";
 import {
   buildPreview,
@@ -38,6 +36,8 @@ import {
   startPreview,
   type Preview,
 } from "../e2e/harness";
+import { printTop } from "../scripts/measure";
+import type { SourceMap } from "../scripts/source_map";
 
 const ROUNDS = 3;
 const GOAL = 1.2;
@@ -209,8 +209,8 @@ function printLongFrames(runs: Scroll[]): void {
       byInvoker.set(key, (byInvoker.get(key) ?? 0) + s.duration);
     }
   printTop(
-    "script time in those frames by entry point",
-    [...byInvoker.entries()].sort((a, b) => b[1] - a[1]),
+    "script time in those frames by entry point:",
+    byInvoker,
     total || 1,
     8,
   );
@@ -218,7 +218,7 @@ function printLongFrames(runs: Scroll[]): void {
 
 async function profileScroll(
   preview: Preview,
-  maps: Map<string, SourceMapLookup>,
+  maps: Map<string, SourceMap>,
 ): Promise<void> {
   const { page, close } = await homePage(preview, LARGE);
   try {
@@ -229,8 +229,8 @@ async function profileScroll(
     console.log(
       `where the time goes while scrolling 1000 goods (CPU profile of one more scroll, self time, ${times.totalMs.toFixed(0)} ms sampled):`,
     );
-    printTop("by module", times.byModule, times.totalMs, 12);
-    printTop("by function", times.byFunction, times.totalMs, 12);
+    printTop("by module:", times.byModule, times.totalMs, 12);
+    printTop("by function:", times.byFunction, times.totalMs, 12);
     console.log(PROFILE_NOTE);
   } finally {
     await close();

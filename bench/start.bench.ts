@@ -20,14 +20,10 @@ import { gzipSync } from "node:zlib";
 
 import type { Page } from "playwright-core";
 
-import { appSourceMaps, buildEnv, exportWeb } from "./builds";
+import { appSourceMaps } from "./builds";
 import {
   marksReady,
-  median,
-  packageOf,
-  printTop,
   PROFILE_NOTE,
-  SourceMapLookup,
   startProfile,
   startWatcher,
   stopProfile,
@@ -41,7 +37,10 @@ import {
   startPreview,
   type Preview,
 } from "../e2e/harness";
+import { buildEnv, exportWeb } from "../scripts/export_web";
+import { median, printTop } from "../scripts/measure";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
+import { packageOf, type SourceMap } from "../scripts/source_map";
 
 const ROUNDS = 7;
 const SIZE_GOAL = 3;
@@ -82,7 +81,7 @@ async function coldLoad(
   preview: Preview,
   url: string,
   homeTexts: string[],
-  profile?: { until: (keyof Marks)[]; maps: Map<string, SourceMapLookup> },
+  profile?: { until: (keyof Marks)[]; maps: Map<string, SourceMap> },
 ) {
   const page: Page = await preview.newPage();
   const context = page.context();
@@ -126,10 +125,7 @@ function gzipSizes(dir: string, scripts: string[]) {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 /** The largest packages and app folders in the scripts the app loads at start. */
-function printLargest(
-  maps: Map<string, SourceMapLookup>,
-  scripts: string[],
-): void {
+function printLargest(maps: Map<string, SourceMap>, scripts: string[]): void {
   const byPackage = new Map<string, number>();
   for (const script of new Set(scripts)) {
     const lookup = maps.get(path.basename(script));
@@ -153,7 +149,7 @@ function printLargest(
 
 async function whereTimeGoes(
   preview: Preview,
-  maps: Map<string, SourceMapLookup>,
+  maps: Map<string, SourceMap>,
   missedText: boolean,
   missedHome: boolean,
 ): Promise<void> {
@@ -166,8 +162,8 @@ async function whereTimeGoes(
     console.log(
       `where the time goes, app, navigation start to ${label} (CPU profile of one more cold load, self time, ${times.totalMs.toFixed(0)} ms sampled):`,
     );
-    printTop("by module", times.byModule, times.totalMs, 12);
-    printTop("by function", times.byFunction, times.totalMs, 12);
+    printTop("by module:", times.byModule, times.totalMs, 12);
+    printTop("by function:", times.byFunction, times.totalMs, 12);
     console.log(PROFILE_NOTE);
   };
   if (missedText) await show(["text"], "first text");
