@@ -13,6 +13,11 @@ import {
 } from "../scripts/measure";
 import { moduleName, type SourceMap } from "../scripts/source_map";
 
+/** Consent given earlier, so that a load goes straight to the home tab. */
+export const CONSENT = `(() => {
+  if (window === window.top) localStorage.setItem("pref:isInstalled", "1");
+})();`;
+
 export function verdict(ratio: number, goal: number): string {
   return `ratio ${ratio.toFixed(2)} (goal <= ${goal}) ${ratio <= goal ? "met" : "MISSED"}`;
 }

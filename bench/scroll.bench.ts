@@ -23,6 +23,7 @@ import type { Page } from "playwright-core";
 
 import { appSourceMaps } from "./builds";
 import {
+  CONSENT,
   marksReady,
   PROFILE_NOTE,
   startProfile,
@@ -36,7 +37,7 @@ import {
   startPreview,
   type Preview,
 } from "../e2e/harness";
-import { printTop } from "../scripts/measure";
+import { HOME_TEXTS, printTop } from "../scripts/measure";
 import type { SourceMap } from "../scripts/source_map";
 
 const ROUNDS = 3;
@@ -55,10 +56,6 @@ const ENV = {
 };
 const SMALL = { goods: 20, categories: 8 };
 const LARGE = { goods: 1000, categories: 100 };
-const HOME_TEXTS = ["赣南脐橙 5斤装", "水果生鲜"];
-const CONSENT = `(() => {
-  if (window === window.top) localStorage.setItem("pref:isInstalled", "1");
-})();`;
 
 // The goods list: the visible vertical scroller with the most content.
 const MARK_LIST = `() => {

@@ -22,6 +22,7 @@ import type { Page } from "playwright-core";
 
 import { appSourceMaps } from "./builds";
 import {
+  CONSENT,
   marksReady,
   PROFILE_NOTE,
   startProfile,
@@ -38,7 +39,7 @@ import {
   type Preview,
 } from "../e2e/harness";
 import { buildEnv, exportWeb } from "../scripts/export_web";
-import { median, printTop } from "../scripts/measure";
+import { HOME_TEXTS, median, printTop } from "../scripts/measure";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { packageOf, type SourceMap } from "../scripts/source_map";
 
@@ -52,11 +53,6 @@ const ENV = {
   EXPO_PUBLIC_SIM_PLATFORM: "android",
 };
 const BLANK_DIR = path.join(__dirname, "blank");
-// A goods title and a category of the stand-in's home data.
-const HOME_TEXTS = ["赣南脐橙 5斤装", "水果生鲜"];
-const CONSENT = `(() => {
-  if (window === window.top) localStorage.setItem("pref:isInstalled", "1");
-})();`;
 
 /** The blank app, exported now with the app's settings into a fresh directory. */
 async function buildBlank(outDir: string): Promise<void> {

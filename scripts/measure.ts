@@ -5,6 +5,9 @@
  */
 import type { CDPSession } from "playwright-core";
 
+/** A goods title and a category of the stand-in's home data: the home tab is drawn. */
+export const HOME_TEXTS = ["赣南脐橙 5斤装", "水果生鲜"];
+
 /** The median of the finite values; NaN when there are none. */
 export function median(values: number[]): number {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);

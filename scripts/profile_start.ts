@@ -35,6 +35,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 
 import { buildEnv, exportWeb, run } from "./export_web";
 import {
+  HOME_TEXTS,
   median,
   printTop,
   selfTimes,
@@ -64,7 +65,6 @@ const ENV = {
 };
 /** A home small enough that drawing it is not what the start-up measure is about. */
 const HOME_SIZE = { goods: 20, categories: 8 };
-const HOME_TEXTS = ["赣南脐橙 5斤装", "水果生鲜"];
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
