@@ -6,6 +6,7 @@
 import type { CDPSession } from "playwright-core";
 
 import {
+  printTop,
   selfTimes,
   startSampling,
   stopSampling,
@@ -119,6 +120,11 @@ export async function stopProfile(
   );
 }
 
-/** What Chromium's names without a script stand for. */
-export const PROFILE_NOTE =
-  '  ("(program)" is the browser\'s own work outside scripts: parsing and compiling them, style, layout, paint; "(idle)" waits, e.g. for the network)';
+/** The largest modules and functions of `times`, and what Chromium's own names stand for. */
+export function printSelfTimes(times: SelfTimes): void {
+  printTop("by module:", times.byModule, times.totalMs, 12);
+  printTop("by function:", times.byFunction, times.totalMs, 12);
+  console.log(
+    '  ("(program)" is the browser\'s own work outside scripts: parsing and compiling them, style, layout, paint; "(idle)" waits, e.g. for the network)',
+  );
+}

@@ -25,7 +25,7 @@ import { appSourceMaps } from "./builds";
 import {
   CONSENT,
   marksReady,
-  PROFILE_NOTE,
+  printSelfTimes,
   startProfile,
   startWatcher,
   stopProfile,
@@ -226,9 +226,7 @@ async function profileScroll(
     console.log(
       `where the time goes while scrolling 1000 goods (CPU profile of one more scroll, self time, ${times.totalMs.toFixed(0)} ms sampled):`,
     );
-    printTop("by module:", times.byModule, times.totalMs, 12);
-    printTop("by function:", times.byFunction, times.totalMs, 12);
-    console.log(PROFILE_NOTE);
+    printSelfTimes(times);
   } finally {
     await close();
   }

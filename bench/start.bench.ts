@@ -24,7 +24,7 @@ import { appSourceMaps } from "./builds";
 import {
   CONSENT,
   marksReady,
-  PROFILE_NOTE,
+  printSelfTimes,
   startProfile,
   startWatcher,
   stopProfile,
@@ -39,7 +39,7 @@ import {
   type Preview,
 } from "../e2e/harness";
 import { buildEnv, exportWeb } from "../scripts/export_web";
-import { HOME_TEXTS, median, printTop } from "../scripts/measure";
+import { HOME_TEXTS, median } from "../scripts/measure";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { packageOf, type SourceMap } from "../scripts/source_map";
 
@@ -158,9 +158,7 @@ async function whereTimeGoes(
     console.log(
       `where the time goes, app, navigation start to ${label} (CPU profile of one more cold load, self time, ${times.totalMs.toFixed(0)} ms sampled):`,
     );
-    printTop("by module:", times.byModule, times.totalMs, 12);
-    printTop("by function:", times.byFunction, times.totalMs, 12);
-    console.log(PROFILE_NOTE);
+    printSelfTimes(times);
   };
   if (missedText) await show(["text"], "first text");
   if (missedHome) await show(["text", "home"], "populated home");
