@@ -23,14 +23,13 @@ import type { Page } from "playwright-core";
 
 import { appSourceMaps } from "./builds";
 import {
+  CONSENT,
   marksReady,
-  printTop,
-  PROFILE_NOTE,
+  printSelfTimes,
   startProfile,
   startWatcher,
   stopProfile,
   verdict,
-  type SourceMapLookup,
 } from "./page_timing";
 import {
   buildPreview,
@@ -38,6 +37,8 @@ import {
   startPreview,
   type Preview,
 } from "../e2e/harness";
+import { HOME_TEXTS, printTop } from "../scripts/measure";
+import type { SourceMap } from "../scripts/source_map";
 
 const ROUNDS = 3;
 const GOAL = 1.2;
@@ -55,10 +56,6 @@ const ENV = {
 };
 const SMALL = { goods: 20, categories: 8 };
 const LARGE = { goods: 1000, categories: 100 };
-const HOME_TEXTS = ["赣南脐橙 5斤装", "水果生鲜"];
-const CONSENT = `(() => {
-  if (window === window.top) localStorage.setItem("pref:isInstalled", "1");
-})();`;
 
 // The goods list: the visible vertical scroller with the most content.
 const MARK_LIST = `() => {
@@ -209,8 +206,8 @@ function printLongFrames(runs: Scroll[]): void {
       byInvoker.set(key, (byInvoker.get(key) ?? 0) + s.duration);
     }
   printTop(
-    "script time in those frames by entry point",
-    [...byInvoker.entries()].sort((a, b) => b[1] - a[1]),
+    "script time in those frames by entry point:",
+    byInvoker,
     total || 1,
     8,
   );
@@ -218,7 +215,7 @@ function printLongFrames(runs: Scroll[]): void {
 
 async function profileScroll(
   preview: Preview,
-  maps: Map<string, SourceMapLookup>,
+  maps: Map<string, SourceMap>,
 ): Promise<void> {
   const { page, close } = await homePage(preview, LARGE);
   try {
@@ -229,9 +226,7 @@ async function profileScroll(
     console.log(
       `where the time goes while scrolling 1000 goods (CPU profile of one more scroll, self time, ${times.totalMs.toFixed(0)} ms sampled):`,
     );
-    printTop("by module", times.byModule, times.totalMs, 12);
-    printTop("by function", times.byFunction, times.totalMs, 12);
-    console.log(PROFILE_NOTE);
+    printSelfTimes(times);
   } finally {
     await close();
   }

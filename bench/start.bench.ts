@@ -20,14 +20,11 @@ import { gzipSync } from "node:zlib";
 
 import type { Page } from "playwright-core";
 
-import { appSourceMaps, buildEnv, exportWeb } from "./builds";
+import { appSourceMaps } from "./builds";
 import {
+  CONSENT,
   marksReady,
-  median,
-  packageOf,
-  printTop,
-  PROFILE_NOTE,
-  SourceMapLookup,
+  printSelfTimes,
   startProfile,
   startWatcher,
   stopProfile,
@@ -41,7 +38,10 @@ import {
   startPreview,
   type Preview,
 } from "../e2e/harness";
+import { buildEnv, exportWeb } from "../scripts/export_web";
+import { HOME_TEXTS, median } from "../scripts/measure";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
+import { packageOf, type SourceMap } from "../scripts/source_map";
 
 const ROUNDS = 7;
 const SIZE_GOAL = 3;
@@ -53,11 +53,6 @@ const ENV = {
   EXPO_PUBLIC_SIM_PLATFORM: "android",
 };
 const BLANK_DIR = path.join(__dirname, "blank");
-// A goods title and a category of the stand-in's home data.
-const HOME_TEXTS = ["赣南脐橙 5斤装", "水果生鲜"];
-const CONSENT = `(() => {
-  if (window === window.top) localStorage.setItem("pref:isInstalled", "1");
-})();`;
 
 /** The blank app, exported now with the app's settings into a fresh directory. */
 async function buildBlank(outDir: string): Promise<void> {
@@ -82,7 +77,7 @@ async function coldLoad(
   preview: Preview,
   url: string,
   homeTexts: string[],
-  profile?: { until: (keyof Marks)[]; maps: Map<string, SourceMapLookup> },
+  profile?: { until: (keyof Marks)[]; maps: Map<string, SourceMap> },
 ) {
   const page: Page = await preview.newPage();
   const context = page.context();
@@ -126,10 +121,7 @@ function gzipSizes(dir: string, scripts: string[]) {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 /** The largest packages and app folders in the scripts the app loads at start. */
-function printLargest(
-  maps: Map<string, SourceMapLookup>,
-  scripts: string[],
-): void {
+function printLargest(maps: Map<string, SourceMap>, scripts: string[]): void {
   const byPackage = new Map<string, number>();
   for (const script of new Set(scripts)) {
     const lookup = maps.get(path.basename(script));
@@ -153,7 +145,7 @@ function printLargest(
 
 async function whereTimeGoes(
   preview: Preview,
-  maps: Map<string, SourceMapLookup>,
+  maps: Map<string, SourceMap>,
   missedText: boolean,
   missedHome: boolean,
 ): Promise<void> {
@@ -166,9 +158,7 @@ async function whereTimeGoes(
     console.log(
       `where the time goes, app, navigation start to ${label} (CPU profile of one more cold load, self time, ${times.totalMs.toFixed(0)} ms sampled):`,
     );
-    printTop("by module", times.byModule, times.totalMs, 12);
-    printTop("by function", times.byFunction, times.totalMs, 12);
-    console.log(PROFILE_NOTE);
+    printSelfTimes(times);
   };
   if (missedText) await show(["text"], "first text");
   if (missedHome) await show(["text", "home"], "populated home");

@@ -9,7 +9,7 @@
  *   await shot(page, "name");                        // e2e/out/name.png
  *   await preview.close();                           // in after()
  */
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
   existsSync,
@@ -31,11 +31,8 @@ import {
   type Page,
 } from "playwright-core";
 
-import {
-  bundlerCacheEnv,
-  publicSettings,
-  settingsHash,
-} from "../scripts/build_cache";
+import { publicSettings, settingsHash } from "../scripts/build_cache";
+import { buildEnv, exportWeb } from "../scripts/export_web";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { startStandIn, type StandIn } from "../server/app";
 
@@ -137,33 +134,6 @@ function pruneOldBuilds(keep: string) {
   }
 }
 
-function run(
-  command: string,
-  args: string[],
-  env: NodeJS.ProcessEnv,
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: ROOT,
-      env,
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.on("error", reject);
-    child.on("exit", (code) =>
-      code === 0
-        ? resolve()
-        : reject(
-            new Error(
-              `${command} ${args.join(" ")} failed (${code}):\n${output.slice(-4000)}`,
-            ),
-          ),
-    );
-  });
-}
-
 /**
  * Exports the web preview with `env` added to the environment into dist-e2e-<hash>/ and
  * returns that directory; an existing build for the same settings and sources is reused.
@@ -176,17 +146,7 @@ export async function buildPreview(
   if (existsSync(path.join(dir, "index.html"))) return dir;
   const staging = `${dir}.tmp-${process.pid}`;
   rmSync(staging, { recursive: true, force: true });
-  await run(
-    "npx",
-    ["expo", "export", "--platform", "web", "--output-dir", staging],
-    {
-      ...process.env,
-      ...env,
-      ...bundlerCacheEnv(settings),
-      EXPO_OFFLINE: "1",
-      CI: "1",
-    },
-  );
+  await exportWeb(ROOT, staging, buildEnv(env));
   rmSync(dir, { recursive: true, force: true });
   renameSync(staging, dir);
   pruneOldBuilds(dir);

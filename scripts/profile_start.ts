@@ -20,8 +20,8 @@
  * load (consent given earlier, up to the populated home): self time by module and by
  * function, mapped back through the source map.
  */
-import { spawn } from "node:child_process";
 import {
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -33,7 +33,17 @@ import path from "node:path";
 
 import { chromium, type Browser, type Page } from "playwright-core";
 
-import { bundlerCacheEnv, publicSettings } from "./build_cache";
+import { buildEnv, exportWeb, run } from "./export_web";
+import {
+  HOME_TEXTS,
+  median,
+  printTop,
+  selfTimes,
+  startSampling,
+  stopSampling,
+  type CallFrame,
+  type CpuProfile,
+} from "./measure";
 import { serveDist, type DistServer } from "./serve_dist";
 import { fileOf, moduleOf, SourceMap } from "./source_map";
 import { findChromium } from "../e2e/harness";
@@ -55,39 +65,10 @@ const ENV = {
 };
 /** A home small enough that drawing it is not what the start-up measure is about. */
 const HOME_SIZE = { goods: 20, categories: 8 };
-const HOME_TEXTS = ["赣南脐橙 5斤装", "水果生鲜"];
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 ? process.argv[at + 1] : undefined;
-}
-
-function run(
-  command: string,
-  args: string[],
-  cwd: string,
-  env: NodeJS.ProcessEnv,
-) {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      env,
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let output = "";
-    child.stdout.on("data", (c: Buffer) => (output += c.toString()));
-    child.stderr.on("data", (c: Buffer) => (output += c.toString()));
-    child.on("error", reject);
-    child.on("exit", (code) =>
-      code === 0
-        ? resolve()
-        : reject(
-            new Error(
-              `${command} ${args.join(" ")} (${code}):\n${output.slice(-3000)}`,
-            ),
-          ),
-    );
-  });
 }
 
 interface Build {
@@ -97,39 +78,19 @@ interface Build {
   dist: string;
 }
 
-async function exportWeb(
+async function exportBuild(
   label: string,
   root: string,
   dist: string,
 ): Promise<Build> {
-  const settings = publicSettings({ ...process.env, ...ENV });
-  await run(
-    "npx",
-    [
-      "expo",
-      "export",
-      "--platform",
-      "web",
-      "--source-maps",
-      "--output-dir",
-      dist,
-    ],
-    root,
-    {
-      ...process.env,
-      ...ENV,
-      ...bundlerCacheEnv(settings),
-      EXPO_OFFLINE: "1",
-      CI: "1",
-    },
-  );
+  await exportWeb(root, dist, buildEnv(ENV), ["--source-maps"]);
   return { label, root, dist };
 }
 
 /** The tree of `commit` in a scratch directory that borrows this checkout's packages. */
 async function checkoutOf(commit: string, scratch: string): Promise<string> {
   const dir = path.join(scratch, "tree");
-  await run("mkdir", ["-p", dir], ROOT, process.env);
+  mkdirSync(dir, { recursive: true });
   await run(
     "sh",
     ["-c", `git archive "$0" | tar -x -C "$1"`, commit, dir],
@@ -255,22 +216,6 @@ async function loadOnce(
   });
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: {
-    functionName: string;
-    url: string;
-    lineNumber: number;
-    columnNumber: number;
-  };
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
 async function profileOnce(
   browser: Browser,
   build: Build,
@@ -279,39 +224,30 @@ async function profileOnce(
     const page = await newPage(browser, true);
     try {
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-      await cdp.send("Profiler.start");
+      await startSampling(cdp, 100);
       await page.goto(SITE);
       await waitFor(page, "home");
-      const { profile } = (await cdp.send("Profiler.stop")) as {
-        profile: CpuProfile;
-      };
-      return profile;
+      return await stopSampling(cdp);
     } finally {
       await page.context().close();
     }
   });
 }
 
-interface Bundle {
-  map: SourceMap;
-  lines: string[];
-}
-
 /** Every exported script with its source map, by file name (the entry and any chunks). */
-function bundlesOf(build: Build): Map<string, Bundle> {
+function bundlesOf(build: Build): Map<string, SourceMap> {
   const dir = path.join(build.dist, "_expo", "static", "js", "web");
   const files = readdirSync(dir);
-  const out = new Map<string, Bundle>();
+  const out = new Map<string, SourceMap>();
   for (const file of files) {
     if (!file.endsWith(".js") || !files.includes(`${file}.map`)) continue;
-    out.set(file, {
-      map: new SourceMap(
-        JSON.parse(readFileSync(path.join(dir, `${file}.map`), "utf8")),
+    out.set(
+      file,
+      SourceMap.read(
+        path.join(dir, `${file}.map`),
+        readFileSync(path.join(dir, file), "utf8"),
       ),
-      lines: readFileSync(path.join(dir, file), "utf8").split("\n"),
-    });
+    );
   }
   return out;
 }
@@ -319,84 +255,41 @@ function bundlesOf(build: Build): Map<string, Bundle> {
 // Every module's top-level code is a factory that starts its own line of the bundle.
 const FACTORY_PARAMS = "__d(function";
 
-/** Self time (ms) by module and by function, from the samples of one profile. */
-function selfTimes(
-  profile: CpuProfile,
-  bundles: Map<string, Bundle>,
-  root: string,
-) {
-  const byNode = new Map<number, number>();
-  profile.samples.forEach((id, i) => {
-    byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  const byModule = new Map<string, number>();
-  const byFunction = new Map<string, number>();
-  let total = 0;
-  for (const node of profile.nodes) {
-    const ms = byNode.get(node.id) ?? 0;
-    if (ms === 0) continue;
-    const frame = node.callFrame;
-    let module: string;
-    let fn: string;
+/** Where a sampled frame belongs: its module and function, through the source maps. */
+function placeIn(bundles: Map<string, SourceMap>, root: string) {
+  return (frame: CallFrame) => {
     if (frame.functionName === "(idle)" || frame.functionName === RECORDER_NAME)
-      continue;
-    const bundle = frame.url.includes("/_expo/static/js/")
+      return undefined;
+    const map = frame.url.includes("/_expo/static/js/")
       ? bundles.get(path.posix.basename(new URL(frame.url).pathname))
       : undefined;
-    if (bundle) {
-      const factory =
-        frame.columnNumber === FACTORY_PARAMS.length &&
-        bundle.lines[frame.lineNumber]?.startsWith(FACTORY_PARAMS);
-      // A function's position is its parameter list: the name, when it has one, comes
-      // just before it; a factory's own code just after.
-      const original = factory
-        ? bundle.map.originalAtOrAfter(frame.lineNumber, frame.columnNumber)
-        : bundle.map.originalFor(frame.lineNumber, frame.columnNumber);
-      module = original ? moduleOf(original.source, root) : "bundle (unmapped)";
-      if (factory) fn = `(module top level) ${module}`;
-      else {
-        const name = original?.name ?? (frame.functionName || "(anonymous)");
-        fn = `${name} ${original ? `${fileOf(original.source, root)}:${original.line}` : module}`;
-      }
-    } else {
-      module = frame.url
+    if (!map) {
+      const module = frame.url
         ? new URL(frame.url).pathname
         : frame.functionName || "(native)";
-      fn = `${frame.functionName || "(anonymous)"} ${module}`;
+      return { module, fn: `${frame.functionName || "(anonymous)"} ${module}` };
     }
-    if (frame.functionName === "(idle)") continue;
-    total += ms;
-    byModule.set(module, (byModule.get(module) ?? 0) + ms);
-    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
-  }
-  return { byModule, byFunction, total };
-}
-
-function median(values: number[]): number {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+    const factory =
+      frame.columnNumber === FACTORY_PARAMS.length &&
+      map.code[frame.lineNumber]?.startsWith(FACTORY_PARAMS);
+    // A function's position is its parameter list: the name, when it has one, comes
+    // just before it; a factory's own code just after.
+    const original = factory
+      ? map.originalAtOrAfter(frame.lineNumber, frame.columnNumber)
+      : map.originalFor(frame.lineNumber, frame.columnNumber);
+    const module = original
+      ? moduleOf(original.source, root)
+      : "bundle (unmapped)";
+    if (factory) return { module, fn: `(module top level) ${module}` };
+    const name = original?.name ?? (frame.functionName || "(anonymous)");
+    return {
+      module,
+      fn: `${name} ${original ? `${fileOf(original.source, root)}:${original.line}` : module}`,
+    };
+  };
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : "n/a");
-
-function printTop(
-  title: string,
-  table: Map<string, number>,
-  top: number,
-  total: number,
-) {
-  console.log(`  ${title}`);
-  for (const [name, value] of [...table]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top))
-    console.log(
-      `    ${value.toFixed(1).padStart(7)} ms ${((100 * value) / total).toFixed(1).padStart(5)} %  ${name}`,
-    );
-}
 
 async function main() {
   const runs = Number(option("runs") ?? 9);
@@ -426,12 +319,12 @@ async function main() {
     } else {
       console.log("building …");
       pending.push(
-        exportWeb("this checkout", ROOT, path.join(scratch, "dist-head")),
+        exportBuild("this checkout", ROOT, path.join(scratch, "dist-head")),
       );
       if (base)
         pending.push(
           checkoutOf(base, scratch).then((tree) =>
-            exportWeb(`base ${base}`, tree, path.join(scratch, "dist-base")),
+            exportBuild(`base ${base}`, tree, path.join(scratch, "dist-base")),
           ),
         );
     }
@@ -526,16 +419,15 @@ async function main() {
     for (let b = 0; b < builds.length; b++) {
       const build = builds[b] as Build;
       const profile = await profileOnce(browser, build);
-      const { byModule, byFunction, total } = selfTimes(
+      const { byModule, byFunction, totalMs } = selfTimes(
         profile,
-        bundlesOf(build),
-        build.root,
+        placeIn(bundlesOf(build), build.root),
       );
       console.log(
-        `\nCPU self time up to the populated home, ${build.label}: ${total.toFixed(0)} ms busy`,
+        `\nCPU self time up to the populated home, ${build.label}: ${totalMs.toFixed(0)} ms busy`,
       );
-      printTop(`top ${top} modules`, byModule, top, total);
-      printTop(`top ${top} functions`, byFunction, top, total);
+      printTop(`top ${top} modules`, byModule, totalMs, top);
+      printTop(`top ${top} functions`, byFunction, totalMs, top);
     }
   } finally {
     for (const item of opened.reverse()) await item.close().catch(() => {});

@@ -3,6 +3,7 @@
  * file and name a position of the exported bundle came from: the profile of a start-up
  * names minified functions of one big file, and this turns them back into modules.
  */
+import { readFileSync } from "node:fs";
 
 export interface OriginalPosition {
   source: string;
@@ -56,11 +57,14 @@ type Line = {
 
 export class SourceMap {
   private readonly lines: Line[] = [];
-  private readonly sources: string[];
-  private readonly names: string[];
+  readonly sources: string[];
+  readonly names: string[];
+  /** The generated code, line by line. */
+  readonly code: string[];
 
-  constructor(raw: RawMap) {
+  constructor(raw: RawMap, code: string) {
     if (raw.version !== 3) throw new Error(`source map version ${raw.version}`);
+    this.code = code.split("\n");
     this.sources = raw.sources.map((s) => (raw.sourceRoot ?? "") + s);
     this.names = raw.names ?? [];
     let source = 0;
@@ -90,6 +94,14 @@ export class SourceMap {
     }
   }
 
+  /** The map in `file` for the generated `code` next to it. */
+  static read(file: string, code: string): SourceMap {
+    return new SourceMap(
+      JSON.parse(readFileSync(file, "utf8")) as RawMap,
+      code,
+    );
+  }
+
   /** The first mapping at or after a zero-based generated position: a function's own code. */
   originalAtOrAfter(
     line: number,
@@ -108,20 +120,77 @@ export class SourceMap {
     };
   }
 
-  /** Zero-based generated line and column in; the nearest mapping at or before it out. */
-  originalFor(line: number, column: number): OriginalPosition | undefined {
+  /** Index in its line of the nearest mapping at or before a zero-based position. */
+  private indexAt(line: number, column: number): number | undefined {
     const entries = this.lines[line];
     if (!entries || entries.length === 0) return undefined;
+    if ((entries[0]?.column ?? 0) > column) return undefined;
     let lo = 0;
     let hi = entries.length - 1;
-    if ((entries[0]?.column ?? 0) > column) return undefined;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
       if ((entries[mid]?.column ?? 0) <= column) lo = mid;
       else hi = mid - 1;
     }
-    const hit = entries[lo];
+    return lo;
+  }
+
+  /** Zero-based generated line and column in; the nearest mapping at or before it out. */
+  originalFor(line: number, column: number): OriginalPosition | undefined {
+    const at = this.indexAt(line, column);
+    const hit = at === undefined ? undefined : this.lines[line]?.[at];
     return hit ? this.position(hit) : undefined;
+  }
+
+  /**
+   * Source file, 1-based original line and, where the map names it, the original name
+   * of the function that starts at a 0-based generated line and column (Chromium places
+   * a function at its "function" keyword or its parameters).
+   */
+  functionAt(
+    line: number,
+    column: number,
+  ): { source: string; line: number; name?: string } | undefined {
+    const lo = this.indexAt(line, column);
+    const entries = this.lines[line];
+    const hit = lo === undefined ? undefined : entries?.[lo];
+    if (lo === undefined || !entries || !hit) return undefined;
+    const text = this.code[line] ?? "";
+    // A name follows the keyword, or ends right before the parameter list's "("; a bare
+    // arrow parameter ("e=>") is itself named in the map, so its function's name is the
+    // one before it.
+    const order = text.startsWith("function", column)
+      ? [lo + 1, lo + 2]
+      : text[column] === "("
+        ? [lo, lo - 1, lo - 2]
+        : [lo - 1, lo - 2];
+    let name: string | undefined;
+    for (const i of order) {
+      const e = entries[i];
+      if (e && e.source === hit.source && e.name >= 0) {
+        name = this.names[e.name];
+        break;
+      }
+    }
+    return {
+      source: this.sources[hit.source] ?? "?",
+      line: hit.line + 1,
+      name,
+    };
+  }
+
+  /** Generated characters per source file. */
+  bytesBySource(): Map<string, number> {
+    const out = new Map<string, number>();
+    this.lines.forEach((entries, line) => {
+      entries.forEach((e, i) => {
+        const end =
+          entries[i + 1]?.column ?? this.code[line]?.length ?? e.column;
+        const name = this.sources[e.source] ?? "?";
+        out.set(name, (out.get(name) ?? 0) + (end - e.column));
+      });
+    });
+    return out;
   }
 }
 
@@ -146,4 +215,19 @@ export function fileOf(source: string, root: string): string {
   const at = source.lastIndexOf(marker);
   if (at >= 0) return source.slice(at + marker.length);
   return moduleOf(source, root);
+}
+
+/** A source path as the bundle knows it, shortened to the package or app file. */
+export function moduleName(source: string): string {
+  return source.replace(/^.*node_modules\//, "").replace(/^(\.\.\/|\/)+/, "");
+}
+
+/** "react-native-web", "@react-navigation/native", or the app folder "src/pages". */
+export function packageOf(source: string): string {
+  const name = moduleName(source);
+  if (source.includes("node_modules/")) {
+    const parts = name.split("/");
+    return name.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0]!;
+  }
+  return name.split("/").slice(0, 2).join("/");
 }
