@@ -7,9 +7,9 @@ const alias = {
   "^expo/virtual/env$": "<rootDir>/jest/expo_env.js",
 };
 
-// The preset's list plus the pure-ESM hashing libraries the simulated host uses.
+// The preset's list plus js-md5.
 const appTransformIgnore = [
-  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|@noble|js-md5))",
+  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|js-md5))",
   "/node_modules/react-native-reanimated/plugin/",
   "/node_modules/@react-native/babel-preset/",
 ];

@@ -339,20 +339,31 @@ describe("layout", () => {
     preview.standIn.state.homeSize = { goods: 40, categories: 10 };
     const page = await openMain();
     await shown(page, "赣南脐橙 5斤装").waitFor();
-    const last = shown(page, "野生蜂蜜 500g #40");
-    const box = page.viewportSize()!;
-    await page.mouse.move(box.width / 2, box.height / 2);
-    // An endless animation counted as an interaction held the list's next rows back
-    // for good: it stopped after its first dozen.
-    const deadline = Date.now() + 20_000;
-    while (!(await last.isVisible())) {
-      assert.ok(Date.now() < deadline, "the list never drew its 40th goods");
-      await page.mouse.wheel(0, 600);
-      await page.evaluate(
+    // An endless animation counted as an interaction held the list's next rows back for
+    // good: after its first dozen goods the reader scrolled into blank space. Scroll a
+    // little at a time, as a reader does, and each time goods must fill the view.
+    while ((await shown(page, "野生蜂蜜 500g #40").count()) === 0) {
+      await page.evaluate(() => {
+        const title = [...document.querySelectorAll("div")].find(
+          (d) => d.textContent === "赣南脐橙 5斤装",
+        );
+        let list = title?.parentElement ?? null;
+        while (list && list.scrollHeight <= list.clientHeight + 1)
+          list = list.parentElement;
+        if (list) list.scrollTop += 400;
+      });
+      await page.waitForFunction(
         () =>
-          new Promise((resolve) =>
-            requestAnimationFrame(() => requestAnimationFrame(resolve)),
-          ),
+          [
+            ...document.querySelectorAll(
+              '[role="button"][aria-label$=" 金豆"]',
+            ),
+          ].some((cell) => {
+            const box = cell.getBoundingClientRect();
+            return box.bottom > 100 && box.top < window.innerHeight - 100;
+          }),
+        undefined,
+        { timeout: 10_000 },
       );
     }
   });
