@@ -22,6 +22,7 @@ import {
   goScanPage,
   showMore,
 } from "@/pages/home/home_actions";
+import { CATEGORY_CELL, CATEGORY_PAGE } from "@/pages/home/home_layout";
 import {
   CarouselSkeleton,
   CategoriesSkeleton,
@@ -501,13 +502,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pagerTrack,
   },
   markActive: { width: 16, backgroundColor: colors.pagerThumb },
-  categoryPage: { flexDirection: "row", flexWrap: "wrap", paddingTop: 8 },
-  categoryCell: {
-    width: "25%",
-    height: 70,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  categoryPage: CATEGORY_PAGE,
+  categoryCell: CATEGORY_CELL,
   categoryImage: {
     width: 38,
     height: 38,

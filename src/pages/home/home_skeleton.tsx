@@ -1,5 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
+import { CATEGORY_CELL, CATEGORY_PAGE } from "@/pages/home/home_layout";
 import { colors, radii } from "@/theme";
 import { screenSize } from "@/utils/screen_units";
 import { Skeleton, SkeletonBlock } from "@/widgets/skeleton";
@@ -79,13 +80,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.surface,
   },
-  categoryPage: { flexDirection: "row", flexWrap: "wrap", paddingTop: 8 },
-  categoryCell: {
-    width: "25%",
-    height: 70,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  categoryPage: CATEGORY_PAGE,
+  categoryCell: CATEGORY_CELL,
   categoryIcon: { width: 38, height: 38, borderRadius: radii.md },
   categoryName: { marginTop: 8, width: 44, height: 10 },
   lives: { flexDirection: "row", gap: 8, marginHorizontal: PAD },

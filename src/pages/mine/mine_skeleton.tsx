@@ -1,5 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
+import { BEANS_CARD } from "@/pages/mine/mine_layout";
 import { colors, radii } from "@/theme";
 import { screenSize } from "@/utils/screen_units";
 import { GradientBox } from "@/widgets/gradient_box";
@@ -66,16 +67,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, marginLeft: 12, gap: 8 },
   nick: { width: 140, height: 16 },
   line: { width: 110, height: 10 },
-  beans: {
-    marginTop: 18,
-    height: 60,
-    borderRadius: radii.md,
-    backgroundColor: colors.surface,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 20,
-  },
+  beans: BEANS_CARD,
   bean: { width: 100, height: 16 },
   farm: { marginTop: 12, borderRadius: radii.md },
   section: {

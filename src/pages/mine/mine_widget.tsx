@@ -16,6 +16,7 @@ import { Global } from "@/common/global";
 import { settings } from "@/common/settings";
 import { Toast } from "@/overlay/overlay_state";
 import type { MainModel } from "@/pages/main_model";
+import { BEANS_CARD } from "@/pages/mine/mine_layout";
 import { MineSkeleton } from "@/pages/mine/mine_skeleton";
 import type { MineVM } from "@/pages/mine/mine_vm";
 import {
@@ -297,14 +298,7 @@ const styles = StyleSheet.create({
     lineHeight: 18,
   },
   beans: {
-    marginTop: 18,
-    height: 60,
-    borderRadius: radii.md,
-    backgroundColor: colors.surface,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 20,
+    ...BEANS_CARD,
     shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
