@@ -12,7 +12,8 @@ import type { MineDetailPageProps } from "@/pages/mine/mine_detail_page";
 import type { MineSettingProps } from "@/pages/mine/mine_setting";
 import type { QRSharePageProps } from "@/pages/qr/qr_share_page";
 import type { WebPageProps } from "@/pages/web_page/web_page";
-import { lazyChunk } from "@/utils/lazy_chunk";
+import { lazyChunk, type LazyChunk } from "@/utils/lazy_chunk";
+import { MyLogger } from "@/utils/logger";
 import { ChunkView } from "@/widgets/chunk_view";
 import type { CropImageProps } from "@/widgets/crop_image";
 
@@ -42,6 +43,8 @@ type PageLoader<K extends RouteName> = () => ComponentType<
     : NonNullable<RouteParamList[K]>
 >;
 
+const splitChunks: LazyChunk<unknown>[] = [];
+
 /**
  * A page whose code is fetched when it first opens (the web export puts it in a file of
  * its own): a spinner until it arrives, and a retry when it could not be fetched.
@@ -50,6 +53,7 @@ function splitPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): () => ComponentType<P> {
   const chunk = lazyChunk(load);
+  splitChunks.push(chunk);
   function SplitPage(props: P) {
     return (
       <ChunkView chunk={chunk} frame="page">
@@ -79,26 +83,23 @@ const pages: { readonly [K in RouteName]: PageLoader<K> } = {
   main: () =>
     (require("@/pages/main_page") as typeof import("@/pages/main_page"))
       .MainPage,
-  login: () =>
-    (
-      require("@/pages/login/login_registe_page") as typeof import("@/pages/login/login_registe_page")
-    ).LoginRegistePage,
-  web: () =>
-    (
-      require("@/pages/web_page/web_page") as typeof import("@/pages/web_page/web_page")
-    ).WebPage,
-  mineSetting: () =>
-    (
-      require("@/pages/mine/mine_setting") as typeof import("@/pages/mine/mine_setting")
-    ).MineSetting,
-  mineDetail: () =>
-    (
-      require("@/pages/mine/mine_detail_page") as typeof import("@/pages/mine/mine_detail_page")
-    ).MineDetailPage,
-  destroyAccount: () =>
-    (
-      require("@/pages/destroy_account/destroy_account") as typeof import("@/pages/destroy_account/destroy_account")
-    ).DestroyAccountPage,
+  login: splitPage(() =>
+    import("@/pages/login/login_registe_page").then((m) => m.LoginRegistePage),
+  ),
+  web: splitPage(() =>
+    import("@/pages/web_page/web_page").then((m) => m.WebPage),
+  ),
+  mineSetting: splitPage(() =>
+    import("@/pages/mine/mine_setting").then((m) => m.MineSetting),
+  ),
+  mineDetail: splitPage(() =>
+    import("@/pages/mine/mine_detail_page").then((m) => m.MineDetailPage),
+  ),
+  destroyAccount: splitPage(() =>
+    import("@/pages/destroy_account/destroy_account").then(
+      (m) => m.DestroyAccountPage,
+    ),
+  ),
   qrShare: splitPage(() =>
     import("@/pages/qr/qr_share_page").then((m) => m.QRSharePage),
   ),
@@ -127,7 +128,17 @@ export const appRoutes = Object.fromEntries(
   Object.entries(pages).map(([name, load]) => [name, factory(load)]),
 ) as unknown as RouteTable;
 
+/**
+ * Fetches the code of every page not yet opened, so that a later first open draws at
+ * once. Meant for when the first screen is up: until then the network and the main
+ * thread belong to it. A fetch that fails is forgotten; the page fetches again on open.
+ */
+function prefetchPages(): void {
+  for (const chunk of splitChunks)
+    chunk.load().catch((error: unknown) => MyLogger.d(error));
+}
+
 /** Called once by the app root before the stack is built. */
 export function registerAppRoutes(): void {
-  registerRoutes(appRoutes);
+  registerRoutes(appRoutes, prefetchPages);
 }

@@ -1,9 +1,8 @@
 import { hostOf } from "@/auth/domain_separate";
 import { Global } from "@/common/global";
-import {
+import type {
   CustomHttpsProxy,
-  type CustomHttpsProxyOptions,
-  setResolvedUpstreamAddress,
+  CustomHttpsProxyOptions,
 } from "@/http_client/custom_https_proxy";
 import { proxyRoute } from "@/http_client/proxy_route";
 import { MethodChannel, QM_CHANNEL } from "@/platform/method_channel";
@@ -49,6 +48,10 @@ export class HttpDNSManager {
 
   /** Fails when the proxy cannot be started or the API host cannot be resolved. */
   static async openProxy(options: CustomHttpsProxyOptions = {}): Promise<void> {
+    // The proxy's code is needed only once the API host could not be reached; the web
+    // export fetches it then.
+    const { CustomHttpsProxy, setResolvedUpstreamAddress } =
+      await import("@/http_client/custom_https_proxy");
     const proxy = new CustomHttpsProxy(options);
     await proxy.init();
     (options.print ?? proxyRoute.print)(`proxy established： ${true}`);

@@ -1,6 +1,4 @@
 import type { AbsHttpEngine } from "@/http/base_http_engine";
-import { HttpDnsEngine } from "@/http/http_dns_engine";
-import { HttpClientManager } from "@/http_client/http_client_manager";
 import { HttpDNSManager } from "@/httpdns/httpdns_utils";
 import { MyLogger } from "@/utils/logger";
 
@@ -36,8 +34,13 @@ export function switchToProxiedRouteOnce(
   opening = (async () => {
     try {
       await HttpDNSManager.openProxy();
-      // Inside the try: an engine that cannot be built must still hide the indicator
-      // and resolve, not reject into a caller that does not wait.
+      // Inside the try: an engine that cannot be built (or whose code could not be
+      // fetched) must still hide the indicator and resolve, not reject into a caller
+      // that does not wait.
+      const [{ HttpDnsEngine }, { HttpClientManager }] = await Promise.all([
+        import("@/http/http_dns_engine"),
+        import("@/http_client/http_client_manager"),
+      ]);
       installEngine(new HttpDnsEngine(new HttpClientManager()));
       proxiedRouteActive = true;
       return true;

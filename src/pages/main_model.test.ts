@@ -93,6 +93,26 @@ describe("MainModel against the stand-in", () => {
     expect(model.homeVM.netAvailable).toBe(false);
   });
 
+  it("the version request sent ahead of the page is the one the page takes, once", async () => {
+    const versionRequests = async () =>
+      (
+        (await (await fetch(`${standIn.apiUrl}/__test/requests`)).json()) as {
+          path: string;
+        }[]
+      ).filter((r) => r.path === "/v2/mobile/home/version").length;
+    await fetch(`${standIn.apiUrl}/__test/requests`, { method: "DELETE" });
+    MainModel.requestVersionEarly();
+    // A second call while the first is out sends nothing more.
+    MainModel.requestVersionEarly();
+    const first = new MainModel();
+    await first.getVersionInfo();
+    expect(await versionRequests()).toBe(1);
+    expect(first.homeVM.netAvailable).toBe(true);
+    const later = new MainModel();
+    await later.getVersionInfo();
+    expect(await versionRequests()).toBe(2);
+  });
+
   it("home data fills the view model and cuts the categories into pages", async () => {
     await post("/__test/home-size", { goods: 3, categories: 17 });
     const model = new MainModel();

@@ -1,6 +1,8 @@
 import { IModel } from "@/base/i_model";
 import { Global } from "@/common/global";
 import { correctClock } from "@/common/server_clock";
+import type { BaseResp } from "@/http/base_http_engine";
+import type { VersionResp } from "@/http/entity/response/version_resp";
 import { HttpApi } from "@/http/http_api";
 import { HttpDNSManager } from "@/httpdns/httpdns_utils";
 import { Loading, Toast } from "@/overlay/overlay_state";
@@ -17,9 +19,26 @@ export class MainModel extends IModel {
   readonly homeVM = new HomeVM();
   readonly mineVM = new MineVM();
 
+  private static _earlyVersion: Promise<BaseResp<VersionResp>> | undefined;
+
+  /**
+   * Sends the version request while the main page is still being built (the splash has
+   * decided to open it); that page's `getVersionInfo` takes this answer instead of asking
+   * again. Only the next `getVersionInfo` takes it: any later one asks anew.
+   */
+  static requestVersionEarly(): void {
+    if (MainModel._earlyVersion) return;
+    const request = HttpApi.fetchNewVersion();
+    // A failure belongs to the page that takes the answer; until then it is not unhandled.
+    request.catch(() => {});
+    MainModel._earlyVersion = request;
+  }
+
   /** Version configuration first: it corrects the clock and feeds the home notice. */
   async getVersionInfo(): Promise<void> {
-    const resp = await HttpApi.fetchNewVersion();
+    const early = MainModel._earlyVersion;
+    MainModel._earlyVersion = undefined;
+    const resp = await (early ?? HttpApi.fetchNewVersion());
     applyVersionAnswer(resp, { bookkeeping: "onSuccess" });
     if (resp.isSuccess()) {
       this.homeVM.uploadNotice();

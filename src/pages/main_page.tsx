@@ -11,7 +11,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { BaseState } from "@/base/base_state";
 import { useVM } from "@/base/i_vm";
-import { PageRouter, routePage } from "@/base/router";
+import { PageRouter, prefetchRoutes, routePage } from "@/base/router";
 import { Global } from "@/common/global";
 import { NewHomeWidget } from "@/pages/home/new_home_page";
 import { MainModel } from "@/pages/main_model";
@@ -30,6 +30,7 @@ import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import { TabList, TabPanel, tabProps } from "@/widgets/tab_list";
 
 const MAIN_TABS = "main";
+const PREFETCH_DELAY_MS = 1500;
 
 /** A tab tap: short video opens the advertising content, mine asks for sign-in first. */
 export async function onTabTap(model: MainModel, index: number): Promise<void> {
@@ -167,8 +168,17 @@ export class MainPage extends BaseState<object, MainModel> {
     return new MainModel();
   }
 
+  private _prefetch: ReturnType<typeof setTimeout> | undefined;
+  private _unmounted = false;
+
   override componentDidMount(): void {
     void this._start();
+  }
+
+  protected override dispose(): void {
+    this._unmounted = true;
+    if (this._prefetch !== undefined) clearTimeout(this._prefetch);
+    super.dispose();
   }
 
   private async _start(): Promise<void> {
@@ -179,11 +189,21 @@ export class MainPage extends BaseState<object, MainModel> {
       // Neither load starts: the tabs stay empty until their own pull-to-refresh.
       this.model.homeVM.endLoading();
       this.model.mineVM.endLoading();
+      this._prefetchPagesLater();
       return;
     }
-    void this.model.loadHomeData();
+    void this.model.loadHomeData().finally(() => this._prefetchPagesLater());
     if (Global.userConfig.isSignedIn) void this.model.loadUserInfo();
     else this.model.mineVM.endLoading();
+  }
+
+  /**
+   * The other pages' code is fetched once the home tab has had its answer and a moment to
+   * draw it and its pictures, so that their first open draws at once.
+   */
+  private _prefetchPagesLater(): void {
+    if (this._unmounted || this._prefetch !== undefined) return;
+    this._prefetch = setTimeout(prefetchRoutes, PREFETCH_DELAY_MS);
   }
 
   protected override build(): ReactNode {

@@ -7,6 +7,7 @@ import { PageRouter } from "@/base/router";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import { ProtocolDialog } from "@/pages/login/protocol_dialog";
+import { MainModel } from "@/pages/main_model";
 import { colors } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 
@@ -29,6 +30,8 @@ export async function routeFromSplash(): Promise<void> {
   }
   if (LocalStorage.get("isInstalled") === "1") {
     await Session.restore();
+    // The main page's first request leaves now, not after the page has been built.
+    MainModel.requestVersionEarly();
     PageRouter.replaceWholeStack("main");
     markStackSettled();
   } else {
