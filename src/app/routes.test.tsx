@@ -15,7 +15,9 @@ beforeEach(() => overlayStore.reset());
 describe("the app's route table", () => {
   it.each([
     ["/", "Splash"],
-    ["/auth_success", "AuthSuccessPage"],
+    ["main", "MainPage"],
+    // Fetched on first open: its page draws inside the chunk loader.
+    ["/auth_success", "SplitPage"],
     ["/missing", undefined],
     ["toString", undefined],
   ])("route %p builds %p", (name, page) => {

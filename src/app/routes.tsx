@@ -65,21 +65,21 @@ function splitPage<P extends object>(
 }
 
 /**
- * Each route's page module is loaded on first use: start-up builds the splash only, and
- * the large pages (sign-in, web view) load when first opened. The scanner with its
- * decoder, the invite card with its QR encoder and the crop page are fetched then.
+ * Start-up builds the splash and then the main page only; every other page's code is
+ * fetched when it first opens, or earlier by `prefetchPages`. The scanner brings its
+ * decoder, the invite card its QR encoder.
  */
 const pages: { readonly [K in RouteName]: PageLoader<K> } = {
   "/": () =>
     (require("@/pages/splash") as typeof import("@/pages/splash")).Splash,
-  "/auth_success": () =>
-    (
-      require("@/pages/authname/auth_success_page") as typeof import("@/pages/authname/auth_success_page")
-    ).AuthSuccessPage,
-  authDetail: () =>
-    (
-      require("@/pages/authname/auth_success_detail") as typeof import("@/pages/authname/auth_success_detail")
-    ).AuthDetailPage,
+  "/auth_success": splitPage(() =>
+    import("@/pages/authname/auth_success_page").then((m) => m.AuthSuccessPage),
+  ),
+  authDetail: splitPage(() =>
+    import("@/pages/authname/auth_success_detail").then(
+      (m) => m.AuthDetailPage,
+    ),
+  ),
   main: () =>
     (require("@/pages/main_page") as typeof import("@/pages/main_page"))
       .MainPage,
@@ -106,10 +106,9 @@ const pages: { readonly [K in RouteName]: PageLoader<K> } = {
   qrScan: splitPage(() =>
     import("@/pages/qr/qr_view_example").then((m) => m.QRViewExample),
   ),
-  noNetDetail: () =>
-    (
-      require("@/nonet/no_data_detail_page") as typeof import("@/nonet/no_data_detail_page")
-    ).NoNetDetailPage,
+  noNetDetail: splitPage(() =>
+    import("@/nonet/no_data_detail_page").then((m) => m.NoNetDetailPage),
+  ),
   cropImage: splitPage(() =>
     import("@/widgets/crop_image").then((m) => m.CropImage),
   ),

@@ -1,4 +1,3 @@
-import { showDownloadScreen } from "@/platform/update_download_screen";
 import type { UpdateEntity } from "@/platform/update_entity";
 
 export type { UpdateEntity } from "@/platform/update_entity";
@@ -77,6 +76,9 @@ export const updateDownloader: UpdateDownloader = {
   async updateByInfos(entity) {
     if (!state.options) throw new Error("update downloader not initialised");
     publish({ ...state, pending: { ...entity } });
+    // The screen's code is fetched when an update is offered, not at start.
+    const { showDownloadScreen } =
+      await import("@/platform/update_download_screen");
     showDownloadScreen(entity, {
       onDone: () => simulatedUpdateDownloader.dismiss(),
       onError: (error) => simulatedUpdateDownloader.reportError(error),
