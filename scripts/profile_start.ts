@@ -108,6 +108,28 @@ interface Times {
   bundleEnd: number;
   bundleRan: number;
   firstApi: number;
+  /** The app's own "start:" marks (see src/utils/start_marks.ts), name -> time. */
+  steps: Record<string, number>;
+}
+
+/** The median time of each app step, in the order the steps happen. */
+function medianSteps(loads: Times[]): Record<string, number> {
+  const names = new Set(loads.flatMap((t) => Object.keys(t.steps)));
+  return Object.fromEntries(
+    [...names]
+      .map(
+        (name) =>
+          [
+            name,
+            median(
+              loads
+                .map((t) => t.steps[name] ?? NaN)
+                .filter((v) => !Number.isNaN(v)),
+            ),
+          ] as const,
+      )
+      .sort((a, b) => a[1] - b[1]),
+  );
 }
 
 const RECORDER_NAME = "__startRecorder";
@@ -148,6 +170,9 @@ const READ_TIMES = `(() => {
     bundleEnd: bundle ? bundle.responseEnd : NaN,
     bundleRan: window.__bundleRan ?? NaN,
     firstApi: api.length ? Math.min(...api.map((e) => e.startTime)) : NaN,
+    steps: Object.fromEntries(performance.getEntriesByType("mark")
+      .filter((e) => e.name.startsWith("start:"))
+      .map((e) => [e.name.slice(6), e.startTime])),
   };
 })()`;
 
@@ -372,8 +397,10 @@ async function main() {
       }
 
     const summary = builds.map((build, b) => {
-      const m = (list: Times[] | undefined, key: keyof Times) =>
-        median((list ?? []).map((t) => t[key]));
+      const m = (
+        list: Times[] | undefined,
+        key: Exclude<keyof Times, "steps">,
+      ) => median((list ?? []).map((t) => t[key]));
       return {
         build,
         firstRunText: m(first[b], "firstText"),
@@ -383,6 +410,7 @@ async function main() {
         bundleEnd: m(consented[b], "bundleEnd"),
         bundleRan: m(consented[b], "bundleRan"),
         firstApi: m(consented[b], "firstApi"),
+        steps: medianSteps(consented[b] ?? []),
       };
     });
     console.log(`\ncold start, median of ${runs} loads per build and case:`);
@@ -396,6 +424,11 @@ async function main() {
       );
       console.log(
         `    bundle arrived ${ms(s.bundleEnd)}, bundle run ${ms(s.bundleRan)}, first API request ${ms(s.firstApi)}`,
+      );
+      console.log(
+        `    app steps: ${Object.entries(s.steps)
+          .map(([name, at]) => `${name} ${ms(at)}`)
+          .join(", ")}`,
       );
     }
     const [head, old] = summary;

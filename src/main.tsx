@@ -39,6 +39,7 @@ import {
 } from "@/platform/update_downloader";
 import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
+import { markStart } from "@/utils/start_marks";
 import { installFocusVisible } from "@/widgets/focus_visible";
 
 export const SUPPORTED_LOCALES = ["zh-CN", "en-US"] as const;
@@ -225,6 +226,7 @@ function start(
  * the root view and the side services come up together.
  */
 export function main(): void {
+  markStart("main");
   // The simulated host answers advertising calls only once its methods exist.
   start(installAdSimulation);
   start(() => textScale.fixAtOne());

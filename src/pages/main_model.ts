@@ -12,6 +12,7 @@ import { MineVM } from "@/pages/mine/mine_vm";
 import { badge } from "@/platform/badge";
 import { applyVersionAnswer } from "@/update/version_answer";
 import { MyLogger } from "@/utils/logger";
+import { markStart } from "@/utils/start_marks";
 
 /** Owns the main page's three view models and the loads that feed them. */
 export class MainModel extends IModel {
@@ -39,6 +40,7 @@ export class MainModel extends IModel {
     const early = MainModel._earlyVersion;
     MainModel._earlyVersion = undefined;
     const resp = await (early ?? HttpApi.fetchNewVersion());
+    markStart("version-answered");
     applyVersionAnswer(resp, { bookkeeping: "onSuccess" });
     if (resp.isSuccess()) {
       this.homeVM.uploadNotice();
@@ -53,6 +55,7 @@ export class MainModel extends IModel {
   async loadHomeData(): Promise<void> {
     try {
       const resp = await HttpApi.fetchNewHome();
+      markStart("home-answered");
       if (resp.isSuccess()) {
         this.homeVM.updateData(resp.data);
         Loading.dismiss();

@@ -27,6 +27,7 @@ import { VideoWidget } from "@/pages/video/video_widget";
 import { colors, fontSizes } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+import { markStart } from "@/utils/start_marks";
 import { TabList, TabPanel, tabProps } from "@/widgets/tab_list";
 
 const MAIN_TABS = "main";
@@ -172,6 +173,7 @@ export class MainPage extends BaseState<object, MainModel> {
   private _unmounted = false;
 
   override componentDidMount(): void {
+    markStart("main-mounted");
     void this._start();
   }
 

@@ -10,6 +10,7 @@ import { ProtocolDialog } from "@/pages/login/protocol_dialog";
 import { MainModel } from "@/pages/main_model";
 import { colors } from "@/theme";
 import { MyLogger } from "@/utils/logger";
+import { markStart } from "@/utils/start_marks";
 
 /**
  * Where a start goes: straight to the main page once the terms were accepted on an
@@ -17,6 +18,7 @@ import { MyLogger } from "@/utils/logger";
  * dialog.
  */
 export async function routeFromSplash(): Promise<void> {
+  markStart("splash-frame");
   try {
     await Promise.all([
       LocalStorage.initSP(),
@@ -31,6 +33,7 @@ export async function routeFromSplash(): Promise<void> {
   if (LocalStorage.get("isInstalled") === "1") {
     await Session.restore();
     // The main page's first request leaves now, not after the page has been built.
+    markStart("splash-decided");
     MainModel.requestVersionEarly();
     PageRouter.replaceWholeStack("main");
     markStackSettled();
