@@ -4,6 +4,12 @@ const FOCUSABLE =
 
 const shown = (el: Element) => el.getClientRects().length > 0;
 
+/**
+ * Marks a screen whose code is still being fetched: it is announced once its own content
+ * has replaced the placeholder, however long that takes.
+ */
+export const SCREEN_LOADING_ID = "screen-loading";
+
 function modalOpen(): boolean {
   return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
     shown,
@@ -25,6 +31,10 @@ export function announceScreen(root: unknown, moveFocus = true): () => void {
   const look = () => {
     timer = undefined;
     if (!root.isConnected || !shown(root)) return;
+    if (root.querySelector(`[id="${SCREEN_LOADING_ID}"]`)) {
+      timer = setTimeout(look, 100);
+      return;
+    }
     const heading = Array.from(
       root.querySelectorAll<HTMLElement>(HEADING),
     ).find(shown);

@@ -7,6 +7,7 @@ import {
   View,
 } from "react-native";
 
+import { SCREEN_LOADING_ID } from "@/base/screen_focus";
 import { TitleBar } from "@/base/title_bar";
 import { colors, fontSizes, radii } from "@/theme";
 import { CHUNK_FAILED_TEXT, type LazyChunk } from "@/utils/lazy_chunk";
@@ -113,7 +114,10 @@ export function ChunkView<T>({
 
   if (frame === "page")
     return (
-      <View style={styles.page}>
+      <View
+        style={styles.page}
+        nativeID={state === "loading" ? SCREEN_LOADING_ID : undefined}
+      >
         <TitleBar title="" />
         <View style={styles.centre}>{body}</View>
       </View>
