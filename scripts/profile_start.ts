@@ -139,6 +139,7 @@ const RECORDER_NAME = "__startRecorder";
 const RECORDER = `(() => {
   const marks = {};
   window.__startMarks = marks;
+
   const wanted = ${JSON.stringify(HOME_TEXTS)};
   let dirty = true;
   new MutationObserver(() => (dirty = true)).observe(document, {
@@ -172,7 +173,9 @@ const READ_TIMES = `(() => {
     firstApi: api.length ? Math.min(...api.map((e) => e.startTime)) : NaN,
     steps: Object.fromEntries(performance.getEntriesByType("mark")
       .filter((e) => e.name.startsWith("start:"))
-      .map((e) => [e.name.slice(6), e.startTime])),
+      .map((e) => [e.name.slice(6), e.startTime])
+      // The first mark of a name counts.
+      .reverse()),
   };
 })()`;
 

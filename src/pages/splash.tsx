@@ -35,6 +35,10 @@ export async function routeFromSplash(): Promise<void> {
     // The main page's first request leaves now, not after the page has been built.
     markStart("splash-decided");
     MainModel.requestVersionEarly();
+    // The request's own steps (header set, signature) are short; letting them reach the
+    // network before the main page's first build takes the thread starts the answer
+    // sooner.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     PageRouter.replaceWholeStack("main");
     markStackSettled();
   } else {
