@@ -1,7 +1,7 @@
 /**
- * The web export's split files: the entry bundle leaves the scanner's decoder and the
- * invite card's drawing code to files fetched when they are needed, and a screen whose
- * file cannot be fetched says so and opens on 重试.
+ * The web export's split files: the entry bundle leaves the scanner's decoder, the
+ * invite card's drawing code and the SVG renderer of the QR pages to files fetched when
+ * they are needed, and a screen whose file cannot be fetched says so and opens on 重试.
  */
 import assert from "node:assert/strict";
 import { readdirSync, readFileSync } from "node:fs";
@@ -15,14 +15,30 @@ import { SEED_PHONE } from "../server/seed";
 
 const FAILED = "加载失败，请检查网络后重试";
 
+/** Texts that survive minification, one per library kept out of the entry bundle. */
+const LIBRARIES = [
+  { library: "jsQR", marker: "jsQR" },
+  { library: "html2canvas", marker: "html2canvas" },
+  // An error of its web renderer's base shape, which every element it draws extends.
+  {
+    library: "react-native-svg",
+    marker: "When extending `WebShape` you need to overwrite",
+  },
+];
+
 let preview: Preview;
 let scriptsDir: string;
-let entry: string;
+/**
+ * The script files index.html loads before anything is drawn: the entry bundle and any
+ * file the export splits off for it (a module that two split files share goes into such
+ * a file, and so is loaded at start after all).
+ */
+let startFiles: string[];
 
-/** The export's script files other than the entry, by name. */
+/** The export's script files fetched later, by name. */
 function splitFiles(): string[] {
   return readdirSync(scriptsDir).filter(
-    (name) => name.endsWith(".js") && name !== entry,
+    (name) => name.endsWith(".js") && !startFiles.includes(name),
   );
 }
 
@@ -39,10 +55,12 @@ before(async () => {
   // The build startPreview made: same settings and sources, so nothing is exported again.
   const dir = await buildPreview();
   const html = readFileSync(path.join(dir, "index.html"), "utf8");
-  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-  assert.ok(src, "index.html loads an entry script");
-  scriptsDir = path.join(dir, path.dirname(src));
-  entry = path.basename(src);
+  const sources = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map(
+    (m) => m[1]!,
+  );
+  assert.ok(sources[0], "index.html loads an entry script");
+  scriptsDir = path.join(dir, path.dirname(sources[0]));
+  startFiles = sources.map((src) => path.basename(src));
 });
 
 after(async () => {
@@ -78,12 +96,14 @@ function shown(page: Page, text: string) {
 }
 
 describe("split files of the web export", () => {
-  it("the entry bundle holds neither the QR decoder nor the card capture; each split screen has its file", () => {
-    const entryText = readFileSync(path.join(scriptsDir, entry), "utf8");
-    for (const marker of ["jsQR", "html2canvas"])
-      assert.ok(!entryText.includes(marker), `${marker} is not in ${entry}`);
-    fileHolding("jsQR");
-    fileHolding("html2canvas");
+  it("the files loaded at start hold neither the QR decoder, the card capture nor the SVG renderer; each split screen has its file", () => {
+    for (const file of startFiles) {
+      const text = readFileSync(path.join(scriptsDir, file), "utf8");
+      for (const { library, marker } of LIBRARIES)
+        assert.ok(!text.includes(marker), `${library} is not in ${file}`);
+    }
+    // Each marker does name its library: a split file still holds it.
+    for (const { marker } of LIBRARIES) fileHolding(marker);
     const names = splitFiles();
     for (const screen of [
       "qr_view_example",

@@ -9,6 +9,7 @@
  * What moves on its own forever is masked (the notice marquee, the random image code) or
  * held still (the skeleton's pulse, spinners).
  */
+import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -23,6 +24,7 @@ import {
 import { PNG } from "pngjs";
 
 import {
+  DEFAULT_ENV,
   findChromium,
   OUT_DIR,
   startPreview,
@@ -40,8 +42,10 @@ const UPLOAD_PATH = "/upload/img.html";
 const HOLD_MS = 30_000;
 const SETTLE_TIMEOUT_MS = 20_000;
 
-// The skeleton's blocks pulse by their inline opacity; pictures take them at full strength.
+// The skeleton's blocks pulse by a CSS animation of their opacity; an important rule wins
+// over an animation, so pictures take them at full strength.
 const STILL_SKELETON = '[aria-busy="true"] * { opacity: 1 !important; }';
+const H5 = DEFAULT_ENV.EXPO_PUBLIC_H5_BASE_URL!;
 
 let preview: Preview;
 
@@ -473,6 +477,32 @@ describe("screens as they look", () => {
     await page.context().close();
   });
 
+  it("mine tab: the avatar and the menu pictures cannot be fetched", async () => {
+    freshStandIn();
+    const page = await openMain(signedIn());
+    await page.route(/\/static\/(avatar|menu|help)_[^/]*$/, (route) =>
+      route.fulfill({ status: 404, body: "" }),
+    );
+    await page.getByRole("tab", { name: "我的" }).click();
+    await shown(page, "昵称：果园小王").waitFor();
+    await capture(page, "mine-pictures-failed");
+    await page.context().close();
+  });
+
+  it("a web page while it loads: the ring over the blank page", async () => {
+    freshStandIn();
+    const page = await newPage({ token: signedIn() });
+    // The H5 host never answers, so the ring stays at its first step.
+    await page.route(`${H5}/**`, () => undefined);
+    await page.goto(preview.url);
+    await page.getByRole("tab", { name: "发现" }).click();
+    const ring = page.getByRole("progressbar").filter({ visible: true });
+    await ring.waitFor();
+    await capture(page, "web-page-loading", { waitForRequests: false });
+    assert.equal(await ring.getAttribute("aria-valuenow"), "10");
+    await page.context().close();
+  });
+
   it("account: settings, nickname dialog, profile with focus, crop and the failure toasts", async () => {
     freshStandIn();
     const page = await openMain(signedIn());
@@ -586,5 +616,109 @@ describe("screens as they look", () => {
     } finally {
       await browser.close();
     }
+  });
+});
+
+describe("the loading pulse", () => {
+  /** Opacity of a block at a point of its pulse (ms from its start). */
+  const PULSE = [
+    { at: 0, opacity: 1, shows: "starts at full strength" },
+    { at: 350, opacity: 0.725, shows: "halfway down at a quarter" },
+    { at: 700, opacity: 0.45, shows: "lowest after 700 ms" },
+    { at: 1050, opacity: 0.725, shows: "halfway back" },
+    { at: 2100, opacity: 0.45, shows: "lowest again in the second round" },
+  ];
+
+  it("the home skeleton's blocks pulse together by the browser's own animation, with no script per frame", async () => {
+    freshStandIn();
+    arm("delay", HOME_PATH, { ms: HOLD_MS });
+    const page = await openMain(signedIn(), true);
+    const regions = page
+      .getByRole("progressbar", { name: "加载中" })
+      .filter({ visible: true });
+    await regions.first().waitFor();
+    const seen = await regions.evaluateAll(
+      async (busy, times) => {
+        const perRegion = busy.map((region) =>
+          [...region.querySelectorAll<HTMLElement>("*")].filter(
+            (el) => el.getAnimations().length > 0,
+          ),
+        );
+        const blocks = perRegion.flat();
+        // Whatever writes a style while frames go by: a script-driven pulse would.
+        const writes: string[] = [];
+        const observer = new MutationObserver((records) =>
+          records.forEach((r) => writes.push(String(r.attributeName))),
+        );
+        for (const el of blocks)
+          observer.observe(el, {
+            attributes: true,
+            attributeFilter: ["style"],
+          });
+        for (let i = 0; i < 10; i++)
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        observer.disconnect();
+        const animations = blocks.flatMap((el) => el.getAnimations());
+        const first = blocks[0];
+        const opacities: number[] = [];
+        for (const time of times) {
+          for (const a of animations) {
+            a.pause();
+            a.currentTime = time;
+          }
+          opacities.push(Number(first ? getComputedStyle(first).opacity : NaN));
+        }
+        return {
+          blocks: blocks.length,
+          kinds: [...new Set(animations.map((a) => a.constructor.name))],
+          iterations: [
+            ...new Set(animations.map((a) => a.effect?.getTiming().iterations)),
+          ],
+          durations: [
+            ...new Set(animations.map((a) => a.effect?.getTiming().duration)),
+          ],
+          regions: perRegion.map((inRegion) => inRegion.length),
+          // Distinct start times per region: one when its blocks pulse together.
+          starts: perRegion.map(
+            (inRegion) =>
+              new Set(
+                inRegion
+                  .flatMap((el) => el.getAnimations())
+                  .map((a) => a.startTime),
+              ).size,
+          ),
+          inlineOpacity: blocks.map((el) => el.style.opacity).join(""),
+          writes: writes.length,
+          opacities,
+        };
+      },
+      PULSE.map((p) => p.at),
+    );
+    assert.ok(seen.blocks > 1, `grey blocks that pulse (found ${seen.blocks})`);
+    assert.ok(
+      seen.regions.every((n) => n > 0),
+      `every busy region has pulsing blocks (${seen.regions.join(", ")})`,
+    );
+    assert.deepEqual(seen.kinds, ["CSSAnimation"]);
+    assert.deepEqual(seen.iterations, [Infinity]);
+    assert.deepEqual(seen.durations, [1400]);
+    assert.deepEqual(
+      seen.starts,
+      seen.regions.map(() => 1),
+      "the blocks of each region start together",
+    );
+    assert.equal(
+      seen.inlineOpacity,
+      "",
+      "no block has an opacity set by script",
+    );
+    assert.equal(seen.writes, 0, "no style written while frames go by");
+    PULSE.forEach(({ opacity, shows }, i) =>
+      assert.ok(
+        Math.abs((seen.opacities[i] ?? NaN) - opacity) < 0.01,
+        `${shows}: ${opacity}, got ${seen.opacities[i]}`,
+      ),
+    );
+    await page.context().close();
   });
 });

@@ -6,10 +6,10 @@ import {
   StyleSheet,
   View,
 } from "react-native";
-import Svg, { Circle, Path } from "react-native-svg";
 
 import { settings } from "@/common/settings";
 import { colors } from "@/theme";
+import { ImageErrorIcon } from "@/widgets/image_error_icon";
 
 export interface NetImageProps {
   /** The server's address; absent or "" falls back to the placeholder picture. */
@@ -36,22 +36,7 @@ export function NetImage({
         role={accessibilityLabel ? "img" : undefined}
         accessibilityLabel={accessibilityLabel}
       >
-        <Svg width={24} height={24} viewBox="0 0 24 24">
-          <Path
-            d="M4 5h16v14H4z"
-            stroke={colors.imagePlaceholderIcon}
-            strokeWidth={1.6}
-            fill="none"
-            strokeLinejoin="round"
-          />
-          <Path
-            d="M6 16l4-4 3 3 2-2 3 3"
-            stroke={colors.imagePlaceholderIcon}
-            strokeWidth={1.6}
-            fill="none"
-          />
-          <Circle cx={15.5} cy={9} r={1.5} fill={colors.imagePlaceholderIcon} />
-        </Svg>
+        <ImageErrorIcon />
       </View>
     );
   }

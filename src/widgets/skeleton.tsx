@@ -3,10 +3,12 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
   useRef,
 } from "react";
 import {
   Animated,
+  Easing,
   type StyleProp,
   StyleSheet,
   View,
@@ -14,8 +16,15 @@ import {
 } from "react-native";
 
 import { colors } from "@/theme";
+import { PULSE_LOW, PULSE_MS } from "@/widgets/skeleton_pulse";
 
-const Pulse = createContext<Animated.Value | undefined>(undefined);
+const half = Easing.inOut(Easing.ease);
+/** Each half of the pulse eases in and out on its own, as two timings in a row would. */
+const pulseEasing = (t: number) =>
+  t < 0.5 ? half(t * 2) / 2 : 0.5 + half(t * 2 - 1) / 2;
+
+type Opacity = Animated.AnimatedInterpolation<number>;
+const Pulse = createContext<Opacity | undefined>(undefined);
 
 /**
  * A loading placeholder: the grey blocks inside it pulse together. It reads as one busy
@@ -28,29 +37,31 @@ export function Skeleton({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const opacity = useRef(new Animated.Value(1)).current;
+  const phase = useRef(new Animated.Value(0)).current;
+  const opacity = useMemo(
+    () =>
+      phase.interpolate({
+        inputRange: [0, 0.5, 1],
+        outputRange: [1, PULSE_LOW, 1],
+      }),
+    [phase],
+  );
   useEffect(() => {
+    // One endless animation that the native side plays on its own: no script runs for
+    // it after the start, neither per frame nor between the halves.
     const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, {
-          toValue: 0.45,
-          duration: 700,
-          useNativeDriver: false,
-          // Endless: lists hold their next rows back until interactions end.
-          isInteraction: false,
-        }),
-        Animated.timing(opacity, {
-          toValue: 1,
-          duration: 700,
-          useNativeDriver: false,
-          // Endless: lists hold their next rows back until interactions end.
-          isInteraction: false,
-        }),
-      ]),
+      Animated.timing(phase, {
+        toValue: 1,
+        duration: PULSE_MS,
+        easing: pulseEasing,
+        useNativeDriver: true,
+        // Endless: lists hold their next rows back until interactions end.
+        isInteraction: false,
+      }),
     );
     loop.start();
     return () => loop.stop();
-  }, [opacity]);
+  }, [phase]);
   return (
     <Pulse.Provider value={opacity}>
       <View

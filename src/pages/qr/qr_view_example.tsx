@@ -6,11 +6,11 @@ import {
   useWindowDimensions,
   View,
 } from "react-native";
-import Svg, { Path } from "react-native-svg";
 
 import { PageRouter } from "@/base/router";
 import { Global } from "@/common/global";
 import { SnackBar } from "@/overlay/overlay";
+import { ScanOverlay } from "@/pages/qr/qr_scan_overlay";
 import {
   resolveScannedCode,
   cutOutSize,
@@ -25,12 +25,6 @@ import { colors } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 
 const BACK_ICON = require("../../../assets/main/qr_back.png");
-
-const BORDER_COLOR = colors.scanFrame;
-const BORDER_LENGTH = 30;
-const BORDER_RADIUS = 10;
-const BORDER_WIDTH = 10;
-const OVERLAY_COLOR = colors.scanMask;
 
 /**
  * The full-screen QR scanner. A code that is a web address on a trusted domain replaces
@@ -110,56 +104,6 @@ export function QRViewExample() {
         <Image source={BACK_ICON} style={styles.backIcon} />
       </Pressable>
     </View>
-  );
-}
-
-function ScanOverlay({
-  width,
-  height,
-  side,
-}: {
-  width: number;
-  height: number;
-  side: number;
-}) {
-  const left = (width - side) / 2;
-  const top = (height - side) / 2;
-  const right = left + side;
-  const bottom = top + side;
-  const r = BORDER_RADIUS;
-  // The dimmed screen with a rounded square hole (even-odd fill).
-  const dim =
-    `M0 0H${width}V${height}H0Z ` +
-    `M${left + r} ${top}H${right - r}Q${right} ${top} ${right} ${top + r}` +
-    `V${bottom - r}Q${right} ${bottom} ${right - r} ${bottom}` +
-    `H${left + r}Q${left} ${bottom} ${left} ${bottom - r}` +
-    `V${top + r}Q${left} ${top} ${left + r} ${top}Z`;
-  const o = BORDER_WIDTH / 2;
-  const L = BORDER_LENGTH;
-  const corners = [
-    `M${left - o} ${top - o + L}V${top - o + r}Q${left - o} ${top - o} ${left - o + r} ${top - o}H${left - o + L}`,
-    `M${right + o - L} ${top - o}H${right + o - r}Q${right + o} ${top - o} ${right + o} ${top - o + r}V${top - o + L}`,
-    `M${right + o} ${bottom + o - L}V${bottom + o - r}Q${right + o} ${bottom + o} ${right + o - r} ${bottom + o}H${right + o - L}`,
-    `M${left - o + L} ${bottom + o}H${left - o + r}Q${left - o} ${bottom + o} ${left - o} ${bottom + o - r}V${bottom + o - L}`,
-  ];
-  return (
-    <Svg
-      style={StyleSheet.absoluteFill}
-      width={width}
-      height={height}
-      pointerEvents="none"
-    >
-      <Path d={dim} fill={OVERLAY_COLOR} fillRule="evenodd" />
-      {corners.map((d) => (
-        <Path
-          key={d}
-          d={d}
-          stroke={BORDER_COLOR}
-          strokeWidth={BORDER_WIDTH}
-          fill="none"
-        />
-      ))}
-    </Svg>
   );
 }
 

@@ -1,0 +1,12 @@
+/** The loading ring's measures, shared by its device and browser drawings. */
+export const RING_SIZE = 40;
+export const RING_STROKE = 4;
+export const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
+export const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
+/** The arc starts at twelve o'clock and runs clockwise. */
+export const RING_ROTATION = `rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`;
+
+/** How much of the dashed circle stays hidden for `progress` (0 to 1). */
+export function ringDashOffset(progress: number): number {
+  return RING_CIRCUMFERENCE * (1 - progress);
+}

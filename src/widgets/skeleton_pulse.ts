@@ -1,0 +1,3 @@
+/** One pulse of a skeleton's blocks: full strength, down to `PULSE_LOW` and back, 700 ms each way. */
+export const PULSE_MS = 1400;
+export const PULSE_LOW = 0.45;
