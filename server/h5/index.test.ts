@@ -46,7 +46,7 @@ describe("the H5 host's framing rule", () => {
       Event: class {},
     });
     expect(posted).toEqual([
-      { text: '{"type":"bridge-hello"}', origin: PREVIEW },
+      { text: '{"type":"bridge-hello","seq":1}', origin: PREVIEW },
     ]);
   });
 
