@@ -157,13 +157,14 @@ export function bridgeScript(parentOrigin: string | null): string {
     },
     callHandler: function (name) {
       var args = Array.prototype.slice.call(arguments, 1);
+      var handler = String(name);
       var id = idPrefix + nextId++;
-      var ms = SLOW[name] === 1 ? bridge.slowTimeoutMs : bridge.timeoutMs;
+      var ms = SLOW[handler] === 1 ? bridge.slowTimeoutMs : bridge.timeoutMs;
       return new Promise(function (resolve, reject) {
-        pending[id] = { resolve: resolve, reject: reject, name: String(name), ms: ms, deadline: Date.now() + ms };
+        pending[id] = { resolve: resolve, reject: reject, name: handler, ms: ms, deadline: Date.now() + ms };
         pendingCount++;
         if (sweeper === null) sweeper = setTimeout(sweep, 250);
-        var message = { type: "bridge-call", id: id, handler: String(name), args: args };
+        var message = { type: "bridge-call", id: id, handler: handler, args: args };
         if (isReady()) send(message);
         else queue.push(message);
       });
