@@ -113,10 +113,10 @@ function framePage(expected: string | null = APP, timers?: (() => void)[]) {
   const ready = (
     fields: Message = {},
     origin = APP,
-    seq: unknown = hellos().at(-1)?.message.seq,
+    hello: unknown = hellos().at(-1)?.message.id,
   ): AppChannel => {
     const channel = appChannel();
-    fromParent({ type: "bridge-ready", seq, ...fields }, origin, [
+    fromParent({ type: "bridge-ready", hello, ...fields }, origin, [
       channel.theirs,
     ]);
     return channel;
@@ -136,12 +136,20 @@ describe("the page's bridge script", () => {
   it("queues calls until the app introduces itself, then sends them over the channel it was given", async () => {
     const { bridge, toParent, ready } = framePage();
     expect(toParent).toEqual([
-      { message: { type: "bridge-hello", seq: 1 }, origin: APP },
+      {
+        message: {
+          type: "bridge-hello",
+          id: expect.stringMatching(/:hello1$/),
+        },
+        origin: APP,
+      },
     ]);
     const answer = bridge.callHandler("getUserUUID");
     const app = ready({ handlers: ["getUserUUID"] });
     const sent = app.calls()[0] as { id: string };
     expect(sent).toMatchObject({ handler: "getUserUUID", args: [] });
+    // The hello is named after the document, as its calls are.
+    expect(toParent[0]?.message.id).toBe(sent.id.replace(/\d+$/, "hello1"));
     // Nothing of the call went through the window.
     expect(toParent.map((p) => p.message.type)).toEqual(["bridge-hello"]);
     app.post({
@@ -262,21 +270,24 @@ describe("the page's bridge script", () => {
     const page = framePage(APP, timers);
     // The app was late: the page says hello again.
     timers.shift()!();
-    expect(page.hellos().map((h) => h.message.seq)).toEqual([1, 2]);
+    const [hello1, hello2] = page.hellos().map((h) => h.message.id as string);
+    expect(hello1).toMatch(/:hello1$/);
+    expect(hello2).toBe(hello1!.replace(/1$/, "2"));
     // The app opened a channel for each hello and closes the first when it reads the
     // second: the page lets that one go.
-    const first = page.ready({}, APP, 1);
+    const first = page.ready({}, APP, hello1);
     expect(first.closed()).toBe(true);
     expect(page.bridge.has("auth")).toBe(false);
     void page.bridge.callHandler("auth").catch(() => {});
     expect(first.calls()).toEqual([]);
     for (const run of timers.splice(0)) run();
     expect(page.hellos()).toHaveLength(2);
-    const second = page.ready({}, APP, 2);
+    const second = page.ready({}, APP, hello2);
     expect(page.bridge.has("auth")).toBe(true);
     expect(second.calls()).toMatchObject([{ handler: "auth" }]);
     // A further ready cannot replace the channel in use.
-    const third = page.ready({}, APP, 2);
+    const third = page.ready({}, APP, hello2);
+    expect(third.closed()).toBe(true);
     void page.bridge.callHandler("verify").catch(() => {});
     expect(third.calls()).toEqual([]);
     expect(second.calls()).toMatchObject([
@@ -285,16 +296,34 @@ describe("the page's bridge script", () => {
     ]);
   });
 
+  it("keeps saying hello after a ready meant for the document the frame showed before", () => {
+    const timers: (() => void)[] = [];
+    const page = framePage(APP, timers);
+    const before = page.ready({}, APP, "an-earlier-document:hello1");
+    expect(before.closed()).toBe(true);
+    expect(page.bridge.has("auth")).toBe(false);
+    timers.shift()!();
+    expect(page.hellos()).toHaveLength(2);
+  });
+
   it.each([
-    ["one without a channel", { seq: 1 }, false],
-    ["one without a hello number", { seq: undefined }, true],
-    ["one for a hello never sent", { seq: 7 }, true],
-    ["one whose number is a text", { seq: "1" }, true],
-  ])("takes no ready but the answer to its hello: %s", (_n, { seq }, port) => {
-    const { bridge, fromParent } = framePage();
+    ["one without a channel", (id: string) => id, false],
+    ["one without a hello id", () => undefined, true],
+    ["one for a hello never sent", (id: string) => id.replace(/1$/, "7"), true],
+    [
+      "one for the same hello of the document before",
+      (id: string) => id.replace(/^[^:]*/, "older"),
+      true,
+    ],
+    ["one whose id is not a text", () => 1, true],
+  ])("takes no ready but the answer to its hello: %s", (_n, helloOf, port) => {
+    const { bridge, fromParent, hellos } = framePage();
     const channel = appChannel();
     fromParent(
-      { type: "bridge-ready", seq },
+      {
+        type: "bridge-ready",
+        hello: helloOf(hellos()[0]!.message.id as string),
+      },
       APP,
       port ? [channel.theirs] : [],
     );
@@ -344,16 +373,21 @@ describe("an outside page that frames an H5 page", () => {
   });
 
   it("a ready from another window at the app's origin is ignored", () => {
-    const { bridge, fromParent } = framePage();
+    const { bridge, fromParent, hellos } = framePage();
     const channel = appChannel();
-    fromParent({ type: "bridge-ready", seq: 1 }, APP, [channel.theirs], {});
+    fromParent(
+      { type: "bridge-ready", hello: hellos()[0]!.message.id },
+      APP,
+      [channel.theirs],
+      {},
+    );
     expect(bridge.has("auth")).toBe(false);
   });
 
   it("a script that expects no parent (the device's) says hello to nobody and takes no ready", () => {
     const { bridge, toParent, ready } = framePage(null);
     expect(toParent).toEqual([]);
-    const app = ready({ seq: undefined });
+    const app = ready({ hello: undefined });
     expect(bridge.has("auth")).toBe(false);
     void bridge.callHandler("auth").catch(() => {});
     expect(app.calls()).toEqual([]);

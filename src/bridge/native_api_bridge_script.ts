@@ -15,14 +15,15 @@ const SLOW: Record<string, 1> = Object.fromEntries(
  * On devices every message is a JSON text: calls through ReactNativeWebView.postMessage,
  * answers through NativeBridge.__deliver(<JSON text>).
  *
- * In the browser preview the page says hello ({type: "bridge-hello", seq}) to its parent
- * window at the one expected origin; the app answers a trusted page with "bridge-ready"
- * and hands over a MessagePort with it. Calls, answers and page calls then go over that
+ * In the browser preview the page says hello ({type: "bridge-hello", id}) to its parent
+ * window at the one expected origin; the app answers a trusted page with {type:
+ * "bridge-ready", handlers, hello: <that id>} and hands over a MessagePort with it. Calls, answers and page calls then go over that
  * port only: the port reaches no other document, so it needs no per-message origin or
  * source check, and it skips the window's message dispatch. A call whose arguments are
  * all texts goes as the object itself, any other as its JSON text (what a device reads);
  * answers arrive as objects or JSON texts. Each hello makes the app close the port it
- * gave before, so the page takes only the port that answers its latest hello.
+ * gave before, so the page takes only the port that answers its latest hello, and never
+ * one meant for the document the frame showed before.
  *
  * `parentOrigin` is the one origin of a parent window the page may take for the app (the
  * browser preview). Any other parent gets no hello, and its "bridge-ready" is ignored, so
@@ -50,8 +51,9 @@ export function bridgeScript(parentOrigin: string | null): string {
   var key = null;
   // The channel the app handed over (browser preview); null until then.
   var port = null;
-  // Hellos sent so far, and whether the app has answered any of them.
+  // Hellos sent so far, the id of the latest, and whether the app has answered any.
   var hellos = 0;
+  var lastHello = null;
   var heard = false;
   // Nothing is offered until the app has answered the handshake: has() tells a page
   // whether it runs inside the app at all.
@@ -134,10 +136,11 @@ export function bridgeScript(parentOrigin: string | null): string {
     var message = parse(event.data);
     if (!message || typeof message !== "object" || message.type !== "bridge-ready") return;
     var given = event.ports && event.ports[0];
-    heard = true;
+    if (typeof message.hello === "string" && message.hello.indexOf(idPrefix) === 0) heard = true;
     // The app closes the port of every hello but the latest: an answer to an earlier one
-    // is a dead channel (and the answer to the latest is on its way).
-    if (port !== null || message.seq !== hellos || !given) {
+    // is a dead channel (and the answer to the latest is on its way). An answer to the
+    // document this frame showed before is not for this one at all.
+    if (port !== null || lastHello === null || message.hello !== lastHello || !given) {
       if (given) given.close();
       return;
     }
@@ -185,12 +188,14 @@ export function bridgeScript(parentOrigin: string | null): string {
 
   if (!nativeTransport() && inFrame() && EXPECTED_PARENT !== null) {
     // Ask the hosting client to introduce itself; it answers only pages it trusts. The
-    // hello carries only its number, goes to the expected parent only (the browser drops
-    // it for any other), and is repeated for a while in case the client was late.
+    // hello carries only its id (this document's prefix and its number), goes to the
+    // expected parent only (the browser drops it for any other), and is repeated for a
+    // while in case the client was late.
     var hello = function () {
       if (heard || port !== null || hellos >= 40) return;
       hellos++;
-      window.parent.postMessage(JSON.stringify({ type: "bridge-hello", seq: hellos }), EXPECTED_PARENT);
+      lastHello = idPrefix + "hello" + hellos;
+      window.parent.postMessage(JSON.stringify({ type: "bridge-hello", id: lastHello }), EXPECTED_PARENT);
       setTimeout(hello, 250);
     };
     hello();

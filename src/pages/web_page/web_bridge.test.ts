@@ -99,11 +99,11 @@ function setup() {
     frameWindow: () => frame,
     openChannel,
   });
-  const hello = (origin = TRUSTED, source: unknown = frame, seq = 1) =>
+  const hello = (origin = TRUSTED, source: unknown = frame, id = "g1:hello1") =>
     bridge.handle({
       source,
       origin,
-      data: JSON.stringify({ type: "bridge-hello", seq }),
+      data: JSON.stringify({ type: "bridge-hello", id }),
     });
   /** The page's end of the channel that came with the latest "bridge-ready". */
   const page = () => {
@@ -139,10 +139,14 @@ function setup() {
 describe("FrameBridge", () => {
   it("hands a trusted page a channel with its ready, at its origin only, and answers its calls on it", async () => {
     const { frame, hello, page, call, settle, untilCalled, registry } = setup();
-    hello(TRUSTED, frame, 3);
+    hello(TRUSTED, frame, "g1:hello3");
     expect(frame.posted).toEqual([
       {
-        message: { type: "bridge-ready", handlers: ["getUserUUID"], seq: 3 },
+        message: {
+          type: "bridge-ready",
+          handlers: ["getUserUUID"],
+          hello: "g1:hello3",
+        },
         origin: TRUSTED,
         ports: [expect.anything()],
       },
@@ -249,11 +253,11 @@ describe("FrameBridge", () => {
 
   it("answers a document only on its own channel", async () => {
     const { hello, page, call, settle, untilCalled } = setup();
-    hello(TRUSTED, undefined, 1);
+    hello(TRUSTED, undefined, "a:hello1");
     const first = page();
     first.post(call("a:1"));
     await untilCalled(1);
-    hello(TRUSTED, undefined, 2);
+    hello(TRUSTED, undefined, "b:hello1");
     const second = page();
     second.post(call("b:1"));
     await untilCalled(2);
@@ -301,13 +305,18 @@ describe("messages", () => {
   it.each([
     ["not JSON", "{", undefined],
     [
-      "a hello numbered with a text",
-      '{"type":"bridge-hello","seq":"1"}',
+      "a hello and its id",
+      '{"type":"bridge-hello","id":"g:hello1"}',
+      { type: "bridge-hello", id: "g:hello1" },
+    ],
+    [
+      "a hello whose id is a number",
+      '{"type":"bridge-hello","id":1}',
       { type: "bridge-hello" },
     ],
     [
-      "a hello with a fractional number",
-      '{"type":"bridge-hello","seq":1.5}',
+      "a hello whose id is too long to repeat",
+      JSON.stringify({ type: "bridge-hello", id: "x".repeat(201) }),
       { type: "bridge-hello" },
     ],
     ["no id", '{"type":"bridge-call","handler":"auth"}', undefined],

@@ -13,10 +13,10 @@ export interface BridgeCall {
   key?: string;
 }
 
-/** A page's request for a channel; `seq` numbers the hellos of one document. */
+/** A page's request for a channel; `id` names the hello, and the ready repeats it. */
 export interface BridgeHello {
   type: "bridge-hello";
-  seq?: number;
+  id?: string;
 }
 
 type Incoming = BridgeCall | BridgeHello;
@@ -34,8 +34,8 @@ export function parseBridgeMessage(data: unknown): Incoming | undefined {
   if (!value || typeof value !== "object") return undefined;
   const message = value as Record<string, unknown>;
   if (message.type === "bridge-hello")
-    return Number.isSafeInteger(message.seq)
-      ? { type: "bridge-hello", seq: message.seq as number }
+    return typeof message.id === "string" && message.id.length <= 200
+      ? { type: "bridge-hello", id: message.id }
       : { type: "bridge-hello" };
   if (
     message.type !== "bridge-call" ||
@@ -204,7 +204,7 @@ export class FrameBridge {
       JSON.stringify({
         type: "bridge-ready",
         handlers: this._options.registry.names,
-        seq: message.seq,
+        hello: message.id,
       }),
       event.origin,
       [theirs],
