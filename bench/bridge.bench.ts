@@ -2,7 +2,8 @@
  * Bridge round trip in the preview: an H5 page in the web page's iframe calls
  * "getUserUUID" and awaits the answer, against a bare postMessage echo between the same
  * two frames (page -> app window -> page), in one run, in interleaved rounds. Both sides
- * report the median of their calls.
+ * report the median of their calls. A bare echo over a MessageChannel, the transport the
+ * bridge uses after its handshake, shows how much of the bridge's time is its own work.
  */
 import type { Frame, Page } from "playwright-core";
 
@@ -69,9 +70,39 @@ const ORIGIN_ECHO_LOOP = (appOrigin: string) =>
     `window.parent.postMessage({ echo: id }, ${JSON.stringify(appOrigin)})`,
   );
 
+// The same echo over a MessageChannel that the page hands to the app window first: the
+// transport the bridge itself uses once the handshake is done.
+const PORT_ECHO_LOOP = `async (n) => {
+  const times = [];
+  const channel = new MessageChannel();
+  const port = channel.port1;
+  window.parent.postMessage({ echoPort: true }, "*", [channel.port2]);
+  let k = 0;
+  let wake = null;
+  port.onmessage = (event) => {
+    if (wake && event.data && event.data.echo === k - 1) wake();
+  };
+  const once = () => new Promise((resolve) => {
+    wake = resolve;
+    port.postMessage({ echo: k++ });
+  });
+  for (let b = 0; b < n / ${BATCH}; b++) {
+    const start = performance.now();
+    for (let i = 0; i < ${BATCH}; i++) await once();
+    times.push((performance.now() - start) / ${BATCH});
+  }
+  port.close();
+  return times;
+}`;
+
 const ECHO_SERVER = `window.addEventListener("message", (event) => {
-  if (event.data && typeof event.data.echo === "number" && event.source)
+  if (!event.data || !event.source) return;
+  if (typeof event.data.echo === "number")
     event.source.postMessage(event.data, event.origin);
+  else if (event.data.echoPort === true && event.ports[0]) {
+    const port = event.ports[0];
+    port.onmessage = (message) => port.postMessage(message.data);
+  }
 })`;
 
 /** Per-call times in ms of `count` calls made one after another inside the frame. */
@@ -118,14 +149,17 @@ export default async function bridgeBench(): Promise<void> {
     await timeLoop(frame, ECHO_LOOP, WARMUP);
     const originEchoLoop = ORIGIN_ECHO_LOOP(new URL(preview.url).origin);
     await timeLoop(frame, originEchoLoop, WARMUP);
+    await timeLoop(frame, PORT_ECHO_LOOP, WARMUP);
     const bridge: number[] = [];
     const echo: number[] = [];
     const originEcho: number[] = [];
+    const portEcho: number[] = [];
     const per = CALLS / ROUNDS;
     for (let round = 0; round < ROUNDS; round++) {
       bridge.push(...(await timeLoop(frame, BRIDGE_LOOP, per)));
       echo.push(...(await timeLoop(frame, ECHO_LOOP, per)));
       originEcho.push(...(await timeLoop(frame, originEchoLoop, per)));
+      portEcho.push(...(await timeLoop(frame, PORT_ECHO_LOOP, per)));
     }
     const bridgeMs = median(bridge);
     const echoMs = median(echo);
@@ -139,10 +173,16 @@ export default async function bridgeBench(): Promise<void> {
     console.log(
       `ratio bridge / echo: ${ratio.toFixed(2)} (goal <= ${GOAL}) ${ratio <= GOAL ? "met" : "NOT met"}`,
     );
+    // Where the time goes: the bridge's transport alone, and the same echo posted through
+    // the window to the app's exact origin (the browser's target-origin check).
+    const portMs = median(portEcho);
+    console.log(
+      `where the time goes: a bare echo over a MessageChannel between the same frames (the bridge's transport) takes ${portMs.toFixed(4)} ms (${(portMs / echoMs).toFixed(2)} x the echo); the bridge's own work is the rest, ${(bridgeMs / portMs).toFixed(2)} x that`,
+    );
     if (ratio > GOAL) {
       const originMs = median(originEcho);
       console.log(
-        `where the time goes: the same echo posted to the app's exact origin, as the bridge must, takes ${originMs.toFixed(4)} ms (${(originMs / echoMs).toFixed(2)} x the echo); the bridge's own work is the rest, ${(bridgeMs / originMs).toFixed(2)} x that`,
+        `the window echo posted to the app's exact origin takes ${originMs.toFixed(4)} ms (${(originMs / echoMs).toFixed(2)} x the echo)`,
       );
     }
   } finally {

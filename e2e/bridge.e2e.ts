@@ -17,14 +17,73 @@ import { SEED_UNVERIFIED_PHONE } from "../server/seed";
 const API = "http://127.0.0.1:18280";
 const H5 = "http://127.0.0.1:18290";
 
+/** What an H5 document saw of the bridge's messages: see `recordBridgeMessages`. */
+interface SeenMessage {
+  via: "window" | "port" | "sent";
+  type?: unknown;
+  id?: unknown;
+  ports?: number;
+}
+
+declare global {
+  interface Window {
+    __bridgeSeen?: SeenMessage[];
+  }
+}
+
+/**
+ * Makes every H5 document of the page record, from its start, what its parent window
+ * posts to it (with the number of ports handed over), what arrives on those ports, and
+ * what the document posts on any port. Passed as text: the TypeScript loader would add
+ * helpers to a function that do not exist inside the page.
+ */
+async function recordBridgeMessages(page: Page, appOrigin: string) {
+  await page.addInitScript(`(() => {
+  if (location.origin === ${JSON.stringify(appOrigin)}) return;
+  const seen = [];
+  window.__bridgeSeen = seen;
+  const read = (data) => {
+    let value = data;
+    if (typeof value === "string") {
+      try { value = JSON.parse(value); } catch (e) { value = undefined; }
+    }
+    const message = value || {};
+    return { type: message.type, id: message.id };
+  };
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (...args) {
+    seen.push({ via: "sent", ...read(args[0]) });
+    return post.apply(this, args);
+  };
+  addEventListener("message", (event) => {
+    if (event.source !== parent) return;
+    seen.push({ via: "window", ...read(event.data), ports: event.ports.length });
+    for (const port of event.ports)
+      port.addEventListener("message", (m) => seen.push({ via: "port", ...read(m.data) }));
+  }, true);
+})();`);
+}
+
+/** What the frame's document recorded; an error when it records nothing at all. */
+async function seenIn(frame: Frame): Promise<SeenMessage[]> {
+  const seen = await frame.evaluate(() => window.__bridgeSeen ?? null);
+  if (!seen) throw new Error(`${frame.url()} records no bridge messages`);
+  return seen;
+}
+
 /** The main page of a returning user; signed in when a session `token` is given. */
-async function openMain(preview: Preview, token = ""): Promise<Page> {
+async function openMain(
+  preview: Preview,
+  token = "",
+  record = false,
+): Promise<Page> {
   // No announcement dialog over the main page: these journeys are about the web pages.
   preview.standIn.state.versionOverrides = {
     ...preview.standIn.state.versionOverrides,
     popup_notice: "",
   };
   const page = await preview.newPage();
+  if (record) await recordBridgeMessages(page, new URL(preview.url).origin);
   // A returning user: consent was given on an earlier launch.
   await page.addInitScript(
     ([app, t]) => {
@@ -95,8 +154,9 @@ const DETAIL_1 = { at: "/#/pages/goods/detail?id=1", shows: "商品 #1" };
 
 async function openDiscover(
   preview: Preview,
+  record = false,
 ): Promise<{ page: Page; frame: Frame }> {
-  const page = await openMain(preview);
+  const page = await openMain(preview, "", record);
   await page.getByText("发现", { exact: true }).first().click();
   return { page, frame: await h5Frame(page, DISCOVER) };
 }
@@ -255,8 +315,83 @@ describe("bridge journeys", () => {
     await page.context().close();
   });
 
+  it("a trusted page is handed a channel with the app's ready, and its calls and answers go over it", async () => {
+    const { page, frame } = await openDiscover(preview, true);
+    const reply = (await callIn(frame, "getUserUUID")) as {
+      success: boolean;
+      data: { uuid: unknown };
+    };
+    assert.equal(reply.success, true);
+    assert.match(String(reply.data.uuid), /\S/);
+    const seen = await seenIn(frame);
+    const fromWindow = seen.filter((m) => m.via === "window");
+    // One ready per hello the page had to send; each with its own channel.
+    assert.ok(fromWindow.length >= 1, "the app answered the hello");
+    assert.deepEqual(
+      fromWindow.map((m) => [m.type, m.ports]),
+      fromWindow.map(() => ["bridge-ready", 1]),
+    );
+    const call = seen.find((m) => m.via === "sent" && m.type === "bridge-call");
+    assert.ok(call, "the call went over the channel");
+    assert.ok(
+      seen.some(
+        (m) =>
+          m.via === "port" && m.type === "bridge-result" && m.id === call.id,
+      ),
+      "its answer came back over the channel",
+    );
+    await page.context().close();
+  });
+
+  it("an answer to a page the frame has left does not reach the page after it", async () => {
+    const { page, frame } = await openDiscover(preview, true);
+    // A call that waits for a person: the advertisement stays up until it is closed.
+    await frame.evaluate(() => {
+      void (
+        window as unknown as {
+          NativeBridge: {
+            callHandler(n: string, a: string): Promise<unknown>;
+          };
+        }
+      ).NativeBridge.callHandler(
+        "loadRewardVideo",
+        JSON.stringify({ identifier: "farm-user", info: "fertilizer" }),
+      );
+    });
+    const closeAd = page.getByLabel("关闭广告");
+    await closeAd.waitFor();
+    await frame.goto(`${H5}/console.html`);
+    const next = await h5Frame(page, {
+      at: "/console.html",
+      shows: "Bridge console",
+    });
+    await next.waitForFunction(() =>
+      (
+        window as unknown as { NativeBridge: { has(n: string): boolean } }
+      ).NativeBridge.has("getUserUUID"),
+    );
+    await closeAd.click();
+    await closeAd.waitFor({ state: "hidden" });
+    assert.equal(
+      ((await callIn(next, "getUserUUID")) as { success: boolean }).success,
+      true,
+    );
+    const seen = await seenIn(next);
+    const sent = new Set(seen.filter((m) => m.via === "sent").map((m) => m.id));
+    const answers = seen.filter(
+      (m) => m.via === "port" && m.type === "bridge-result",
+    );
+    assert.ok(answers.length >= 1, "the new page's own call was answered");
+    assert.deepEqual(
+      answers.filter((m) => !sent.has(m.id)),
+      [],
+      "no answer to another page's call",
+    );
+    await page.context().close();
+  });
+
   it("a page from an untrusted origin gets no answer", async () => {
-    const { page, frame } = await openDiscover(preview);
+    const { page, frame } = await openDiscover(preview, true);
     await frame.goto(`${untrusted.url}/console.html`);
     const foreign = await h5Frame(page, {
       origin: untrusted.url,
@@ -286,6 +421,8 @@ describe("bridge journeys", () => {
       );
       assert.match(outcome.rejected as string, /got no answer/);
     }
+    // Its hellos were not answered at all: no ready, no channel.
+    assert.deepEqual(await seenIn(foreign), []);
     await page.context().close();
   });
 

@@ -45,8 +45,16 @@ describe("the H5 host's framing rule", () => {
       Date,
       Event: class {},
     });
-    expect(posted).toEqual([
-      { text: '{"type":"bridge-hello"}', origin: PREVIEW },
+    expect(
+      posted.map((p) => ({ message: JSON.parse(p.text), origin: p.origin })),
+    ).toEqual([
+      {
+        message: {
+          type: "bridge-hello",
+          id: expect.stringMatching(/:hello1$/),
+        },
+        origin: PREVIEW,
+      },
     ]);
   });
 

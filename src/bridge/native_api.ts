@@ -292,17 +292,26 @@ export class NativeApi {
     return {
       names: BRIDGE_HANDLER_NAMES,
       has: (name) => table.has(name),
-      async call(name, args) {
+      // One promise step from the handler's answer to the caller's: calls are frequent.
+      call(name, args) {
         const entry = table.get(name);
-        if (!entry) return null;
+        if (!entry) return Promise.resolve(null);
+        const failed = (error: unknown): null => {
+          MyLogger.e(`bridge ${name} failed: ${String(error).slice(0, 300)}`);
+          return null;
+        };
         try {
           const list: readonly unknown[] = Array.isArray(args) ? args : [];
           if (entry.logAs) MyLogger.d(`${entry.logAs}${argsForLog(list)}`);
-          const reply = await entry.run(entry.read(list), env);
-          return reply ? reply.toJson() : null;
+          return entry.run(entry.read(list), env).then((reply) => {
+            try {
+              return reply ? reply.toJson() : null;
+            } catch (error) {
+              return failed(error);
+            }
+          }, failed);
         } catch (error) {
-          MyLogger.e(`bridge ${name} failed: ${String(error).slice(0, 300)}`);
-          return null;
+          return Promise.resolve(failed(error));
         }
       },
     };

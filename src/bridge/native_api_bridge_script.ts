@@ -9,11 +9,21 @@ const SLOW: Record<string, 1> = Object.fromEntries(
  * client at document start on devices. It must stay plain ES5 in one text (release
  * engines keep no function source), and running it twice changes nothing.
  *
- * Page -> client: JSON texts {type: "bridge-call", id, handler, args, key?}; in the
- * preview a call whose arguments are all texts goes as the object itself.
- * Client -> page: {type: "bridge-result", id, result}; in the preview as a postMessage
- * from the parent window (the object itself, or its JSON text), on devices through
- * NativeBridge.__deliver(<JSON text>).
+ * Page -> client: {type: "bridge-call", id, handler, args, key?}; client -> page:
+ * {type: "bridge-result", id, result} and {type: "bridge-page-call", fn, args}.
+ *
+ * On devices every message is a JSON text: calls through ReactNativeWebView.postMessage,
+ * answers through NativeBridge.__deliver(<JSON text>).
+ *
+ * In the browser preview the page says hello ({type: "bridge-hello", id}) to its parent
+ * window at the one expected origin; the app answers a trusted page with {type:
+ * "bridge-ready", handlers, hello: <that id>} and hands over a MessagePort with it. Calls, answers and page calls then go over that
+ * port only: the port reaches no other document, so it needs no per-message origin or
+ * source check, and it skips the window's message dispatch. A call whose arguments are
+ * all texts goes as the object itself, any other as its JSON text (what a device reads);
+ * answers arrive as objects or JSON texts. Each hello makes the app close the port it
+ * gave before, so the page takes only the port that answers its latest hello, and never
+ * one meant for the document the frame showed before.
  *
  * `parentOrigin` is the one origin of a parent window the page may take for the app (the
  * browser preview). Any other parent gets no hello, and its "bridge-ready" is ignored, so
@@ -39,7 +49,12 @@ export function bridgeScript(parentOrigin: string | null): string {
   var pending = {};
   var queue = [];
   var key = null;
-  var parentOrigin = null;
+  // The channel the app handed over (browser preview); null until then.
+  var port = null;
+  // Hellos sent so far, the id of the latest, and whether the app has answered any.
+  var hellos = 0;
+  var lastHello = null;
+  var heard = false;
   // Nothing is offered until the app has answered the handshake: has() tells a page
   // whether it runs inside the app at all.
   var known = [];
@@ -51,19 +66,21 @@ export function bridgeScript(parentOrigin: string | null): string {
     try { return window.parent && window.parent !== window; } catch (e) { return false; }
   }
   function isReady() {
-    return nativeTransport() ? key !== null : parentOrigin !== null;
+    return port !== null || (key !== null && nativeTransport());
   }
   function allTexts(list) {
     for (var i = 0; i < list.length; i++) if (typeof list[i] !== "string") return false;
     return true;
   }
   function send(message) {
+    if (port !== null) {
+      // The browser's copy of a call made of texts only is what JSON would give, and
+      // cheaper; any other argument goes through JSON, so the app reads it as a device does.
+      port.postMessage(allTexts(message.args) ? message : JSON.stringify(message));
+      return;
+    }
     if (key !== null) message.key = key;
-    if (nativeTransport()) window.ReactNativeWebView.postMessage(JSON.stringify(message));
-    // The browser's copy of a call made of texts only is what JSON would give, and
-    // cheaper; any other argument goes through JSON, so the app reads it as a device does.
-    else if (allTexts(message.args)) window.parent.postMessage(message, parentOrigin);
-    else window.parent.postMessage(JSON.stringify(message), parentOrigin);
+    window.ReactNativeWebView.postMessage(JSON.stringify(message));
   }
   function flush() {
     if (!isReady()) return;
@@ -111,18 +128,26 @@ export function bridgeScript(parentOrigin: string | null): string {
     try { return JSON.parse(data); } catch (e) { return null; }
   }
 
+  // The handshake, and nothing else, comes through the window: from the parent window at
+  // the expected origin only.
   window.addEventListener("message", function (event) {
     if (nativeTransport() || !inFrame() || event.source !== window.parent) return;
     if (EXPECTED_PARENT === null || event.origin !== EXPECTED_PARENT) return;
     var message = parse(event.data);
-    if (!message || typeof message !== "object") return;
-    if (message.type === "bridge-ready") {
-      parentOrigin = event.origin;
-      known = Array.isArray(message.handlers) ? message.handlers : HANDLERS.slice();
-      flush();
+    if (!message || typeof message !== "object" || message.type !== "bridge-ready") return;
+    var given = event.ports && event.ports[0];
+    if (typeof message.hello === "string" && message.hello.indexOf(idPrefix) === 0) heard = true;
+    // The app closes the port of every hello but the latest: an answer to an earlier one
+    // is a dead channel (and the answer to the latest is on its way). An answer to the
+    // document this frame showed before is not for this one at all.
+    if (port !== null || lastHello === null || message.hello !== lastHello || !given) {
+      if (given) given.close();
       return;
     }
-    if (parentOrigin !== null && event.origin === parentOrigin) receive(message);
+    port = given;
+    port.onmessage = function (e) { receive(parse(e.data)); };
+    known = Array.isArray(message.handlers) ? message.handlers : HANDLERS.slice();
+    flush();
   });
 
   var bridge = {
@@ -135,13 +160,14 @@ export function bridgeScript(parentOrigin: string | null): string {
     },
     callHandler: function (name) {
       var args = Array.prototype.slice.call(arguments, 1);
+      var handler = String(name);
       var id = idPrefix + nextId++;
-      var ms = SLOW[name] === 1 ? bridge.slowTimeoutMs : bridge.timeoutMs;
+      var ms = SLOW[handler] === 1 ? bridge.slowTimeoutMs : bridge.timeoutMs;
       return new Promise(function (resolve, reject) {
-        pending[id] = { resolve: resolve, reject: reject, name: String(name), ms: ms, deadline: Date.now() + ms };
+        pending[id] = { resolve: resolve, reject: reject, name: handler, ms: ms, deadline: Date.now() + ms };
         pendingCount++;
         if (sweeper === null) sweeper = setTimeout(sweep, 250);
-        var message = { type: "bridge-call", id: id, handler: String(name), args: args };
+        var message = { type: "bridge-call", id: id, handler: handler, args: args };
         if (isReady()) send(message);
         else queue.push(message);
       });
@@ -162,12 +188,14 @@ export function bridgeScript(parentOrigin: string | null): string {
 
   if (!nativeTransport() && inFrame() && EXPECTED_PARENT !== null) {
     // Ask the hosting client to introduce itself; it answers only pages it trusts. The
-    // hello carries nothing, goes to the expected parent only (the browser drops it for
-    // any other), and is repeated for a while in case the client was late.
-    var hellos = 0;
+    // hello carries only its id (this document's prefix and its number), goes to the
+    // expected parent only (the browser drops it for any other), and is repeated for a
+    // while in case the client was late.
     var hello = function () {
-      if (parentOrigin !== null || hellos++ >= 40) return;
-      window.parent.postMessage(JSON.stringify({ type: "bridge-hello" }), EXPECTED_PARENT);
+      if (heard || port !== null || hellos >= 40) return;
+      hellos++;
+      lastHello = idPrefix + "hello" + hellos;
+      window.parent.postMessage(JSON.stringify({ type: "bridge-hello", id: lastHello }), EXPECTED_PARENT);
       setTimeout(hello, 250);
     };
     hello();

@@ -5,130 +5,320 @@ import {
   openPhotoInjection,
   parseBridgeMessage,
   resultMessage,
+  type FrameChannel,
 } from "@/pages/web_page/web_bridge";
 
 const TRUSTED = "http://127.0.0.1:8090";
+const OTHER = "http://127.0.0.1:8091";
+
+type Message = Record<string, unknown>;
+
+const opened: MessageChannel[] = [];
+afterEach(() => {
+  for (const channel of opened.splice(0)) {
+    channel.port1.close();
+    channel.port2.close();
+  }
+});
+
+/**
+ * The page's end of a channel the bridge handed over: what arrives on it, in order, and
+ * whether the bridge has closed it.
+ */
+function pageEnd(port: MessagePort) {
+  const received: unknown[] = [];
+  const waiting: (() => void)[] = [];
+  let closed = false;
+  const closing = new Promise<void>((resolve) =>
+    (port as unknown as { once(e: "close", fn: () => void): void }).once(
+      "close",
+      () => {
+        closed = true;
+        resolve();
+      },
+    ),
+  );
+  port.onmessage = (event) => {
+    received.push(event.data);
+    waiting.splice(0).forEach((wake) => wake());
+  };
+  return {
+    received,
+    messages: () =>
+      received.map((m) =>
+        typeof m === "string" ? (JSON.parse(m) as Message) : m,
+      ),
+    post: (data: unknown) => port.postMessage(data),
+    /** Resolves once `count` messages have arrived. */
+    async untilReceived(count: number) {
+      while (received.length < count)
+        await new Promise<void>((wake) => waiting.push(wake));
+    },
+    closing,
+    closed: () => closed,
+  };
+}
 
 function fakeFrame() {
-  const posted: { message: unknown; origin: string }[] = [];
+  const posted: { message: Message; origin: string; ports: MessagePort[] }[] =
+    [];
   return {
     posted,
-    raw: [] as unknown[],
-    // A browser copies what it posts; structuredClone refuses what a browser refuses.
-    postMessage(message: unknown, origin: string) {
+    // A browser copies what it posts.
+    postMessage(message: unknown, origin: string, transfer: unknown[] = []) {
       posted.push({
         message:
           typeof message === "string"
-            ? JSON.parse(message)
-            : structuredClone(message),
+            ? (JSON.parse(message) as Message)
+            : structuredClone(message as Message),
         origin,
+        ports: transfer as MessagePort[],
       });
-      this.raw.push(message);
     },
   };
 }
 
 function setup() {
   const frame = fakeFrame();
-  let answer: (value: unknown) => void = () => {};
+  const answers: ((value: unknown) => void)[] = [];
   const registry: BridgeRegistry = {
     names: ["getUserUUID"],
     has: () => true,
-    call: jest.fn(() => new Promise((resolve) => (answer = resolve))),
+    call: jest.fn(() => new Promise((resolve) => answers.push(resolve))),
   };
-  const bridge = new FrameBridge({ registry, frameWindow: () => frame });
-  const hello = (origin = TRUSTED, source: unknown = frame) =>
-    bridge.handle({ source, origin, data: '{"type":"bridge-hello"}' });
-  const callFrom = (origin = TRUSTED, source: unknown = frame, id = "g1:1") =>
+  // Real channels; the bridge's own ends are kept to see what it posts on them.
+  const channels: MessageChannel[] = [];
+  const openChannel = (): FrameChannel => {
+    const channel = new MessageChannel();
+    opened.push(channel);
+    channels.push(channel);
+    return { mine: channel.port1, theirs: channel.port2 };
+  };
+  const bridge = new FrameBridge({
+    registry,
+    frameWindow: () => frame,
+    openChannel,
+  });
+  const hello = (origin = TRUSTED, source: unknown = frame, id = "g1:hello1") =>
     bridge.handle({
       source,
       origin,
+      data: JSON.stringify({ type: "bridge-hello", id }),
+    });
+  /** The page's end of the channel that came with the latest "bridge-ready". */
+  const page = () => {
+    const port = frame.posted.at(-1)?.ports[0];
+    if (!port) throw new Error("no channel was handed over");
+    return pageEnd(port);
+  };
+  const call = (id = "g1:1", handler = "getUserUUID") => ({
+    type: "bridge-call",
+    id,
+    handler,
+    args: [],
+  });
+  /** Lets the handler of the `n`th call answer. */
+  const settle = (n: number, value: unknown) => answers[n]?.(value);
+  const untilCalled = async (count: number) => {
+    while ((registry.call as jest.Mock).mock.calls.length < count)
+      await new Promise((resolve) => setImmediate(resolve));
+  };
+  return {
+    frame,
+    registry,
+    bridge,
+    channels,
+    hello,
+    page,
+    call,
+    settle,
+    untilCalled,
+  };
+}
+
+describe("FrameBridge", () => {
+  it("hands a trusted page a channel with its ready, at its origin only, and answers its calls on it", async () => {
+    const { frame, hello, page, call, settle, untilCalled, registry } = setup();
+    hello(TRUSTED, frame, "g1:hello3");
+    expect(frame.posted).toEqual([
+      {
+        message: {
+          type: "bridge-ready",
+          handlers: ["getUserUUID"],
+          hello: "g1:hello3",
+        },
+        origin: TRUSTED,
+        ports: [expect.anything()],
+      },
+    ]);
+    const end = page();
+    end.post(call());
+    await untilCalled(1);
+    expect(registry.call).toHaveBeenCalledWith("getUserUUID", []);
+    settle(0, { success: true, message: null, data: { uuid: "u" } });
+    await end.untilReceived(1);
+    expect(end.received).toEqual([
+      {
+        type: "bridge-result",
+        id: "g1:1",
+        result: { success: true, message: null, data: { uuid: "u" } },
+      },
+    ]);
+    // Nothing but the ready went through the window.
+    expect(frame.posted).toHaveLength(1);
+  });
+
+  it.each([
+    ["an untrusted origin", OTHER, undefined],
+    ["the opaque origin", "null", undefined],
+    ["another window", TRUSTED, {}],
+  ])("gives %s no channel and no answer", (_n, origin, source) => {
+    const { frame, registry, channels, hello, bridge } = setup();
+    hello(origin, source ?? frame);
+    bridge.handle({
+      source: source ?? frame,
+      origin,
       data: JSON.stringify({
         type: "bridge-call",
-        id,
+        id: "g1:1",
         handler: "getUserUUID",
         args: [],
       }),
     });
-  const settle = async (value: unknown) => {
-    answer(value);
-    await new Promise((r) => setTimeout(r, 0));
-  };
-  return { frame, registry, bridge, hello, callFrom, settle };
-}
+    expect(frame.posted).toEqual([]);
+    expect(channels).toEqual([]);
+    expect(registry.call).not.toHaveBeenCalled();
+  });
 
-describe("FrameBridge", () => {
-  it("introduces itself to a trusted page and answers its calls at its origin only", async () => {
-    const { frame, hello, callFrom, settle } = setup();
+  it("takes no call through the window, not even from the trusted page", async () => {
+    const { frame, registry, hello, bridge, page, call, untilCalled } = setup();
     hello();
-    callFrom();
-    await settle({ success: true, message: null, data: { uuid: "u" } });
-    expect(frame.posted).toEqual([
+    const end = page();
+    bridge.handle({ source: frame, origin: TRUSTED, data: call("g1:1") });
+    bridge.handle({
+      source: frame,
+      origin: TRUSTED,
+      data: JSON.stringify(call("g1:2")),
+    });
+    // A call on the channel after them is the first the registry sees.
+    end.post(call("g1:3", "auth"));
+    await untilCalled(1);
+    expect((registry.call as jest.Mock).mock.calls).toEqual([["auth", []]]);
+  });
+
+  it("posts an answer the browser cannot copy as its JSON text, without the parts JSON leaves out", async () => {
+    const { hello, page, call, settle, untilCalled } = setup();
+    hello();
+    const end = page();
+    end.post(call());
+    await untilCalled(1);
+    settle(0, { success: true, data: { uuid: "u", later: () => 1 } });
+    await end.untilReceived(1);
+    expect(typeof end.received[0]).toBe("string");
+    expect(end.messages()).toEqual([
       {
-        message: { type: "bridge-ready", handlers: ["getUserUUID"] },
-        origin: TRUSTED,
-      },
-      {
-        message: {
-          type: "bridge-result",
-          id: "g1:1",
-          result: { success: true, message: null, data: { uuid: "u" } },
-        },
-        origin: TRUSTED,
+        type: "bridge-result",
+        id: "g1:1",
+        result: { success: true, data: { uuid: "u" } },
       },
     ]);
   });
 
   it.each([
-    ["an untrusted origin", "http://127.0.0.1:8091", undefined],
-    ["the opaque origin", "null", undefined],
-    ["another window", TRUSTED, {}],
-  ])("gives %s no answer at all", async (_n, origin, source) => {
-    const { frame, registry, hello, callFrom } = setup();
-    hello(origin, source ?? frame);
-    callFrom(origin, source ?? frame);
-    expect(frame.posted).toEqual([]);
-    expect(registry.call).not.toHaveBeenCalled();
-  });
+    ["a trusted page", TRUSTED, 1],
+    ["an untrusted page", OTHER, 0],
+  ])(
+    "closes the first document's channel when %s says hello in the frame, and drops the first document's late answer",
+    async (_n, secondOrigin, newChannels) => {
+      const { frame, hello, page, call, settle, untilCalled, channels } =
+        setup();
+      hello();
+      const first = page();
+      const firstMine = channels[0]!.port1;
+      const posts = jest.spyOn(firstMine, "postMessage");
+      first.post(call());
+      await untilCalled(1);
+      hello(secondOrigin);
+      await first.closing;
+      expect(channels).toHaveLength(1 + newChannels);
+      expect(frame.posted.map((p) => p.message.type)).toEqual(
+        newChannels ? ["bridge-ready", "bridge-ready"] : ["bridge-ready"],
+      );
+      settle(0, { success: true });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(posts).not.toHaveBeenCalled();
+      expect(first.received).toEqual([]);
+    },
+  );
 
-  it("refuses calls from a second origin after a trusted hello", () => {
-    const { registry, hello, callFrom } = setup();
-    hello();
-    callFrom("http://127.0.0.1:8091");
-    expect(registry.call).not.toHaveBeenCalled();
-  });
-
-  it("posts an answer the browser cannot copy as its JSON text, without the parts JSON leaves out", async () => {
-    const { frame, hello, callFrom, settle } = setup();
-    hello();
-    callFrom();
-    await settle({ success: true, data: { uuid: "u", later: () => 1 } });
-    expect(typeof frame.raw.at(-1)).toBe("string");
-    expect(frame.posted.at(-1)).toEqual({
-      message: {
+  it("answers a document only on its own channel", async () => {
+    const { hello, page, call, settle, untilCalled } = setup();
+    hello(TRUSTED, undefined, "a:hello1");
+    const first = page();
+    first.post(call("a:1"));
+    await untilCalled(1);
+    hello(TRUSTED, undefined, "b:hello1");
+    const second = page();
+    second.post(call("b:1"));
+    await untilCalled(2);
+    settle(1, { success: true, data: "second" });
+    settle(0, { success: true, data: "first" });
+    await second.untilReceived(1);
+    await first.closing;
+    expect(second.received).toEqual([
+      {
         type: "bridge-result",
-        id: "g1:1",
-        result: { success: true, data: { uuid: "u" } },
+        id: "b:1",
+        result: { success: true, data: "second" },
       },
-      origin: TRUSTED,
-    });
+    ]);
+    expect(first.received).toEqual([]);
   });
 
-  it("drops an answer when the frame has loaded another document meanwhile", async () => {
-    const { frame, hello, callFrom, settle } = setup();
+  it("hands window.openPhoto the text over the current channel", async () => {
+    const { bridge, hello, page } = setup();
+    await bridge.openPhoto("none yet");
     hello();
-    callFrom();
+    const end = page();
+    await bridge.openPhoto('a "quoted" text');
+    await end.untilReceived(1);
+    expect(end.messages()).toEqual([
+      { type: "bridge-page-call", fn: "openPhoto", args: ['a "quoted" text'] },
+    ]);
+  });
+
+  it("closes the channel when the page goes away", async () => {
+    const { bridge, hello, page, call, settle, untilCalled } = setup();
     hello();
-    await settle({ success: true });
-    expect(
-      frame.posted.map((p) => (p.message as { type: string }).type),
-    ).toEqual(["bridge-ready", "bridge-ready"]);
+    const end = page();
+    end.post(call());
+    await untilCalled(1);
+    bridge.close();
+    await end.closing;
+    settle(0, { success: true });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(end.received).toEqual([]);
   });
 });
 
 describe("messages", () => {
   it.each([
     ["not JSON", "{", undefined],
+    [
+      "a hello and its id",
+      '{"type":"bridge-hello","id":"g:hello1"}',
+      { type: "bridge-hello", id: "g:hello1" },
+    ],
+    [
+      "a hello whose id is a number",
+      '{"type":"bridge-hello","id":1}',
+      { type: "bridge-hello" },
+    ],
+    [
+      "a hello whose id is too long to repeat",
+      JSON.stringify({ type: "bridge-hello", id: "x".repeat(201) }),
+      { type: "bridge-hello" },
+    ],
     ["no id", '{"type":"bridge-call","handler":"auth"}', undefined],
     [
       "a numeric handler",

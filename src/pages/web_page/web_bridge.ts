@@ -13,7 +13,13 @@ export interface BridgeCall {
   key?: string;
 }
 
-type Incoming = BridgeCall | { type: "bridge-hello" };
+/** A page's request for a channel; `id` names the hello, and the ready repeats it. */
+export interface BridgeHello {
+  type: "bridge-hello";
+  id?: string;
+}
+
+type Incoming = BridgeCall | BridgeHello;
 
 /** Decodes a page message; anything that is not a well-formed bridge message is undefined. */
 export function parseBridgeMessage(data: unknown): Incoming | undefined {
@@ -27,7 +33,10 @@ export function parseBridgeMessage(data: unknown): Incoming | undefined {
   }
   if (!value || typeof value !== "object") return undefined;
   const message = value as Record<string, unknown>;
-  if (message.type === "bridge-hello") return { type: "bridge-hello" };
+  if (message.type === "bridge-hello")
+    return typeof message.id === "string" && message.id.length <= 200
+      ? { type: "bridge-hello", id: message.id }
+      : { type: "bridge-hello" };
   if (
     message.type !== "bridge-call" ||
     typeof message.id !== "string" ||
@@ -99,8 +108,19 @@ export function deliverScript(answer: string): string {
   return `window.NativeBridge&&window.NativeBridge.__deliver(${literal});true;`;
 }
 
+/** One end of the channel to the frame's document (a MessagePort in the browser). */
+export interface FramePort {
+  postMessage(message: unknown): void;
+  close(): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
 interface FrameWindow {
-  postMessage(message: unknown, targetOrigin: string): void;
+  postMessage(
+    message: unknown,
+    targetOrigin: string,
+    transfer?: Transferable[],
+  ): void;
 }
 
 /**
@@ -109,19 +129,25 @@ interface FrameWindow {
  * browser cannot copy (a function somewhere in it) goes as the JSON text instead, which
  * leaves such values out as the device transport does.
  */
-function postAnswer(
-  frame: FrameWindow,
-  id: string,
-  result: unknown,
-  origin: string,
-): void {
+function postAnswer(port: FramePort, id: string, result: unknown): void {
   try {
-    frame.postMessage({ type: "bridge-result", id, result }, origin);
+    port.postMessage({ type: "bridge-result", id, result });
   } catch (error) {
     if ((error as { name?: unknown } | null)?.name !== "DataCloneError")
       throw error;
-    frame.postMessage(resultMessage(id, result), origin);
+    port.postMessage(resultMessage(id, result));
   }
+}
+
+/** A new channel: our end, and the end that is handed to the page. */
+export interface FrameChannel {
+  mine: FramePort;
+  theirs: Transferable;
+}
+
+function messageChannel(): FrameChannel {
+  const channel = new MessageChannel();
+  return { mine: channel.port1, theirs: channel.port2 };
 }
 
 export interface FrameBridgeOptions {
@@ -129,6 +155,8 @@ export interface FrameBridgeOptions {
   /** The frame's window as it is now (it changes as the frame navigates). */
   frameWindow(): FrameWindow | null | undefined;
   isTrusted?: (origin: string) => boolean;
+  /** Makes the channel a trusted page is given; a MessageChannel by default. */
+  openChannel?: () => FrameChannel;
 }
 
 export interface FrameEvent {
@@ -138,67 +166,83 @@ export interface FrameEvent {
 }
 
 /**
- * The preview's side of the bridge for one iframe. It answers only messages whose source
- * is that frame's own window and whose parsed origin is trusted, and posts every answer
- * to that origin only. Each document announces itself with a hello, which starts a new
- * generation: answers to calls of an earlier document are dropped.
+ * The preview's side of the bridge for one iframe. Each document of the frame announces
+ * itself with a hello from the frame's own window; a hello whose parsed origin is trusted
+ * gets "bridge-ready" with a new MessagePort, posted to that exact origin, and the calls
+ * and answers of that document go over the port from then on. Holding the port is what
+ * lets a page call: no other document ever gets it, so its messages need no origin or
+ * source check. Every hello starts a new generation and closes the port given before, so
+ * answers to calls of an earlier document are dropped, and an untrusted page gets no port.
  */
 export class FrameBridge {
   private _generation = 0;
-  private _origin: string | undefined;
+  private _port: FramePort | undefined;
   private readonly _isTrusted: (origin: string) => boolean;
+  private readonly _openChannel: () => FrameChannel;
 
   constructor(private readonly _options: FrameBridgeOptions) {
     this._isTrusted = _options.isTrusted ?? isTrustedOrigin;
+    this._openChannel = _options.openChannel ?? messageChannel;
   }
 
-  /** Feed every message event of the hosting window here. */
+  /** Feed every message event of the hosting window here: only hellos are taken. */
   handle(event: FrameEvent): void {
     const frame = this._options.frameWindow();
     if (!frame || event.source !== frame) return;
     const message = parseBridgeMessage(event.data);
-    if (!message) return;
-    if (message.type === "bridge-hello") {
-      this._generation++;
-      this._origin = undefined;
-      if (!this._isTrusted(event.origin)) {
-        MyLogger.d(`bridge: untrusted page ${event.origin}, not answering`);
-        return;
-      }
-      this._origin = event.origin;
-      frame.postMessage(
-        JSON.stringify({
-          type: "bridge-ready",
-          handlers: this._options.registry.names,
-        }),
-        event.origin,
-      );
+    if (message?.type !== "bridge-hello") return;
+    this.close();
+    if (!this._isTrusted(event.origin)) {
+      MyLogger.d(`bridge: untrusted page ${event.origin}, not answering`);
       return;
     }
-    if (this._origin === undefined || event.origin !== this._origin) return;
+    const { mine, theirs } = this._openChannel();
     const generation = this._generation;
-    const origin = this._origin;
+    mine.onmessage = (portEvent) => this._onCall(mine, generation, portEvent);
+    this._port = mine;
+    frame.postMessage(
+      JSON.stringify({
+        type: "bridge-ready",
+        handlers: this._options.registry.names,
+        hello: message.id,
+      }),
+      event.origin,
+      [theirs],
+    );
+  }
+
+  private _onCall(
+    port: FramePort,
+    generation: number,
+    event: { data: unknown },
+  ): void {
+    if (generation !== this._generation) return;
+    const message = parseBridgeMessage(event.data);
+    if (message?.type !== "bridge-call") return;
     void this._options.registry
       .call(message.handler, message.args)
       .then((result) => {
-        if (generation !== this._generation) return;
-        const current = this._options.frameWindow();
-        if (current) postAnswer(current, message.id, result, origin);
+        if (generation === this._generation)
+          postAnswer(port, message.id, result);
       });
   }
 
   /** Calls window.openPhoto(text) in the current trusted page, if there is one. */
   openPhoto(text: string): Promise<void> {
-    const frame = this._options.frameWindow();
-    if (frame && this._origin !== undefined)
-      frame.postMessage(
-        JSON.stringify({
-          type: "bridge-page-call",
-          fn: "openPhoto",
-          args: [text],
-        }),
-        this._origin,
-      );
+    this._port?.postMessage({
+      type: "bridge-page-call",
+      fn: "openPhoto",
+      args: [text],
+    });
     return Promise.resolve();
+  }
+
+  /** Closes the channel to the current document: no later answer reaches it. */
+  close(): void {
+    this._generation++;
+    if (!this._port) return;
+    this._port.onmessage = null;
+    this._port.close();
+    this._port = undefined;
   }
 }

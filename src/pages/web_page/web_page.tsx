@@ -17,7 +17,7 @@ export type { WebPageProps } from "@/pages/web_page/web_page_frame";
  * The preview's web container: an iframe of the H5 host's origin. A browser frame has no
  * cache switches and no way to add a request header, so the option sets only mark the
  * frame, and the page's first request goes out without the "token" header; the bridge
- * speaks the same contract over postMessage.
+ * speaks the same contract, over a MessagePort the page gets once the app trusts it.
  */
 class _WebPageState extends WebPageStateBase {
   private _frame: HTMLIFrameElement | null = null;
@@ -31,6 +31,7 @@ class _WebPageState extends WebPageStateBase {
 
   override componentWillUnmount(): void {
     window.removeEventListener("message", this._onMessage);
+    this._bridge?.close();
     super.componentWillUnmount();
   }
 
