@@ -1,5 +1,3 @@
-import * as v from "valibot";
-
 /** A server answer whose JSON types do not match the record; no partial record survives. */
 export class WireTypeError extends TypeError {
   constructor(message: string) {
@@ -15,32 +13,35 @@ export interface WireRecord {
   toJson(): JsonMap;
 }
 
-/** A record's schema: reads unknown JSON into a value of type T or reports what is wrong. */
-export type Schema<T> = v.GenericSchema<unknown, T>;
-
 /** What a plain reader returns for a value that breaks its field's rule. */
 export const MISMATCH: unique symbol = Symbol("wire mismatch");
 export type Mismatch = typeof MISMATCH;
 
+/** The first thing wrong with a value: the keys and indexes down to it, and what. */
+export interface Issue {
+  readonly path: readonly (string | number)[];
+  readonly message: string;
+}
+
 /**
  * How one field is read from JSON and written back. Every rule is stated twice: as a
- * schema, which names the first mismatch and its path, and as a plain `read`, which the
- * parse runs first because it costs a fraction of the schema. The schema runs only when
- * `read` refuses, to say why; the two must accept exactly the same values.
+ * plain `read`, which the parse runs and which only says yes or no, and as `explain`,
+ * which runs only when `read` refuses and names the first mismatch and its path. The two
+ * must agree on every value: `explain` finds an issue exactly where `read` refuses.
  *
  * Method syntax on purpose: it lets a table hold kinds of different value types under one
  * `FieldKind<unknown>` bound.
  */
 export interface FieldKind<T> {
-  readonly schema: Schema<T>;
   read(value: unknown): T | Mismatch;
+  explain(value: unknown): Issue | undefined;
   write(value: T): unknown;
 }
 
-/** A record class as a field: its schema and its plain reader. */
+/** A record class as a field: its plain reader and its explanation of a refusal. */
 export interface RecordReader<R> {
-  readonly schema: Schema<R>;
   tryRead(json: unknown): R | Mismatch;
+  explain(json: unknown): Issue | undefined;
 }
 
 /**
@@ -62,17 +63,27 @@ function kindOf(value: unknown): string {
   return "object";
 }
 
-const expected =
-  (what: string) =>
-  (issue: { readonly input: unknown }): string =>
-    `Invalid input: expected ${what}, received ${kindOf(issue.input)}`;
+const expected = (what: string, value: unknown): string =>
+  `Invalid input: expected ${what}, received ${kindOf(value)}`;
 
+/** An issue with the value itself, or none. */
+const here = (message: string | undefined): Issue | undefined =>
+  message === undefined ? undefined : { path: [], message };
+
+/** An issue found inside a value, one key or index further down. */
+const within = (
+  key: string | number,
+  inner: Issue | undefined,
+): Issue | undefined =>
+  inner && { path: [key, ...inner.path], message: inner.message };
+
+/** A field whose JSON value is its value; `why` says what is wrong with one it refuses. */
 const asIs = <T>(
-  schema: Schema<T>,
   accepts: (value: unknown) => value is T,
+  why: (value: unknown) => string | undefined,
 ): FieldKind<T> => ({
-  schema,
   read: (value) => (accepts(value) ? value : MISMATCH),
+  explain: (value) => here(why(value)),
   write: (value) => value,
 });
 
@@ -81,30 +92,29 @@ const isText = (value: unknown): value is string => typeof value === "string";
 const MAX_INT = Number.MAX_SAFE_INTEGER;
 
 // An integer is a whole number a double holds exactly: 2^53 and beyond already lose digits.
-function intMessage(issue: { readonly input: unknown }): string {
-  const n = issue.input as number;
-  if (!Number.isFinite(n)) return expected("number")(issue);
-  if (!Number.isInteger(n))
+function intMessage(value: unknown): string | undefined {
+  if (typeof value !== "number" || !Number.isFinite(value))
+    return expected("number", value);
+  if (!Number.isInteger(value))
     return "Invalid input: expected int, received number";
-  return n > 0
-    ? `Too big: expected int to be <=${MAX_INT}`
-    : `Too small: expected int to be >=${-MAX_INT}`;
+  if (value > MAX_INT) return `Too big: expected int to be <=${MAX_INT}`;
+  if (value < -MAX_INT) return `Too small: expected int to be >=${-MAX_INT}`;
+  return undefined;
 }
 
-export const text = asIs(v.string(expected("string")), isText);
+export const text = asIs(isText, (value) =>
+  isText(value) ? undefined : expected("string", value),
+);
 export const int = asIs(
-  v.pipe(
-    v.number(expected("number")),
-    v.check((n) => Number.isSafeInteger(n), intMessage),
-  ),
   (value): value is number => Number.isSafeInteger(value),
+  intMessage,
 );
 export const bool = asIs(
-  v.boolean(expected("boolean")),
   (value): value is boolean => typeof value === "boolean",
+  (value) =>
+    typeof value === "boolean" ? undefined : expected("boolean", value),
 );
 export const texts: FieldKind<string[]> = {
-  schema: v.array(v.string(expected("string")), expected("array")),
   read(value) {
     if (!Array.isArray(value)) return MISMATCH;
     // Index by index: a hole is an undefined element, not one to skip.
@@ -112,6 +122,14 @@ export const texts: FieldKind<string[]> = {
       if (!isText(value[i])) return MISMATCH;
     }
     return [...(value as string[])];
+  },
+  explain(value) {
+    if (!Array.isArray(value)) return here(expected("array", value));
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (!isText(item)) return within(i, here(expected("string", item)));
+    }
+    return undefined;
   },
   write: (value) => [...value],
 };
@@ -127,28 +145,27 @@ export function oneOf<const T extends readonly [string, ...string[]]>(
       : `Invalid option: expected one of ${listed.join("|")}`;
   const allowed: readonly unknown[] = values;
   return asIs(
-    v.picklist(values, message) as Schema<T[number]>,
     (value): value is T[number] => allowed.includes(value),
+    (value) => (allowed.includes(value) ? undefined : message),
   );
 }
 
-/** A nested record, read by its own schema and written by its own `toJson`. */
+/** A nested record, read by its own reader and written by its own `toJson`. */
 export function recordOf<R extends WireRecord>(
   record: RecordReader<R>,
 ): FieldKind<R> {
   return {
-    schema: record.schema,
     read: (value) => record.tryRead(value),
+    explain: (value) => record.explain(value),
     write: (value) => value.toJson(),
   };
 }
 
-/** A list of nested records, each element read by its own schema. */
+/** A list of nested records, each element read by its own reader. */
 export function listOf<R extends WireRecord>(
   record: RecordReader<R>,
 ): FieldKind<R[]> {
   return {
-    schema: v.array(record.schema, expected("array")),
     read(value) {
       if (!Array.isArray(value)) return MISMATCH;
       const out: R[] = [];
@@ -158,6 +175,14 @@ export function listOf<R extends WireRecord>(
         out.push(read);
       }
       return out;
+    },
+    explain(value) {
+      if (!Array.isArray(value)) return here(expected("array", value));
+      for (let i = 0; i < value.length; i++) {
+        const found = within(i, record.explain(value[i]));
+        if (found) return found;
+      }
+      return undefined;
     },
     write: (value) => value.map((item) => item.toJson()),
   };
@@ -215,29 +240,25 @@ type Slots = Record<string, unknown>;
 const isObject = (value: unknown): value is Slots =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The message a field's own schema gives for a value, or "invalid value". */
-function messageFor(schema: Schema<unknown>, value: unknown): string {
-  return v.safeParse(schema, value).issues?.[0].message ?? "invalid value";
-}
-
-// The object schema checks the JSON types only; the record's single transform then copies
-// the fields over: a transform per field would make parsing several times slower. A list
-// is not a record, so it is refused before the fields are looked at.
-function objectSchema(fields: readonly Field[], optional: boolean) {
-  const entries: Record<string, Schema<unknown>> = {};
+/**
+ * The first field of a record that breaks its rule, in table order, as `fill` and the
+ * request reader meet them. A key the JSON lacks reads as undefined and is explained in
+ * its field's own words; for a response record it is absent, like null. A list is not a
+ * record, so it is refused before the fields are looked at.
+ */
+function explainFields(
+  fields: readonly Field[],
+  json: unknown,
+  optional: boolean,
+): Issue | undefined {
+  if (!isObject(json)) return here(expected("object", json));
   for (const f of fields) {
-    entries[f.json] = optional ? v.nullish(f.kind.schema) : f.kind.schema;
+    const raw = json[f.json];
+    if (optional && raw == null) continue;
+    const found = within(f.json, f.kind.explain(raw));
+    if (found) return found;
   }
-  // A key the JSON lacks reads as undefined, and fails with the words its field uses.
-  const missing = (issue: v.BaseIssue<unknown>): string => {
-    const key = issue.path?.[0]?.key;
-    const entry = typeof key === "string" ? entries[key] : undefined;
-    return entry ? messageFor(entry, undefined) : "invalid value";
-  };
-  return v.pipe(
-    v.custom<Slots>(isObject, expected("object")),
-    v.object(entries, missing),
-  ) as unknown as Schema<Slots>;
+  return undefined;
 }
 
 /** The per-record steps that touch every field of a response record. */
@@ -247,8 +268,6 @@ interface Steps {
    * first field that breaks its rule, leaving the record part-filled.
    */
   fill(target: Slots, json: unknown): boolean;
-  /** Copies checked JSON onto a record, null read as absent. */
-  copy(target: Slots, json: Slots): void;
   /** Defines every field as undefined, in table order. */
   blank(target: Slots): void;
   /** Writes every key in table order, null for absent. */
@@ -271,9 +290,6 @@ function steps(fields: readonly Field[]): Steps {
       }
       return true;
     },
-    copy(target, json) {
-      for (const f of fields) target[f.name] = json[f.json] ?? undefined;
-    },
     blank(target) {
       for (const f of fields) target[f.name] = undefined;
     },
@@ -288,36 +304,15 @@ function steps(fields: readonly Field[]): Steps {
   };
 }
 
-function describe(issues: readonly v.BaseIssue<unknown>[]): string {
-  const first = issues[0];
-  if (!first) return "invalid value";
-  const path = first.path ?? [];
-  const where =
-    path.length > 0 ? path.map((item) => String(item.key)).join(".") : "(root)";
-  return `${where}: ${first.message}`;
-}
-
-// The first mismatch is the one reported, so checking stops there.
-const PARSE_CONFIG = { abortEarly: true } as const;
-
-/** Runs a record schema over a decoded JSON value; any mismatch becomes a WireTypeError. */
-export function parseRecord<T>(
-  schema: Schema<T>,
-  json: unknown,
-  record: string,
-): T {
-  const result = v.safeParse(schema, json, PARSE_CONFIG);
-  if (!result.success) {
-    throw new WireTypeError(`${record}: ${describe(result.issues)}`);
-  }
-  return result.output;
-}
-
-/** Reports why the plain reader refused the JSON, by the schema's first issue. */
-function refuse(schema: Schema<unknown>, json: unknown, record: string): never {
-  parseRecord(schema, json, record);
-  // The schema took what the reader refused: the two disagree, and the refusal stands.
-  throw new WireTypeError(`${record}: (root): invalid value`);
+/**
+ * Turns a refusal of the plain reader into a WireTypeError naming the record, the path of
+ * the first mismatch ("(root)" for the value itself) and what is wrong there.
+ */
+function refuse(issue: Issue | undefined, record: string): never {
+  // No issue found where the reader refused: the two disagree, and the refusal stands.
+  if (!issue) throw new WireTypeError(`${record}: (root): invalid value`);
+  const where = issue.path.length > 0 ? issue.path.join(".") : "(root)";
+  throw new WireTypeError(`${record}: ${where}: ${issue.message}`);
 }
 
 function named<C>(cls: C, name: string): C {
@@ -349,7 +344,6 @@ export function responseFields<const T extends FieldTable>(
   table: T,
 ): ResponseFieldsClass<T> {
   const fields = plan(Object.entries(table));
-  const schema = objectSchema(fields, true);
   const { fill, blank, write } = steps(fields);
 
   class Fields {
@@ -365,7 +359,7 @@ export function responseFields<const T extends FieldTable>(
     static readInto<R>(target: R, json: unknown): R {
       // Read into a scratch record first, so that a refusal leaves `target` as it was.
       const read: Slots = {};
-      if (!fill(read, json)) refuse(schema, json, name);
+      if (!fill(read, json)) refuse(explainFields(fields, json, true), name);
       Object.assign(target as object, read);
       return target;
     }
@@ -373,11 +367,12 @@ export function responseFields<const T extends FieldTable>(
   return named(Fields, name) as unknown as ResponseFieldsClass<T>;
 }
 
-/** The class of a response record together with its schema and `fromJson`. */
+/** The class of a response record together with its reader and `fromJson`. */
 export type ResponseRecordClass<T extends FieldTable> = ResponseClass<T> & {
   /** Reads one record; nested records and lists reuse it. */
-  readonly schema: Schema<ResponseFields<T> & WireRecord>;
   tryRead(json: unknown): (ResponseFields<T> & WireRecord) | Mismatch;
+  /** Why `tryRead` refuses the JSON, or undefined if it takes it. */
+  explain(json: unknown): Issue | undefined;
   fromJson(json: unknown): ResponseFields<T> & WireRecord;
 };
 
@@ -388,28 +383,21 @@ export function responseRecord<const T extends FieldTable>(
 ): ResponseRecordClass<T> {
   const Fields = responseFields(name, table);
   const fields = plan(Object.entries(table));
-  const { fill, copy } = steps(fields);
-  // Every field is set by the fill or the copy, in table order, so the constructor's own
-  // pass that defines them is skipped.
-  const schema = v.pipe(
-    objectSchema(fields, true),
-    v.transform((j: Slots) => {
-      const record = Object.create(Fields.prototype) as Slots;
-      copy(record, j);
-      return record as unknown as InstanceType<typeof Fields>;
-    }),
-  );
+  const { fill } = steps(fields);
   type Record = InstanceType<typeof Fields>;
+  // Every field is set by the fill, in table order, so the constructor's own pass that
+  // defines them is skipped.
   const tryRead = (json: unknown): Record | Mismatch => {
     const record = Object.create(Fields.prototype) as Slots;
     return fill(record, json) ? (record as unknown as Record) : MISMATCH;
   };
+  const explain = (json: unknown) => explainFields(fields, json, true);
   return Object.assign(Fields, {
-    schema,
     tryRead,
+    explain,
     fromJson(json: unknown): Record {
       const record = tryRead(json);
-      return record !== MISMATCH ? record : refuse(schema, json, name);
+      return record !== MISMATCH ? record : refuse(explain(json), name);
     },
   });
 }
@@ -417,8 +405,9 @@ export function responseRecord<const T extends FieldTable>(
 /** The class of a request record whose fields come from a list. */
 export type RequestRecordClass<T extends FieldList> = {
   new (...args: RequestArgs<T>): RequestFields<T> & WireRecord;
-  readonly schema: Schema<RequestFields<T> & WireRecord>;
   tryRead(json: unknown): (RequestFields<T> & WireRecord) | Mismatch;
+  /** Why `tryRead` refuses the JSON, or undefined if it takes it. */
+  explain(json: unknown): Issue | undefined;
   fromJson(json: unknown): RequestFields<T> & WireRecord;
 };
 
@@ -447,10 +436,6 @@ export function requestRecord<const T extends FieldList>(
       return out;
     }
   }
-  const schema = v.pipe(
-    objectSchema(fields, false),
-    v.transform((j: Slots) => new Request(...fields.map((f) => j[f.json]))),
-  );
   // Every field is required: a missing or null one breaks its field's rule.
   const tryRead = (json: unknown): Request | Mismatch => {
     if (!isObject(json)) return MISMATCH;
@@ -462,12 +447,13 @@ export function requestRecord<const T extends FieldList>(
     }
     return new Request(...args);
   };
+  const explain = (json: unknown) => explainFields(fields, json, false);
   return Object.assign(named(Request, name), {
-    schema,
     tryRead,
+    explain,
     fromJson(json: unknown): Request {
       const record = tryRead(json);
-      return record !== MISMATCH ? record : refuse(schema, json, name);
+      return record !== MISMATCH ? record : refuse(explain(json), name);
     },
   }) as unknown as RequestRecordClass<T>;
 }
