@@ -673,8 +673,8 @@ describe("back-pressure", () => {
         (upstreamRaw?.writableLength ?? 0) > 0,
       "relay and upstream held back",
     );
-    // One read of 256 KiB on top of the 16 KiB at which a write asks to wait.
-    expect(maxQueuedLocal).toBeLessThanOrEqual(272 * 1024);
+    // One read of 64 KiB on top of the 16 KiB at which a write asks to wait.
+    expect(maxQueuedLocal).toBeLessThanOrEqual(80 * 1024);
     const got = patternReader(local, after);
     local.resume();
     await eventually(
@@ -683,7 +683,7 @@ describe("back-pressure", () => {
       15_000,
     );
     expect(got.firstBad).toBe(-1);
-    expect(maxQueuedLocal).toBeLessThanOrEqual(272 * 1024);
+    expect(maxQueuedLocal).toBeLessThanOrEqual(80 * 1024);
     local.destroy();
   }, 20_000);
 

@@ -99,14 +99,14 @@ describe("a socket connected with pipeTo", () => {
           "pipe and source held back",
         );
         expect(f.source.pushed).toBeLessThan(SIZE);
-        // One read of 256 KiB on top of the 16 KiB at which a write asks to wait.
-        expect(maxQueued).toBeLessThanOrEqual(272 * 1024);
+        // One read of 64 KiB on top of the 16 KiB at which a write asks to wait.
+        expect(maxQueued).toBeLessThanOrEqual(80 * 1024);
         const got = patternReader(f.reader);
         f.reader.resume();
         await eventually(() => got.received === SIZE, "all bytes", 20_000);
         expect(got.firstBad).toBe(-1);
         await ended;
-        expect(maxQueued).toBeLessThanOrEqual(272 * 1024);
+        expect(maxQueued).toBeLessThanOrEqual(80 * 1024);
       } finally {
         await f.close();
       }

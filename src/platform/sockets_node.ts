@@ -62,12 +62,12 @@ function listen(
 }
 
 /**
- * How much one read of a piped socket may take. Node's own read path allocates a fresh
- * 64 KiB buffer for every read; a relay moving hundreds of MiB/s then spends about half
- * its time on new memory. A piped socket reads into one larger buffer instead and reuses
- * it while nothing written from it is still queued.
+ * How much one read of a piped socket may take: as much as Node's own read path, which
+ * allocates a fresh buffer of this size for every read; a relay moving hundreds of MiB/s
+ * then spends about half its time on new memory. A piped socket reads into one buffer
+ * instead and reuses it while nothing written from it is still queued.
  */
-const PIPE_READ_BYTES = 256 * 1024;
+const PIPE_READ_BYTES = 64 * 1024;
 
 /** Bytes `socket` still holds for sending; a socket of another adapter counts as busy. */
 function queuedBytes(socket: TcpSocket): number {
