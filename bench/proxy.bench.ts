@@ -72,7 +72,7 @@ server.listen(0, "127.0.0.1", () => process.stdout.write(server.address().port +
 `;
 
 // One download: connect (through a CONNECT proxy when PROXY is set), TLS with the host
-// name, read BULK_BYTES, print MiB/s.
+// name, read BULK_BYTES, print MiB/s and the downloader's own CPU time per MiB (ms).
 const DOWNLOADER_SOURCE = `
 const net = require("node:net");
 const tls = require("node:tls");
@@ -81,6 +81,7 @@ const fail = (e) => { console.error(String(e)); process.exit(1); };
 // The first download warms the JIT up; the second is timed.
 const once = (done) => {
   const start = process.hrtime.bigint();
+  const cpuBefore = process.cpuUsage();
   const plain = net.connect(Number(env.PROXY || env.PORT), "127.0.0.1");
   plain.on("error", fail);
   const secure = () => {
@@ -90,7 +91,8 @@ const once = (done) => {
       got += c.length;
       if (got < ${BULK_BYTES}) return;
       s.destroy();
-      done(Number(process.hrtime.bigint() - start) / 1e9);
+      const cpu = process.cpuUsage(cpuBefore);
+      done(Number(process.hrtime.bigint() - start) / 1e9, (cpu.user + cpu.system) / 1000 / ${BULK_BYTES / 1048576});
     });
     s.on("error", fail);
   };
@@ -108,13 +110,19 @@ const once = (done) => {
     plain.write("CONNECT " + env.TARGET + " HTTP/1.1\\r\\nHost: " + env.TARGET + "\\r\\n\\r\\n");
   });
 };
-once(() => once((seconds) => {
-  process.stdout.write(String(${BULK_BYTES} / 1048576 / seconds) + "\\n");
+once(() => once((seconds, cpuMsPerMiB) => {
+  process.stdout.write(${BULK_BYTES} / 1048576 / seconds + " " + cpuMsPerMiB + "\\n");
   process.exit(0);
 }));
 `;
 
-function downloadInChild(env: Record<string, string>): Promise<number> {
+interface Download {
+  mibPerSecond: number;
+  /** The downloader's CPU time (all its threads) per MiB. */
+  cpuMsPerMiB: number;
+}
+
+function downloadInChild(env: Record<string, string>): Promise<Download> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ["-e", DOWNLOADER_SOURCE], {
       env: { ...process.env, ...env },
@@ -124,7 +132,10 @@ function downloadInChild(env: Record<string, string>): Promise<number> {
     child.stdout?.on("data", (d: Buffer) => (out += d.toString()));
     child.once("exit", (code) =>
       code === 0
-        ? resolve(Number(out.trim()))
+        ? resolve({
+            mibPerSecond: Number(out.trim().split(" ")[0]),
+            cpuMsPerMiB: Number(out.trim().split(" ")[1]),
+          })
         : reject(new Error(`download exit ${code}`)),
     );
   });
@@ -267,12 +278,12 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
   await proxy.init();
   const squid = await startSquid();
   const proxyPort = proxy.serverSocket?.port ?? 0;
-  const runs: Record<"direct" | "tunnel" | "squid" | "sameLoop", number[]> = {
+  const runs: Record<"direct" | "tunnel" | "squid", Download[]> = {
     direct: [],
     tunnel: [],
     squid: [],
-    sameLoop: [],
   };
+  const sameLoopRuns: number[] = [];
   const base = { PORT: String(upstream.port), HOST: API_HOST, CA: tls.ca };
   const viaOurs = {
     ...base,
@@ -301,34 +312,48 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
       relayCpuMs += (cpu.user + cpu.system) / 1000;
       relayWallMs += nowMs() - wallBefore;
       if (squid) runs.squid.push(await downloadInChild(viaSquid));
-      runs.sameLoop.push(await download(sameLoop, tls.ca));
-      runs.sameLoop.push(-(await download(directHere, tls.ca)));
+      sameLoopRuns.push(await download(sameLoop, tls.ca));
+      sameLoopRuns.push(-(await download(directHere, tls.ca)));
     }
   } finally {
     squid?.stop();
     await proxy.close();
     upstream.child.kill();
   }
-  const direct = median(runs.direct);
-  const tunnel = median(runs.tunnel);
+  const speed = (list: Download[]) => list.map((d) => d.mibPerSecond);
+  const clientCpu = (list: Download[]) =>
+    median(list.map((d) => d.cpuMsPerMiB));
+  const direct = median(speed(runs.direct));
+  const tunnel = median(speed(runs.tunnel));
+  // Direct and tunnelled downloads of one round run back to back, under much the same
+  // load: their ratios show how far the figure above can move between runs.
+  const perRound = runs.tunnel
+    .map((t, i) => t.mibPerSecond / (runs.direct[i]?.mibPerSecond ?? NaN))
+    .sort((a, b) => a - b);
+  const quarter = Math.floor(perRound.length / 4);
+  // Each child downloads twice (a warm-up, then the timed one).
+  const relayedMiB = (BULK_ROUNDS * 2 * BULK_BYTES) / (1024 * 1024);
   console.log(
     `bulk 64 MiB over TLS (median of ${BULK_ROUNDS}): direct ${fmt(direct, 0)} MiB/s, tunnel ${fmt(tunnel, 0)} MiB/s`,
   );
   console.log(
-    `  tunnel / direct = ${fmt(tunnel / direct)} (goal >= ${fmt(BULK_GOAL)}) ${tunnel / direct >= BULK_GOAL ? "met" : "MISSED"}`,
+    `  tunnel / direct = ${fmt(tunnel / direct)} (goal >= ${fmt(BULK_GOAL)}) ${tunnel / direct >= BULK_GOAL ? "met" : "MISSED"}; per round ${fmt(perRound[0] ?? NaN)}–${fmt(perRound.at(-1) ?? NaN)}, middle half ${fmt(perRound[quarter] ?? NaN)}–${fmt(perRound[perRound.length - 1 - quarter] ?? NaN)}`,
+  );
+  console.log(
+    `  relay CPU ${fmt(relayCpuMs / relayedMiB)} ms per MiB relayed; the downloading client's CPU ${fmt(clientCpu(runs.tunnel))} ms per MiB through the tunnel, ${fmt(clientCpu(runs.direct))} direct${squid ? `, ${fmt(clientCpu(runs.squid))} through squid` : ""}`,
   );
   if (tunnel / direct < BULK_GOAL) {
     console.log(
       `  where the time goes: the relay's process was busy ${fmt((relayCpuMs / relayWallMs) * 100, 0)}% of the tunnelled downloads' wall time (100% = one core, the relay's limit); machine load average ${fmt(os.loadavg()[0] ?? 0, 1)} on ${os.cpus().length} cores`,
     );
   }
-  const here = median(runs.sameLoop.filter((v) => v > 0));
-  const directHere = median(runs.sameLoop.filter((v) => v < 0).map((v) => -v));
+  const here = median(sameLoopRuns.filter((v) => v > 0));
+  const directHere = median(sameLoopRuns.filter((v) => v < 0).map((v) => -v));
   console.log(
     `  client on the proxy's event loop (as in the app): tunnel ${fmt(here, 0)} vs direct ${fmt(directHere, 0)} MiB/s = ${fmt(here / directHere)}`,
   );
   if (squid) {
-    const viaSquid = median(runs.squid);
+    const viaSquid = median(speed(runs.squid));
     console.log(
       `  squid ${fmt(viaSquid, 0)} MiB/s; ours / squid = ${fmt(tunnel / viaSquid)} (goal >= 1.00) ${tunnel >= viaSquid ? "met" : "MISSED"}`,
     );

@@ -8,6 +8,8 @@ import {
   eventually,
   freePort,
   openTcpHandles,
+  pattern,
+  patternReader,
   rawClient,
   sleep,
   startTap,
@@ -589,6 +591,26 @@ describe("back-pressure", () => {
   let upstreamServer: TcpServer;
   let onUpstream: (socket: TcpSocket) => void = () => {};
   let relay: CustomHttpsProxy;
+  // The relay's own sockets: what it has queued towards the local side at its largest,
+  // and its latest upstream connection.
+  let maxQueuedLocal = 0;
+  let relayUpstream: TcpSocket | undefined;
+  const watched: Sockets = {
+    ...nodeSockets,
+    listen: (host, port, onConnection) =>
+      nodeSockets.listen(host, port, (socket) => {
+        const write = socket.write.bind(socket);
+        socket.write = (data) => {
+          const accepted = write(data);
+          const queued = rawSocketOf(socket).writableLength;
+          maxQueuedLocal = Math.max(maxQueuedLocal, queued);
+          return accepted;
+        };
+        onConnection(socket);
+      }),
+    connect: async (options) =>
+      (relayUpstream = await nodeSockets.connect(options)),
+  };
 
   beforeAll(async () => {
     upstreamServer = await nodeSockets.listen("127.0.0.1", 0, (socket) =>
@@ -599,6 +621,7 @@ describe("back-pressure", () => {
       upstreamAddress: () => "127.0.0.1",
       upstreamPort: upstreamServer.port,
       print: () => {},
+      sockets: watched,
     });
     await relay.init();
   });
@@ -629,19 +652,38 @@ describe("back-pressure", () => {
       socket.write(CONNECT);
     });
     expect(head.startsWith(ESTABLISHED)).toBe(true);
-    return { raw, extra: head.length - ESTABLISHED.length };
+    const after = Buffer.from(head.slice(ESTABLISHED.length), "latin1");
+    return { raw, extra: after.length, after };
   }
 
-  // The readers stop for a moment, long enough for every buffer on the way to fill; the
-  // tunnel must carry on once they read again.
-  it("a download much larger than the socket buffers reaches a slow reader whole", async () => {
-    onUpstream = (socket) => rawSocketOf(socket).end(Buffer.alloc(SIZE, 7));
-    const { raw: local, extra } = await tunnel();
-    let received = extra;
-    local.on("data", (chunk: Buffer) => (received += chunk.length));
-    await sleep(300);
+  // The reader stops until every buffer on the way has filled and the relay has stopped
+  // reading its upstream; the tunnel must carry on, byte for byte, once it reads again.
+  it("a download much larger than the socket buffers reaches a slow reader whole and in order, the relay holding at most one read of it", async () => {
+    let upstreamRaw: ReturnType<typeof rawSocketOf> | undefined;
+    onUpstream = (socket) => {
+      upstreamRaw = rawSocketOf(socket);
+      upstreamRaw.end(pattern(0, SIZE));
+    };
+    maxQueuedLocal = 0;
+    const { raw: local, after } = await tunnel();
+    await eventually(
+      () =>
+        relayUpstream !== undefined &&
+        rawSocketOf(relayUpstream).isPaused() &&
+        (upstreamRaw?.writableLength ?? 0) > 0,
+      "relay and upstream held back",
+    );
+    // One read of 64 KiB on top of the 16 KiB at which a write asks to wait.
+    expect(maxQueuedLocal).toBeLessThanOrEqual(80 * 1024);
+    const got = patternReader(local, after);
     local.resume();
-    await eventually(() => received === SIZE, `download (${received})`, 15_000);
+    await eventually(
+      () => got.received === SIZE,
+      `download (${got.received})`,
+      15_000,
+    );
+    expect(got.firstBad).toBe(-1);
+    expect(maxQueuedLocal).toBeLessThanOrEqual(80 * 1024);
     local.destroy();
   }, 20_000);
 
@@ -661,6 +703,39 @@ describe("back-pressure", () => {
     local.destroy();
     upstream?.destroy();
   }, 20_000);
+});
+
+describe("an upstream that speaks first", () => {
+  it("reaches the local side only after the 200 reply", async () => {
+    const greeting = "HELLO FROM UPSTREAM";
+    const accepted: TcpSocket[] = [];
+    const upstreamServer = await nodeSockets.listen(
+      "127.0.0.1",
+      0,
+      (socket) => {
+        accepted.push(socket);
+        socket.write(greeting);
+      },
+    );
+    const relay = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: upstreamServer.port,
+      print: () => {},
+    });
+    await relay.init();
+    try {
+      const local = await rawClient(proxyPort(relay));
+      local.socket.write(CONNECT);
+      await local.waitFor(greeting);
+      expect(local.text).toBe(ESTABLISHED + greeting);
+      local.socket.destroy();
+    } finally {
+      await relay.close();
+      for (const socket of accepted) socket.destroy();
+      await upstreamServer.close();
+    }
+  });
 });
 
 /**

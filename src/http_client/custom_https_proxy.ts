@@ -212,7 +212,6 @@ export class ClientConnectionHandler {
     client.onEnd(() => this.doneHandler());
     // A reset may arrive as "close" alone; the other socket must go too.
     client.onClose(() => this.closeSockets());
-    client.onDrain(() => this.upstream?.resume());
     this._connectTimer = setTimeout(() => {
       if (this.state === "awaiting CONNECT") this.closeSockets();
     }, this._config.connectLineTimeoutMs);
@@ -406,10 +405,14 @@ export class ServerConnectionHandler {
     // which is what the proxied route exists to avoid.
     if (ipVersion(this.address) === 0)
       throw new Error(`not an IP address: ${this.address}`);
+    // Everything the upstream sends is tunnel bytes for the local socket: the adapter
+    // moves them there itself (in order, reading only while the local socket keeps up),
+    // which saves a buffer per read on Node. The socket starts paused.
     const upstream = await sockets.connect({
       host: this.address,
       port: this.port,
       timeoutMs: upstreamConnectTimeoutMs,
+      pipeTo: this.client,
     });
     if (this.owner.state === "closed") {
       // The local side left while we were connecting.
@@ -417,15 +420,21 @@ export class ServerConnectionHandler {
       return;
     }
     this.upstream = upstream;
-    upstream.onData((bytes) => this.dataHandler(bytes));
     upstream.onError((error) => this.errorHandler(error));
     upstream.onEnd(() => this.doneHandler());
     upstream.onClose(() => this.doneHandler());
     upstream.onDrain(() => this.client.resume());
     this.owner._upstreamReady(upstream);
-    if (this.owner.state === "relaying") this.client.write(ESTABLISHED);
+    if (this.owner.state !== "relaying") return;
+    this.client.write(ESTABLISHED);
+    // Only now, so that the reply is the first thing the local side reads.
+    upstream.resume();
   }
 
+  /**
+   * Writes upstream bytes to the local socket, holding the upstream back while the local
+   * socket is full. The relay leaves this to the adapter's pipe (see `handle`).
+   */
   dataHandler(bytes: Chunk): void {
     try {
       if (!this.client.write(bytes)) this.upstream?.pause();

@@ -1,6 +1,6 @@
 import { DeviceEventEmitter, NativeModules } from "react-native";
 
-import type { Sockets } from "@/platform/sockets";
+import type { Sockets, TcpSocket } from "@/platform/sockets";
 
 /**
  * react-native-tcp-socket's native module as its bridge behaves: methods are fire and
@@ -179,5 +179,84 @@ describe("sending through the native bridge", () => {
     }
     expect(drained).toBe(1);
     report("close", { id, error: false });
+  });
+});
+
+describe("a connection piped into another socket on a device", () => {
+  const base64 = (text: string) => Buffer.from(text).toString("base64");
+
+  /** The socket piped into: records what it is given and says full while `full`. */
+  function into() {
+    const state = {
+      written: [] as string[],
+      full: false,
+      fail: false,
+      drain: () => {},
+    };
+    const socket = {
+      write: (data: Uint8Array | string) => {
+        if (state.fail) throw new Error("socket is closed");
+        state.written.push(Buffer.from(data).toString());
+        return !state.full;
+      },
+      onDrain: (listener: () => void) => void (state.drain = listener),
+      onClose: () => {},
+    } as unknown as TcpSocket;
+    return { state, socket };
+  }
+
+  async function pipedSocket(target: TcpSocket) {
+    const pending = sockets.connect({
+      host: "10.0.0.8",
+      port: 443,
+      pipeTo: target,
+    });
+    const id = native.calls.at(-1)?.args[0] as number;
+    report("connect", { id, connection });
+    return { id, piped: await pending };
+  }
+
+  const nativeCalls = (method: string) =>
+    native.calls.filter((c) => c.method === method).length;
+
+  it("starts paused, hands every chunk over in order, and holds the native reads while the other socket is full", async () => {
+    const target = into();
+    const { id, piped } = await pipedSocket(target.socket);
+    expect(nativeCalls("pause")).toBe(1);
+    report("data", { id, data: base64("one") });
+    await settle();
+    expect(target.state.written).toEqual([]);
+
+    piped.resume();
+    await settle();
+    expect(target.state.written).toEqual(["one"]);
+
+    target.state.full = true;
+    report("data", { id, data: base64("two") });
+    report("data", { id, data: base64("three") });
+    await settle();
+    expect(target.state.written).toEqual(["one", "two"]);
+    expect(nativeCalls("pause")).toBe(2);
+
+    target.state.full = false;
+    const resumedBefore = nativeCalls("resume");
+    target.state.drain();
+    await settle();
+    expect(target.state.written).toEqual(["one", "two", "three"]);
+    expect(nativeCalls("resume")).toBeGreaterThan(resumedBefore);
+    report("close", { id, error: false });
+  });
+
+  it("ends with the failure as its error when a write to the other socket fails", async () => {
+    const target = into();
+    const { id, piped } = await pipedSocket(target.socket);
+    const errors: string[] = [];
+    piped.onError((error) => errors.push(error.message));
+    piped.resume();
+    target.state.fail = true;
+    report("data", { id, data: base64("lost") });
+    await settle();
+    expect(errors).toEqual(["socket is closed"]);
+    expect(nativeCalls("destroy")).toBeGreaterThan(0);
   });
 });

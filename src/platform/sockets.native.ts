@@ -85,6 +85,7 @@ function connect({
   port,
   timeoutMs,
   tunnel,
+  pipeTo,
 }: ConnectOptions): Promise<TcpSocket> {
   return new Promise((resolve, reject) => {
     // Absent options stay absent: the native side reads a null value as a type error.
@@ -97,7 +98,10 @@ function connect({
       },
       () => {
         raw.off("error", reject);
-        resolve(new DeviceSocket(raw));
+        const socket = new DeviceSocket(raw);
+        // Native data events come after this callback, so none is missed.
+        if (pipeTo) socket.pipeInto(pipeTo);
+        resolve(socket);
       },
     );
     raw.once("error", reject);

@@ -50,6 +50,15 @@ export interface ConnectOptions {
    * taken for plain data.
    */
   tunnel?: boolean;
+  /**
+   * Everything the new socket receives is written to this socket instead of reaching data
+   * listeners: in order, with back-pressure (reading stops when a write there returns
+   * false and goes on at its drain). The new socket starts paused, so that a reply can go
+   * to `pipeTo` first; `resume()` starts the flow. A failed write ends the new socket
+   * with that error, and closing `pipeTo` destroys it. End, error and close of the new
+   * socket still reach its listeners. Lets an adapter read into a buffer it reuses.
+   */
+  pipeTo?: TcpSocket;
 }
 
 export interface TlsOptions {

@@ -2,7 +2,7 @@ import { lookup } from "node:dns/promises";
 import net from "node:net";
 import tls from "node:tls";
 
-import { EmitterSocketBase } from "@/platform/socket_base";
+import { EmitterSocketBase, Pipe } from "@/platform/socket_base";
 import type {
   ConnectOptions,
   Sockets,
@@ -61,14 +61,61 @@ function listen(
   });
 }
 
+/**
+ * How much one read of a piped socket may take: as much as Node's own read path, which
+ * allocates a fresh buffer of this size for every read; a relay moving hundreds of MiB/s
+ * then spends about half its time on new memory. A piped socket reads into one buffer
+ * instead and reuses it while nothing written from it is still queued.
+ */
+const PIPE_READ_BYTES = 64 * 1024;
+
+/** Bytes `socket` still holds for sending; a socket of another adapter counts as busy. */
+function queuedBytes(socket: TcpSocket): number {
+  return socket instanceof NodeSocket ? socket.raw.writableLength : Infinity;
+}
+
+/**
+ * Reads for a socket whose bytes all go to `into`. A chunk that `into` could not send at
+ * once stays queued there and keeps its buffer, so the next read then gets a new one.
+ */
+function pipedReads(into: TcpSocket) {
+  let buffer = Buffer.allocUnsafe(PIPE_READ_BYTES);
+  let pipe: Pipe | undefined;
+  return {
+    onread: {
+      buffer: () => {
+        if (queuedBytes(into) > 0) buffer = Buffer.allocUnsafe(PIPE_READ_BYTES);
+        return buffer;
+      },
+      // Back-pressure goes through pause() and resume(), never through this result.
+      callback: (length: number, bytes: Uint8Array) => {
+        pipe?.carry(bytes.subarray(0, length));
+        return true;
+      },
+    },
+    /** Reading starts at `resume()`, which the owner calls once the socket is up. */
+    attach(socket: NodeSocket) {
+      pipe = new Pipe(into, socket);
+    },
+  };
+}
+
 function connect({
   host,
   port,
   timeoutMs,
+  pipeTo,
 }: ConnectOptions): Promise<TcpSocket> {
   return new Promise((resolve, reject) => {
-    const raw = net.connect({ host, port });
-    raw.setNoDelay(true);
+    const piped = pipeTo ? pipedReads(pipeTo) : undefined;
+    const raw = net.connect({
+      host,
+      port,
+      noDelay: true,
+      ...(piped ? { onread: piped.onread } : {}),
+    });
+    // Paused before it connects, a socket does not start reading when it does.
+    if (piped) raw.pause();
     const fail = (error: Error) => {
       raw.destroy();
       reject(error);
@@ -82,7 +129,9 @@ function connect({
     raw.once("connect", () => {
       raw.setTimeout(0);
       raw.off("error", fail);
-      resolve(wrap(raw));
+      const socket = wrap(raw);
+      piped?.attach(socket);
+      resolve(socket);
     });
   });
 }

@@ -3,6 +3,8 @@
  * serving its API over TLS for the test host name, a tap that relays to it and records
  * what crossed the wire, and raw clients.
  */
+import type net from "node:net";
+
 import type { Chunk, TcpSocket } from "@/platform/sockets";
 import { nodeSockets, rawSocketOf } from "@/platform/sockets_node";
 
@@ -175,4 +177,33 @@ export function openTcpHandles(): number {
     .getActiveResourcesInfo()
     .filter((name) => name === "TCPSocketWrap" || name === "TCPServerWrap")
     .length;
+}
+
+/** Byte i of a test transfer: a period that no read or buffer size divides. */
+const patternByte = (i: number) => i % 251;
+
+/** `length` bytes of the test pattern, starting at offset `from`. */
+export function pattern(from: number, length: number): Buffer {
+  const bytes = Buffer.allocUnsafe(length);
+  for (let i = 0; i < length; i++) bytes[i] = patternByte(from + i);
+  return bytes;
+}
+
+/**
+ * Counts what `socket` receives (after `first`) and checks every byte against the pattern
+ * as it arrives; `firstBad` is the offset of the first byte out of place, or -1.
+ */
+export function patternReader(socket: net.Socket, first?: Uint8Array) {
+  const state = { received: 0, firstBad: -1 };
+  const take = (chunk: Uint8Array) => {
+    for (let i = 0; i < chunk.length; i++) {
+      if (state.firstBad < 0 && chunk[i] !== patternByte(state.received + i))
+        state.firstBad = state.received + i;
+    }
+    state.received += chunk.length;
+  };
+  // Bytes that came in along with a header the caller read itself.
+  if (first) take(first);
+  socket.on("data", take);
+  return state;
 }
