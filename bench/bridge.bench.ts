@@ -8,6 +8,7 @@
 import type { Frame, Page } from "playwright-core";
 
 import { startPreview } from "../e2e/harness";
+import { median } from "../scripts/measure";
 
 const CALLS = 1000;
 const ROUNDS = 10;
@@ -16,14 +17,6 @@ const WARMUP = 100;
 const GOAL = 1.2;
 const API = "http://127.0.0.1:18280";
 const H5 = "http://127.0.0.1:18290";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 // In-page code is passed as text: the TypeScript loader would otherwise add helpers to
 // the functions that do not exist inside the page.

@@ -9,25 +9,16 @@
 import type { Page } from "playwright-core";
 
 import { startPreview, type Preview } from "../e2e/harness";
+import {
+  benchPreviewEnv,
+  LARGE_HOME,
+  median,
+  SMALL_HOME,
+} from "../scripts/measure";
 
 const ROUNDS = 7;
 const GOAL = 1.2;
-const ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18751",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18752",
-  EXPO_PUBLIC_SIM_PLATFORM: "android",
-};
-
-const SMALL = { goods: 20, categories: 8 };
-const LARGE = { goods: 1000, categories: 100 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
+const ENV = benchPreviewEnv(18751);
 
 async function post(
   preview: Preview,
@@ -55,7 +46,7 @@ const TIMES = `() => new Promise((resolve) => requestAnimationFrame(() => {
   resolve({ drawn, afterAnswer: home ? drawn - home.responseEnd : NaN });
 }))`;
 
-async function loadOnce(preview: Preview, size: typeof SMALL) {
+async function loadOnce(preview: Preview, size: typeof SMALL_HOME) {
   await post(preview, "/__test/home-size", size);
   const page: Page = await preview.newPage();
   await page.goto(preview.url);
@@ -77,13 +68,13 @@ export default async function run(): Promise<void> {
   const preview = await startPreview({ env: ENV });
   try {
     await post(preview, "/__test/version", { popup_notice: "" });
-    await loadOnce(preview, SMALL);
-    await loadOnce(preview, LARGE);
+    await loadOnce(preview, SMALL_HOME);
+    await loadOnce(preview, LARGE_HOME);
     const small: { drawn: number; afterAnswer: number }[] = [];
     const large: { drawn: number; afterAnswer: number }[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      small.push(await loadOnce(preview, SMALL));
-      large.push(await loadOnce(preview, LARGE));
+      small.push(await loadOnce(preview, SMALL_HOME));
+      large.push(await loadOnce(preview, LARGE_HOME));
     }
     const m = (list: typeof small, key: "drawn" | "afterAnswer") =>
       median(list.map((t) => t[key]));

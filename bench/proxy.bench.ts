@@ -23,6 +23,7 @@ import type { LookupFunction } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
+import { median } from "../scripts/measure";
 import { generateApiTls, type ApiTls } from "../server/tls";
 import type { CustomHttpsProxy as Proxy } from "../src/http_client/custom_https_proxy";
 import {
@@ -42,13 +43,6 @@ const RTT_GOAL = 1.2;
 const BULK_GOAL = 0.95;
 
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? sorted[mid]!
-    : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const fmt = (n: number, digits = 2) => n.toFixed(digits);
 
 // A TLS server that sends BULK_BYTES to every client and closes.

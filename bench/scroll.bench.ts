@@ -37,7 +37,13 @@ import {
   startPreview,
   type Preview,
 } from "../e2e/harness";
-import { HOME_TEXTS, printTop } from "../scripts/measure";
+import {
+  benchPreviewEnv,
+  HOME_TEXTS,
+  LARGE_HOME,
+  printTop,
+  SMALL_HOME,
+} from "../scripts/measure";
 import type { SourceMap } from "../scripts/source_map";
 
 const ROUNDS = 3;
@@ -49,13 +55,7 @@ const MARGIN_MS = 2;
 const STEP_PX = 300;
 const STEP_MS = 150;
 const DURATION_MS = 6000;
-const ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18781",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18782",
-  EXPO_PUBLIC_SIM_PLATFORM: "android",
-};
-const SMALL = { goods: 20, categories: 8 };
-const LARGE = { goods: 1000, categories: 100 };
+const ENV = benchPreviewEnv(18781);
 
 // The goods list: the visible vertical scroller with the most content.
 const MARK_LIST = `() => {
@@ -139,7 +139,7 @@ interface Scroll {
 
 async function homePage(
   preview: Preview,
-  size: typeof SMALL,
+  size: typeof SMALL_HOME,
 ): Promise<{ page: Page; close(): Promise<void> }> {
   preview.standIn.state.homeSize = { ...size };
   const page = await preview.newPage();
@@ -161,7 +161,7 @@ async function homePage(
 
 async function scrollOnce(
   preview: Preview,
-  size: typeof SMALL,
+  size: typeof SMALL_HOME,
 ): Promise<Scroll> {
   const { page, close } = await homePage(preview, size);
   try {
@@ -217,7 +217,7 @@ async function profileScroll(
   preview: Preview,
   maps: Map<string, SourceMap>,
 ): Promise<void> {
-  const { page, close } = await homePage(preview, LARGE);
+  const { page, close } = await homePage(preview, LARGE_HOME);
   try {
     const cdp = await page.context().newCDPSession(page);
     await startProfile(cdp);
@@ -242,13 +242,13 @@ export default async function run(): Promise<void> {
       ...preview.standIn.state.versionOverrides,
       popup_notice: "",
     };
-    await scrollOnce(preview, LARGE);
-    await scrollOnce(preview, SMALL);
+    await scrollOnce(preview, LARGE_HOME);
+    await scrollOnce(preview, SMALL_HOME);
     const large: Scroll[] = [];
     const small: Scroll[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      large.push(await scrollOnce(preview, LARGE));
-      small.push(await scrollOnce(preview, SMALL));
+      large.push(await scrollOnce(preview, LARGE_HOME));
+      small.push(await scrollOnce(preview, SMALL_HOME));
     }
     console.log(
       `home tab scroll from the top, ${STEP_PX} px every ${STEP_MS} ms for ${DURATION_MS} ms (${(STEP_PX * DURATION_MS) / STEP_MS} px asked, steps set in animation frames), frames over ${FRAME_MS} ms:`,

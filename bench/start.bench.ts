@@ -39,7 +39,7 @@ import {
   type Preview,
 } from "../e2e/harness";
 import { buildEnv, exportWeb } from "../scripts/export_web";
-import { HOME_TEXTS, median } from "../scripts/measure";
+import { benchPreviewEnv, HOME_TEXTS, median } from "../scripts/measure";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { packageOf, type SourceMap } from "../scripts/source_map";
 
@@ -47,11 +47,7 @@ const ROUNDS = 7;
 const SIZE_GOAL = 3;
 const TEXT_GOAL = 2;
 const HOME_GOAL = 3;
-const ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18771",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18772",
-  EXPO_PUBLIC_SIM_PLATFORM: "android",
-};
+const ENV = benchPreviewEnv(18771);
 const BLANK_DIR = path.join(__dirname, "blank");
 
 /** The blank app, exported now with the app's settings into a fresh directory. */

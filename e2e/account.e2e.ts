@@ -20,6 +20,7 @@ import {
   startPreview,
   VIEWPORT,
   type Preview,
+  gradientPng,
 } from "./harness";
 import { SEED_PHONE } from "../server/seed";
 
@@ -375,20 +376,6 @@ describe("scanner", () => {
     }
   });
 });
-
-/** A smooth colour field, so the crop result is a real photo-like picture. */
-function gradientPng(width: number, height: number): Buffer {
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const o = (y * width + x) * 4;
-      png.data[o] = Math.round((255 * x) / width);
-      png.data[o + 1] = Math.round((255 * y) / height);
-      png.data[o + 2] = 160;
-      png.data[o + 3] = 255;
-    }
-  return PNG.sync.write(png);
-}
 
 /** Width and height of a PNG or baseline/progressive JPEG. */
 function PNGorJpegSize(bytes: Buffer): { width: number; height: number } {

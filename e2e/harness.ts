@@ -30,6 +30,7 @@ import {
   type BrowserContext,
   type Page,
 } from "playwright-core";
+import { PNG } from "pngjs";
 
 import { publicSettings, settingsHash } from "../scripts/build_cache";
 import { buildEnv, exportWeb } from "../scripts/export_web";
@@ -37,6 +38,20 @@ import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { startStandIn, type StandIn } from "../server/app";
 
 export const ROOT = path.join(__dirname, "..");
+
+/** A smooth colour field as a PNG: a photo-like picture to choose, crop and upload. */
+export function gradientPng(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      png.data[o] = Math.round((255 * x) / width);
+      png.data[o + 1] = Math.round((255 * y) / height);
+      png.data[o + 2] = 160;
+      png.data[o + 3] = 255;
+    }
+  return PNG.sync.write(png);
+}
 export const OUT_DIR = path.join(__dirname, "out");
 export const VIEWPORT = { width: 375, height: 667 };
 

@@ -6,28 +6,12 @@ import { Resvg } from "@resvg/resvg-js";
 import { PNG } from "pngjs";
 
 import { compareImages, expectMatchesReference } from "./reference";
-import { GLYPHS } from "../server/seed_glyphs";
+import { text } from "../server/seed_art";
 import { staticImage } from "../server/static_images";
 
 // A phone screen at a pixel ratio of 2, as the journeys take them.
 const W = 750;
 const H = 1334;
-
-/** A line of text as outlines (the stand-in's glyphs), its baseline at y. */
-function outlineText(value: string, x: number, y: number, size: number) {
-  let pen = 0;
-  const parts: string[] = [];
-  for (const ch of value) {
-    if (ch === " ") {
-      pen += 250;
-      continue;
-    }
-    const [advance, d] = GLYPHS.regular[ch]!;
-    parts.push(`<path transform="translate(${pen} 0)" d="${d}"/>`);
-    pen += advance;
-  }
-  return `<g fill="#333" transform="translate(${x} ${y}) scale(${size / 1000})">${parts.join("")}</g>`;
-}
 
 /** A white screen with a line of text, a grey card and a picture; `textX` may be fractional. */
 function screen({
@@ -37,7 +21,7 @@ function screen({
 }: { textX?: number; cardX?: number; picture?: string } = {}): PNG {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">
     <rect width="100%" height="100%" fill="#fff"/>
-    ${outlineText("农货直收 每点领金豆", textX, 120, 30)}
+    ${text("农货直收 每点领金豆", textX, 120, 30, { weight: "regular", fill: "#333" })}
     <rect x="${cardX}" y="300" width="40" height="40" fill="#888"/>
   </svg>`;
   const png = PNG.sync.read(

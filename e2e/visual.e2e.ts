@@ -21,7 +21,6 @@ import {
   type Page,
   type Request,
 } from "playwright-core";
-import { PNG } from "pngjs";
 
 import {
   DEFAULT_ENV,
@@ -30,6 +29,7 @@ import {
   startPreview,
   VIEWPORT,
   type Preview,
+  gradientPng,
 } from "./harness";
 import { expectMatchesReference, isUpdateRequested } from "./reference";
 import { SEED_PHONE } from "../server/seed";
@@ -291,19 +291,6 @@ async function mousePull(page: Page, y: number): Promise<void> {
 
 const refreshing = (page: Page) =>
   page.getByRole("progressbar", { name: "正在刷新" });
-
-function gradientPng(width: number, height: number): Buffer {
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const o = (y * width + x) * 4;
-      png.data[o] = Math.round((255 * x) / width);
-      png.data[o + 1] = Math.round((255 * y) / height);
-      png.data[o + 2] = 160;
-      png.data[o + 3] = 255;
-    }
-  return PNG.sync.write(png);
-}
 
 function fixture(name: string, bytes: Buffer | string): string {
   mkdirSync(OUT_DIR, { recursive: true });

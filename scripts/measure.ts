@@ -8,6 +8,22 @@ import type { CDPSession } from "playwright-core";
 /** A goods title and a category of the stand-in's home data: the home tab is drawn. */
 export const HOME_TEXTS = ["赣南脐橙 5斤装", "水果生鲜"];
 
+/**
+ * The preview's settings for a browser benchmark whose stand-in API host listens on
+ * `apiPort` and its H5 host on the port after it; the simulated phone is an Android one.
+ */
+export function benchPreviewEnv(apiPort: number): Record<string, string> {
+  return {
+    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}`,
+    EXPO_PUBLIC_H5_BASE_URL: `http://127.0.0.1:${apiPort + 1}`,
+    EXPO_PUBLIC_SIM_PLATFORM: "android",
+  };
+}
+
+/** The two sizes of home data the list benchmarks compare. */
+export const SMALL_HOME = { goods: 20, categories: 8 };
+export const LARGE_HOME = { goods: 1000, categories: 100 };
+
 /** The median of the finite values; NaN when there are none. */
 export function median(values: number[]): number {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);

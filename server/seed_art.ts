@@ -110,8 +110,11 @@ interface TextStyle {
   opacity?: number;
 }
 
-/** `text` with its baseline at y, starting at x (or centred on / ending at x). */
-function text(
+/**
+ * `text` as outlines of the stand-in's glyphs, its baseline at y, starting at x (or
+ * centred on / ending at x).
+ */
+export function text(
   value: string,
   x: number,
   y: number,

@@ -25,6 +25,11 @@ export abstract class BaseState<
 
   protected abstract createModel(): M;
 
+  /** True once the page has unmounted and released its model. */
+  protected get disposed(): boolean {
+    return this._disposed;
+  }
+
   /** The page's model; reading it before `initState` is a programming error. */
   get model(): M {
     if (!this._model) throw new Error("model read before initState");

@@ -170,7 +170,6 @@ export class MainPage extends BaseState<object, MainModel> {
   }
 
   private _prefetch: ReturnType<typeof setTimeout> | undefined;
-  private _unmounted = false;
 
   override componentDidMount(): void {
     markStart("main-mounted");
@@ -178,7 +177,6 @@ export class MainPage extends BaseState<object, MainModel> {
   }
 
   protected override dispose(): void {
-    this._unmounted = true;
     if (this._prefetch !== undefined) clearTimeout(this._prefetch);
     super.dispose();
   }
@@ -204,7 +202,7 @@ export class MainPage extends BaseState<object, MainModel> {
    * draw it and its pictures, so that their first open draws at once.
    */
   private _prefetchPagesLater(): void {
-    if (this._unmounted || this._prefetch !== undefined) return;
+    if (this.disposed || this._prefetch !== undefined) return;
     this._prefetch = setTimeout(prefetchRoutes, PREFETCH_DELAY_MS);
   }
 
