@@ -111,6 +111,8 @@ describe("split files of the web export", () => {
       "crop_image",
       "update_dialogs",
       "sim_ad_views",
+      "mine_widget",
+      "protocol_card",
     ])
       assert.ok(
         names.some((name) => name.startsWith(`${screen}-`)),

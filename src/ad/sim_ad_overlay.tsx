@@ -5,10 +5,12 @@ import { simAds } from "@/ad/sim_ad";
 import { lazyChunk } from "@/utils/lazy_chunk";
 import { ChunkView } from "@/widgets/chunk_view";
 
-// The advertisement screens are a file of their own, fetched once the app has drawn (a
-// splash advertisement may follow at once); a failed fetch is tried again by the first
-// advertisement.
-const adViews = lazyChunk(() => import("@/ad/sim_ad_views"));
+// The advertisement screens are a file of their own, fetched by the first advertisement
+// (a splash advertisement shows a spinner for that moment) or with the pages once the
+// home tab is up; a failed fetch is tried again by the next advertisement.
+const adViews = lazyChunk(() => import("@/ad/sim_ad_views"), {
+  prefetch: true,
+});
 
 function useNow(active: boolean): number {
   const [now, setNow] = useState(() => Date.now());
@@ -25,9 +27,6 @@ export function SimAdOverlay() {
   const ads = useSyncExternalStore(simAds.subscribe, simAds.getSnapshot);
   const ad = ads[0];
   const now = useNow(ad !== undefined);
-  useEffect(() => {
-    adViews.load().catch(() => {});
-  }, []);
   if (!ad) return null;
   return (
     <View style={styles.layer} accessibilityViewIsModal>

@@ -12,8 +12,7 @@ import type { MineDetailPageProps } from "@/pages/mine/mine_detail_page";
 import type { MineSettingProps } from "@/pages/mine/mine_setting";
 import type { QRSharePageProps } from "@/pages/qr/qr_share_page";
 import type { WebPageProps } from "@/pages/web_page/web_page";
-import { lazyChunk, type LazyChunk } from "@/utils/lazy_chunk";
-import { MyLogger } from "@/utils/logger";
+import { lazyChunk } from "@/utils/lazy_chunk";
 import { ChunkView } from "@/widgets/chunk_view";
 import type { CropImageProps } from "@/widgets/crop_image";
 
@@ -43,8 +42,6 @@ type PageLoader<K extends RouteName> = () => ComponentType<
     : NonNullable<RouteParamList[K]>
 >;
 
-const splitChunks: LazyChunk<unknown>[] = [];
-
 /**
  * A page whose code is fetched when it first opens (the web export puts it in a file of
  * its own): a spinner until it arrives, and a retry when it could not be fetched.
@@ -52,8 +49,7 @@ const splitChunks: LazyChunk<unknown>[] = [];
 function splitPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): () => ComponentType<P> {
-  const chunk = lazyChunk(load);
-  splitChunks.push(chunk);
+  const chunk = lazyChunk(load, { prefetch: true });
   function SplitPage(props: P) {
     return (
       <ChunkView chunk={chunk} frame="page">
@@ -66,7 +62,7 @@ function splitPage<P extends object>(
 
 /**
  * Start-up builds the splash and then the main page only; every other page's code is
- * fetched when it first opens, or earlier by `prefetchPages`. The scanner brings its
+ * fetched when it first opens, or earlier by `prefetchChunks`. The scanner brings its
  * decoder, the invite card its QR encoder.
  */
 const pages: { readonly [K in RouteName]: PageLoader<K> } = {
@@ -127,17 +123,7 @@ export const appRoutes = Object.fromEntries(
   Object.entries(pages).map(([name, load]) => [name, factory(load)]),
 ) as unknown as RouteTable;
 
-/**
- * Fetches the code of every page not yet opened, so that a later first open draws at
- * once. Meant for when the first screen is up: until then the network and the main
- * thread belong to it. A fetch that fails is forgotten; the page fetches again on open.
- */
-function prefetchPages(): void {
-  for (const chunk of splitChunks)
-    chunk.load().catch((error: unknown) => MyLogger.d(error));
-}
-
 /** Called once by the app root before the stack is built. */
 export function registerAppRoutes(): void {
-  registerRoutes(appRoutes, prefetchPages);
+  registerRoutes(appRoutes);
 }

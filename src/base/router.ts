@@ -28,23 +28,10 @@ export type RouteTable = {
 };
 
 let routes: Readonly<Record<string, RouteFactory>> = {};
-let prefetcher: () => void = () => {};
 
-/**
- * The app root hands over its route table once, at start, and with it how to fetch the
- * code of the pages that load on first open.
- */
-export function registerRoutes(
-  table: RouteTable,
-  prefetch: () => void = () => {},
-): void {
+/** The app root hands over its route table once, at start. */
+export function registerRoutes(table: RouteTable): void {
   routes = table as unknown as Record<string, RouteFactory>;
-  prefetcher = prefetch;
-}
-
-/** Fetches the code of every page that loads on first open (see `registerRoutes`). */
-export function prefetchRoutes(): void {
-  prefetcher();
 }
 
 export interface RouteSettings {

@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from "react";
 
 import { DialogHost } from "@/overlay/overlay_state";
 import { permissions } from "@/platform/permissions";
+import { lazyChunk } from "@/utils/lazy_chunk";
 import { MyLogger } from "@/utils/logger";
 
 export const GO_SETTING_MESSAGE =
@@ -16,18 +17,30 @@ interface DialogSpec {
   onRight: () => void;
 }
 
-// The views are loaded when a dialog is drawn, so the handlers that open dialogs stay
+// These dialogs follow a refused permission, which most starts never meet: their code
+// is fetched when one is first shown.
+const dialogViews = lazyChunk(() => import("@/widgets/common_dialog"));
+
+type DialogViews = typeof import("@/widgets/common_dialog");
+
+// The frame is required when a dialog is drawn, so the handlers that open dialogs stay
 // loadable where no UI runtime exists.
 function renderDialog(spec: DialogSpec): ReactNode {
-  const { CommonDialog } =
-    require("@/widgets/common_dialog") as typeof import("@/widgets/common_dialog");
-  return createElement(CommonDialog, {
-    title: spec.title,
-    content: spec.message,
-    cancelText: spec.leftText,
-    confirmText: spec.rightText,
-    onCancel: spec.onLeft,
-    onConfirm: spec.onRight,
+  const { ChunkView } =
+    require("@/widgets/chunk_view") as typeof import("@/widgets/chunk_view");
+  return createElement(ChunkView<DialogViews>, {
+    chunk: dialogViews,
+    frame: "card",
+    onDismiss: spec.onLeft,
+    children: ({ CommonDialog }) =>
+      createElement(CommonDialog, {
+        title: spec.title,
+        content: spec.message,
+        cancelText: spec.leftText,
+        confirmText: spec.rightText,
+        onCancel: spec.onLeft,
+        onConfirm: spec.onRight,
+      }),
   });
 }
 

@@ -11,7 +11,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { BaseState } from "@/base/base_state";
 import { useVM } from "@/base/i_vm";
-import { PageRouter, prefetchRoutes, routePage } from "@/base/router";
+import { PageRouter, routePage } from "@/base/router";
 import { Global } from "@/common/global";
 import { NewHomeWidget } from "@/pages/home/new_home_page";
 import { MainModel } from "@/pages/main_model";
@@ -22,16 +22,24 @@ import {
   netBarColors,
   packagedIcon,
 } from "@/pages/main_tabs";
-import { MineWidget } from "@/pages/mine/mine_widget";
 import { VideoWidget } from "@/pages/video/video_widget";
 import { colors, fontSizes } from "@/theme";
+import { lazyChunk, prefetchChunks } from "@/utils/lazy_chunk";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import { markStart } from "@/utils/start_marks";
+import { ChunkView } from "@/widgets/chunk_view";
 import { TabList, TabPanel, tabProps } from "@/widgets/tab_list";
 
 const MAIN_TABS = "main";
 const PREFETCH_DELAY_MS = 1500;
+const MINE_TAB = 3;
+
+// The mine tab cannot be the first screen (it shows after a tap, and only when signed
+// in), so its code is fetched with the pages once the home tab is up.
+const mineTab = lazyChunk(() => import("@/pages/mine/mine_widget"), {
+  prefetch: true,
+});
 
 /** A tab tap: short video opens the advertising content, mine asks for sign-in first. */
 export async function onTabTap(model: MainModel, index: number): Promise<void> {
@@ -42,7 +50,7 @@ export async function onTabTap(model: MainModel, index: number): Promise<void> {
     await QMADManager.getInstance().jumpToVideo();
     return;
   }
-  if (index === 3 && !Global.userConfig.isSignedIn) {
+  if (index === MINE_TAB && !Global.userConfig.isSignedIn) {
     void PageRouter.push("login", { isRegister: false });
     return;
   }
@@ -131,8 +139,11 @@ function TabStack({
 }) {
   const tabIndex = useVM(model.mainVM, (vm) => vm.homeRefreshBean.tabIndex);
   const drawn = useFirstFrameDrawn();
+  const [mineShown, setMineShown] = useState(false);
+  if (tabIndex === MINE_TAB && !mineShown) setMineShown(true);
   // The tabs not on screen join once the first screen is drawn: the first frame then
   // holds only what it shows, and the version request leaves before they are built.
+  // The mine tab joins when it is first chosen, as its code may still be on its way.
   const tab = (index: number, view: () => ReactNode) => (
     <TabPanel
       key={index}
@@ -141,10 +152,13 @@ function TabStack({
       selected={index === tabIndex}
       style={[styles.tab, index === tabIndex ? null : styles.hidden]}
     >
-      {drawn || index === tabIndex ? view() : null}
+      {index === tabIndex || (drawn && (index !== MINE_TAB || mineShown))
+        ? view()
+        : null}
     </TabPanel>
   );
-  // All four stay mounted (the discover page loads with the main page); only one shows.
+  // Once built, a tab stays mounted (the discover page loads with the main page); only
+  // one shows.
   return (
     <View style={styles.body}>
       {tab(0, () => (
@@ -154,8 +168,10 @@ function TabStack({
       {tab(2, () => (
         <VideoWidget />
       ))}
-      {tab(3, () => (
-        <MineWidget model={model} />
+      {tab(MINE_TAB, () => (
+        <ChunkView chunk={mineTab} frame="tab">
+          {({ MineWidget }) => <MineWidget model={model} />}
+        </ChunkView>
       ))}
     </View>
   );
@@ -198,12 +214,16 @@ export class MainPage extends BaseState<object, MainModel> {
   }
 
   /**
-   * The other pages' code is fetched once the home tab has had its answer and a moment to
-   * draw it and its pictures, so that their first open draws at once.
+   * The code of the other pages, the mine tab and the advertisement screens is fetched
+   * once the home tab has had its answer and a moment to draw it and its pictures, so
+   * that their first open draws at once.
    */
   private _prefetchPagesLater(): void {
     if (this.disposed || this._prefetch !== undefined) return;
-    this._prefetch = setTimeout(prefetchRoutes, PREFETCH_DELAY_MS);
+    this._prefetch = setTimeout(
+      () => prefetchChunks((error) => MyLogger.d(error)),
+      PREFETCH_DELAY_MS,
+    );
   }
 
   protected override build(): ReactNode {

@@ -1,4 +1,4 @@
-import { lazyChunk } from "@/utils/lazy_chunk";
+import { lazyChunk, prefetchChunks } from "@/utils/lazy_chunk";
 
 /** An importer whose answers are given in order: a value, or an Error to fail with. */
 function scripted<T>(...answers: (T | Error)[]) {
@@ -40,5 +40,23 @@ describe("lazyChunk", () => {
     expect(chunk.current).toBeUndefined();
     await expect(chunk.load()).resolves.toBe("page");
     expect(calls.count).toBe(2);
+  });
+
+  it("prefetching fetches only the chunks marked for it; a failed one is reported and fetched again on use", async () => {
+    const marked = scripted("tab");
+    const unmarked = scripted("dialog");
+    const lost = new Error("Loading module failed (error)");
+    const failing = scripted(lost, "layer");
+    const tab = lazyChunk(marked.importer, { prefetch: true });
+    const dialog = lazyChunk(unmarked.importer);
+    const layer = lazyChunk(failing.importer, { prefetch: true });
+    const reported = new Promise((resolve) => prefetchChunks(resolve));
+    await expect(reported).resolves.toBe(lost);
+    expect(tab.current).toBe("tab");
+    expect(unmarked.calls.count).toBe(0);
+    expect(dialog.current).toBeUndefined();
+    await expect(layer.load()).resolves.toBe("layer");
+    expect(marked.calls.count).toBe(1);
+    expect(failing.calls.count).toBe(2);
   });
 });

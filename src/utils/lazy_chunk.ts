@@ -10,10 +10,23 @@ export interface LazyChunk<T> {
   load(): Promise<T>;
 }
 
-export function lazyChunk<T>(importer: () => Promise<T>): LazyChunk<T> {
+export interface LazyChunkOptions {
+  /**
+   * Fetched by `prefetchChunks` once the first screen is up, so that its first use draws
+   * at once (pages, tabs and layers the user is likely to open soon).
+   */
+  prefetch?: boolean;
+}
+
+const prefetched: LazyChunk<unknown>[] = [];
+
+export function lazyChunk<T>(
+  importer: () => Promise<T>,
+  options: LazyChunkOptions = {},
+): LazyChunk<T> {
   let current: T | undefined;
   let pending: Promise<T> | undefined;
-  return {
+  const chunk: LazyChunk<T> = {
     get current() {
       return current;
     },
@@ -33,6 +46,17 @@ export function lazyChunk<T>(importer: () => Promise<T>): LazyChunk<T> {
       return pending;
     },
   };
+  if (options.prefetch) prefetched.push(chunk);
+  return chunk;
+}
+
+/**
+ * Fetches every chunk marked for prefetching that has not loaded. Meant for when the
+ * first screen is up: until then the network and the main thread belong to it. A fetch
+ * that fails is forgotten (`onError` hears of it); the chunk fetches again on first use.
+ */
+export function prefetchChunks(onError: (error: unknown) => void): void {
+  for (const chunk of prefetched) chunk.load().catch(onError);
 }
 
 /** What a screen says when its code could not be fetched. */

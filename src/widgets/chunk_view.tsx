@@ -16,10 +16,11 @@ import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import { DialogFrame } from "@/widgets/dialog_frame";
 
 /**
- * Where the code is shown: a whole page (with a back arrow while it cannot draw), a
- * dialog card, or a full-screen layer over the app.
+ * Where the code is shown: a whole page (with a back arrow while it cannot draw), a tab
+ * of the main page (its bar stays below), a dialog card, or a full-screen layer over the
+ * app.
  */
-export type ChunkFrame = "page" | "card" | "layer";
+export type ChunkFrame = "page" | "tab" | "card" | "layer";
 
 export interface ChunkViewProps<T> {
   chunk: LazyChunk<T>;
@@ -122,6 +123,8 @@ export function ChunkView<T>({
         <View style={styles.centre}>{body}</View>
       </View>
     );
+  if (frame === "tab")
+    return <View style={[styles.page, styles.centre]}>{body}</View>;
   // While loading, the card is not yet a dialog of its own: the dialog that replaces it
   // takes focus from, and gives it back to, what the user was on.
   if (frame === "card")
