@@ -67,8 +67,13 @@ after(async () => {
   await preview?.close();
 });
 
-/** A fresh profile signed in as the seed user; uncaught errors are collected. */
-async function signedIn(): Promise<{ page: Page; errors: string[] }> {
+/**
+ * A fresh profile signed in as the seed user; uncaught errors are collected. `cut`: a
+ * file that fails to fetch from the first load on, until `restore()`.
+ */
+async function signedIn(
+  cut?: string,
+): Promise<{ page: Page; errors: string[]; restore: () => Promise<void> }> {
   preview.standIn.state.reset({ sessions: true });
   preview.standIn.state.versionOverrides = { popup_notice: "" };
   const token = preview.standIn.state.createSession(SEED_PHONE);
@@ -79,9 +84,10 @@ async function signedIn(): Promise<{ page: Page; errors: string[] }> {
     localStorage.setItem("pref:isInstalled", "1");
     localStorage.setItem("secure:token", t);
   }, token);
+  const restore = cut ? await cutOff(page, cut) : async () => {};
   await page.goto(preview.url);
   await page.getByText("主页", { exact: true }).first().waitFor();
-  return { page, errors };
+  return { page, errors, restore };
 }
 
 /** Fails every fetch of `file` as a dropped connection would, until `restore()`. */
@@ -131,6 +137,20 @@ describe("split files of the web export", () => {
     await restore();
     await shown(page, "重试").click();
     await page.locator("video").waitFor();
+    assert.equal(await shown(page, FAILED).count(), 0);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it("the mine tab without its file says why above the bottom bar; 重试 fetches it and the tab shows", async () => {
+    const file = splitFiles().find((n) => n.startsWith("mine_widget-")) ?? "";
+    const { page, errors, restore } = await signedIn(file);
+    await page.getByText("我的", { exact: true }).last().click();
+    await shown(page, FAILED).waitFor();
+    await shown(page, "主页").waitFor();
+    await restore();
+    await shown(page, "重试").click();
+    await shown(page, "分享好友").first().waitFor();
     assert.equal(await shown(page, FAILED).count(), 0);
     assert.deepEqual(errors, []);
     await page.context().close();
