@@ -10,7 +10,7 @@ import { after, before, describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { buildPreview, startPreview, type Preview } from "./harness";
+import { buildPreview, ROOT, startPreview, type Preview } from "./harness";
 import { SEED_PHONE } from "../server/seed";
 
 const FAILED = "加载失败，请检查网络后重试";
@@ -123,6 +123,23 @@ describe("split files of the web export", () => {
       assert.ok(
         names.some((name) => name.startsWith(`${screen}-`)),
         `a file of its own for ${screen} (have ${names.join(", ")})`,
+      );
+  });
+
+  it("no file of the export holds axios's fetch adapter: XHR does the work", () => {
+    const marker =
+      "Stream request bodies are not supported by the current fetch implementation";
+    // The marker is the adapter's own text, so its absence means the adapter is gone.
+    assert.ok(
+      readFileSync(
+        path.join(ROOT, "node_modules/axios/lib/adapters/fetch.js"),
+        "utf8",
+      ).includes(marker),
+    );
+    for (const file of readdirSync(scriptsDir))
+      assert.ok(
+        !readFileSync(path.join(scriptsDir, file), "utf8").includes(marker),
+        `the fetch adapter is in ${file}`,
       );
   });
 
