@@ -959,12 +959,18 @@ describe("when the upstream ends", () => {
 
   it("an answer framed by the close reaches a reader that had stopped whole, and the tunnel keeps its slot until the reader has closed", async () => {
     const relay = await startRelay();
-    let relayed: () => void = () => {};
+    // What the relay has written to its local socket, and a wait for an amount of it.
+    let carried = 0;
+    let waiting: { bytes: number; done: () => void } | undefined;
     wrapLocal = (socket) => {
       const write = socket.write.bind(socket);
       socket.write = (data) => {
         const accepted = write(data);
-        relayed();
+        carried += data.length;
+        if (waiting && carried >= waiting.bytes) {
+          waiting.done();
+          waiting = undefined;
+        }
         return accepted;
       };
       return socket;
@@ -985,17 +991,20 @@ describe("when the upstream ends", () => {
     });
     expect(head.toString("latin1")).toBe(ESTABLISHED);
     const upstream = await upstreamOf;
+    carried = 0;
     const queuedLocally = () => rawSocketOf(relayLocal!).writableLength;
     // Small pieces, each relayed before the next, until the stopped reader's buffers are
     // full and the relay's socket holds the last piece itself (less than the 16 KiB at
     // which a write asks to wait, so the relay goes on and reads the end).
-    const PIECE = 8 * 1024;
+    const PIECE = 4 * 1024;
     let sent = 0;
     while (queuedLocally() === 0) {
-      const carried = new Promise<void>((r) => (relayed = r));
+      const relayed = new Promise<void>(
+        (done) => (waiting = { bytes: sent + PIECE, done }),
+      );
       upstream.write(pattern(sent, PIECE));
       sent += PIECE;
-      await carried;
+      await relayed;
     }
     expect(queuedLocally()).toBeLessThan(16 * 1024);
     upstream.end();
