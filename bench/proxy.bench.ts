@@ -34,13 +34,26 @@ import type { Chunk, TcpSocket } from "../src/platform/sockets";
 import { nodeSockets } from "../src/platform/sockets_node";
 
 const BULK_BYTES = 64 * 1024 * 1024;
-const BULK_ROUNDS = 9;
+// A download here takes about 0.1 s, and single downloads vary by ±20 % on a shared
+// machine: with nine rounds the printed ratio moved by ±11 % (95 %) between runs of the
+// same code, with 48 by about ±5 %. 48 is eight times every order of the three routes.
+const BULK_ROUNDS = 48;
 const GETS = 1000;
 const WARMUP_GETS = 50;
 const RTT_MS = 50;
 const LOOPBACK_GOAL = 1.3;
 const RTT_GOAL = 1.2;
 const BULK_GOAL = 0.95;
+const SAME_LOOP_ROUNDS = 9;
+type Route = "direct" | "tunnel" | "squid";
+const ORDERS: readonly (readonly Route[])[] = [
+  ["direct", "tunnel", "squid"],
+  ["tunnel", "squid", "direct"],
+  ["squid", "direct", "tunnel"],
+  ["tunnel", "direct", "squid"],
+  ["direct", "squid", "tunnel"],
+  ["squid", "tunnel", "direct"],
+];
 
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 const fmt = (n: number, digits = 2) => n.toFixed(digits);
@@ -66,7 +79,9 @@ server.listen(0, "127.0.0.1", () => process.stdout.write(server.address().port +
 `;
 
 // One download: connect (through a CONNECT proxy when PROXY is set), TLS with the host
-// name, read BULK_BYTES, print MiB/s and the downloader's own CPU time per MiB (ms).
+// name, read BULK_BYTES, print MiB/s, the downloader's own CPU time per MiB (ms) and the
+// time from the start to the first byte of content (ms): connecting, the CONNECT exchange
+// and the TLS handshake.
 const DOWNLOADER_SOURCE = `
 const net = require("node:net");
 const tls = require("node:tls");
@@ -81,12 +96,14 @@ const once = (done) => {
   const secure = () => {
     const s = tls.connect({ socket: plain, servername: env.HOST, ca: env.CA });
     let got = 0;
+    let firstMs = 0;
     s.on("data", (c) => {
+      if (got === 0) firstMs = Number(process.hrtime.bigint() - start) / 1e6;
       got += c.length;
       if (got < ${BULK_BYTES}) return;
       s.destroy();
       const cpu = process.cpuUsage(cpuBefore);
-      done(Number(process.hrtime.bigint() - start) / 1e9, (cpu.user + cpu.system) / 1000 / ${BULK_BYTES / 1048576});
+      done(Number(process.hrtime.bigint() - start) / 1e9, (cpu.user + cpu.system) / 1000 / ${BULK_BYTES / 1048576}, firstMs);
     });
     s.on("error", fail);
   };
@@ -104,8 +121,8 @@ const once = (done) => {
     plain.write("CONNECT " + env.TARGET + " HTTP/1.1\\r\\nHost: " + env.TARGET + "\\r\\n\\r\\n");
   });
 };
-once(() => once((seconds, cpuMsPerMiB) => {
-  process.stdout.write(${BULK_BYTES} / 1048576 / seconds + " " + cpuMsPerMiB + "\\n");
+once(() => once((seconds, cpuMsPerMiB, firstMs) => {
+  process.stdout.write(${BULK_BYTES} / 1048576 / seconds + " " + cpuMsPerMiB + " " + firstMs + "\\n");
   process.exit(0);
 }));
 `;
@@ -114,6 +131,8 @@ interface Download {
   mibPerSecond: number;
   /** The downloader's CPU time (all its threads) per MiB. */
   cpuMsPerMiB: number;
+  /** From the start to the first byte of content: connect, CONNECT, TLS. */
+  firstByteMs: number;
 }
 
 function downloadInChild(env: Record<string, string>): Promise<Download> {
@@ -124,14 +143,19 @@ function downloadInChild(env: Record<string, string>): Promise<Download> {
     });
     let out = "";
     child.stdout?.on("data", (d: Buffer) => (out += d.toString()));
-    child.once("exit", (code) =>
-      code === 0
-        ? resolve({
-            mibPerSecond: Number(out.trim().split(" ")[0]),
-            cpuMsPerMiB: Number(out.trim().split(" ")[1]),
-          })
-        : reject(new Error(`download exit ${code}`)),
-    );
+    child.once("exit", (code) => {
+      const [mibPerSecond, cpuMsPerMiB, firstByteMs] = out
+        .trim()
+        .split(" ")
+        .map(Number);
+      if (code === 0)
+        resolve({
+          mibPerSecond: mibPerSecond ?? NaN,
+          cpuMsPerMiB: cpuMsPerMiB ?? NaN,
+          firstByteMs: firstByteMs ?? NaN,
+        });
+      else reject(new Error(`download exit ${code}`));
+    });
   });
 }
 
@@ -197,6 +221,24 @@ async function download(
   secure.destroy();
   plain.destroy();
   return BULK_BYTES / (1024 * 1024) / seconds;
+}
+
+/**
+ * A 95 % interval of median(a) / median(b) from these samples: each list resampled with
+ * replacement (a fixed seed, so the same samples print the same interval).
+ */
+function ratioInterval(a: number[], b: number[]): [number, number] {
+  let seed = 12345;
+  const random = () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return seed / 2 ** 32;
+  };
+  const pick = (list: number[]) =>
+    list.map(() => list[Math.floor(random() * list.length)] ?? NaN);
+  const ratios: number[] = [];
+  for (let i = 0; i < 2000; i++) ratios.push(median(pick(a)) / median(pick(b)));
+  ratios.sort((x, y) => x - y);
+  return [ratios[49] ?? NaN, ratios[1949] ?? NaN];
 }
 
 interface Squid {
@@ -291,23 +333,40 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
   };
   let relayCpuMs = 0;
   let relayWallMs = 0;
-  try {
-    const sameLoop = () => connectThrough(proxyPort, `${API_HOST}:443`);
-    const directHere = () =>
-      nodeSockets.connect({ host: "127.0.0.1", port: upstream.port });
-    for (let round = 0; round < BULK_ROUNDS; round++) {
-      runs.direct.push(await downloadInChild(base));
-      // The relay runs in this process: its CPU time against the wall time of the
-      // tunnelled downloads says whether the relay or the machine is the limit.
+  const routes = {
+    direct: () => downloadInChild(base),
+    // The relay runs in this process: its CPU time against the wall time of the
+    // tunnelled downloads says whether the relay or the machine is the limit.
+    tunnel: async () => {
       const cpuBefore = process.cpuUsage();
       const wallBefore = nowMs();
-      runs.tunnel.push(await downloadInChild(viaOurs));
+      const result = await downloadInChild(viaOurs);
       const cpu = process.cpuUsage(cpuBefore);
       relayCpuMs += (cpu.user + cpu.system) / 1000;
       relayWallMs += nowMs() - wallBefore;
-      if (squid) runs.squid.push(await downloadInChild(viaSquid));
-      sameLoopRuns.push(await download(sameLoop, tls.ca));
+      return result;
+    },
+    squid: () => downloadInChild(viaSquid),
+  };
+  try {
+    for (let round = 0; round < BULK_ROUNDS; round++) {
+      // Every order of the routes in turn, so that none always runs first or right
+      // after the same other one.
+      for (const route of ORDERS[round % ORDERS.length] ?? []) {
+        if (route === "squid" && !squid) continue;
+        runs[route].push(await routes[route]());
+      }
+    }
+    // The same pair on this process's event loop, in a phase of its own so that its
+    // TLS work and garbage stay out of the relay's process during the rounds above.
+    const sameLoop = () => connectThrough(proxyPort, `${API_HOST}:443`);
+    const directHere = () =>
+      nodeSockets.connect({ host: "127.0.0.1", port: upstream.port });
+    for (let round = 0; round < SAME_LOOP_ROUNDS; round++) {
+      const tunnelFirst = round % 2 === 0;
+      if (tunnelFirst) sameLoopRuns.push(await download(sameLoop, tls.ca));
       sameLoopRuns.push(-(await download(directHere, tls.ca)));
+      if (!tunnelFirst) sameLoopRuns.push(await download(sameLoop, tls.ca));
     }
   } finally {
     squid?.stop();
@@ -319,19 +378,36 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
     median(list.map((d) => d.cpuMsPerMiB));
   const direct = median(speed(runs.direct));
   const tunnel = median(speed(runs.tunnel));
-  // Direct and tunnelled downloads of one round run back to back, under much the same
-  // load: their ratios show how far the figure above can move between runs.
+  // Direct and tunnelled downloads of one round run within a second, under much the same
+  // load: their ratios show how far single downloads move.
   const perRound = runs.tunnel
     .map((t, i) => t.mibPerSecond / (runs.direct[i]?.mibPerSecond ?? NaN))
     .sort((a, b) => a - b);
   const quarter = Math.floor(perRound.length / 4);
+  const [low, high] = ratioInterval(speed(runs.tunnel), speed(runs.direct));
   // Each child downloads twice (a warm-up, then the timed one).
   const relayedMiB = (BULK_ROUNDS * 2 * BULK_BYTES) / (1024 * 1024);
   console.log(
-    `bulk 64 MiB over TLS (median of ${BULK_ROUNDS}): direct ${fmt(direct, 0)} MiB/s, tunnel ${fmt(tunnel, 0)} MiB/s`,
+    `bulk 64 MiB over TLS (median of ${BULK_ROUNDS}, the routes' order turning): direct ${fmt(direct, 0)} MiB/s, tunnel ${fmt(tunnel, 0)} MiB/s`,
   );
   console.log(
-    `  tunnel / direct = ${fmt(tunnel / direct)} (goal >= ${fmt(BULK_GOAL)}) ${tunnel / direct >= BULK_GOAL ? "met" : "MISSED"}; per round ${fmt(perRound[0] ?? NaN)}–${fmt(perRound.at(-1) ?? NaN)}, middle half ${fmt(perRound[quarter] ?? NaN)}–${fmt(perRound[perRound.length - 1 - quarter] ?? NaN)}`,
+    `  tunnel / direct = ${fmt(tunnel / direct)} (goal >= ${fmt(BULK_GOAL)}) ${tunnel / direct >= BULK_GOAL ? "met" : "MISSED"}; 95% interval of that ratio from these rounds ${fmt(low)}–${fmt(high)}; per round ${fmt(perRound[0] ?? NaN)}–${fmt(perRound.at(-1) ?? NaN)}, middle half ${fmt(perRound[quarter] ?? NaN)}–${fmt(perRound[perRound.length - 1 - quarter] ?? NaN)}`,
+  );
+  // A tunnel costs a CONNECT exchange (and the relay's connection upstream) and one more
+  // hop for every handshake message before the first byte; after it, the rates.
+  const firstByte = (list: Download[]) =>
+    median(list.map((d) => d.firstByteMs));
+  const afterFirst = (list: Download[]) =>
+    median(
+      list.map(
+        (d) =>
+          BULK_BYTES /
+          (1024 * 1024) /
+          (BULK_BYTES / (1024 * 1024) / d.mibPerSecond - d.firstByteMs / 1000),
+      ),
+    );
+  console.log(
+    `  first byte of content after ${fmt(firstByte(runs.direct))} ms direct, ${fmt(firstByte(runs.tunnel))} ms through the tunnel; from there on tunnel / direct = ${fmt(afterFirst(runs.tunnel) / afterFirst(runs.direct))}`,
   );
   console.log(
     `  relay CPU ${fmt(relayCpuMs / relayedMiB)} ms per MiB relayed; the downloading client's CPU ${fmt(clientCpu(runs.tunnel))} ms per MiB through the tunnel, ${fmt(clientCpu(runs.direct))} direct${squid ? `, ${fmt(clientCpu(runs.squid))} through squid` : ""}`,

@@ -1,3 +1,4 @@
+import net from "node:net";
 import { networkInterfaces } from "node:os";
 
 import { CustomHttpsProxy } from "@/http_client/custom_https_proxy";
@@ -746,6 +747,7 @@ function closeOnly(socket: TcpSocket): TcpSocket {
   return {
     write: (data) => socket.write(data),
     endWith: (data) => socket.endWith(data),
+    end: () => socket.end(),
     destroy: () => socket.destroy(),
     get isDestroyed() {
       return socket.isDestroyed;
@@ -815,4 +817,256 @@ describe("resets that arrive as a close alone", () => {
     },
     20_000,
   );
+});
+
+/**
+ * A local socket whose writes complete late, as on a device, where each one crosses the
+ * native bridge and is reported written some time after: written chunks wait in a queue
+ * here, which `hold` stops and `release` lets go on to the real socket. `destroy` drops
+ * what is still queued, as the native side does; `end` waits for the queue.
+ */
+function lateWrites(socket: TcpSocket) {
+  const MARK = 128 * 1024;
+  const queue: Uint8Array[] = [];
+  const drains: (() => void)[] = [];
+  let queued = 0;
+  let held = false;
+  let ending = false;
+  let needDrain = false;
+  const flush = () => {
+    if (held || socket.isDestroyed) return;
+    for (let chunk = queue.shift(); chunk; chunk = queue.shift()) {
+      queued -= chunk.length;
+      socket.write(chunk);
+    }
+    if (needDrain) {
+      needDrain = false;
+      for (const drain of drains) drain();
+    }
+    if (ending) socket.end();
+  };
+  const late: TcpSocket = {
+    write: (data) => {
+      if (ending || socket.isDestroyed) throw new Error("socket is closed");
+      const chunk = typeof data === "string" ? Buffer.from(data) : data;
+      queue.push(chunk);
+      queued += chunk.length;
+      setImmediate(flush);
+      if (queued < MARK) return true;
+      needDrain = true;
+      return false;
+    },
+    endWith: (data) => {
+      late.write(data);
+      late.end();
+    },
+    end: () => {
+      ending = true;
+      setImmediate(flush);
+    },
+    destroy: () => {
+      queue.length = 0;
+      queued = 0;
+      socket.destroy();
+    },
+    get isDestroyed() {
+      return socket.isDestroyed;
+    },
+    pause: () => socket.pause(),
+    resume: () => socket.resume(),
+    onData: (listener) => socket.onData(listener),
+    onEnd: (listener) => socket.onEnd(listener),
+    onError: (listener) => socket.onError(listener),
+    onClose: (listener) => socket.onClose(listener),
+    onDrain: (listener) => void drains.push(listener),
+  };
+  return {
+    socket: late,
+    get queued() {
+      return queued;
+    },
+    hold() {
+      held = true;
+    },
+    release() {
+      held = false;
+      flush();
+    },
+  };
+}
+
+describe("when the upstream ends", () => {
+  let upstreamServer: TcpServer;
+  let onUpstream: (socket: net.Socket) => void = () => {};
+  // How the relay's next local socket is seen; the relay's latest sockets on either side.
+  let wrapLocal: (socket: TcpSocket) => TcpSocket = (socket) => socket;
+  let relayLocal: TcpSocket | undefined;
+  let relayUpstream: TcpSocket | undefined;
+  const watched: Sockets = {
+    ...nodeSockets,
+    listen: (host, port, onConnection) =>
+      nodeSockets.listen(host, port, (socket) =>
+        onConnection((relayLocal = wrapLocal(socket))),
+      ),
+    connect: async (options) =>
+      (relayUpstream = await nodeSockets.connect(options)),
+  };
+  const relays: CustomHttpsProxy[] = [];
+
+  async function startRelay(endTimeoutMs?: number) {
+    const relay = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: upstreamServer.port,
+      print: () => {},
+      sockets: watched,
+      ...(endTimeoutMs === undefined ? {} : { endTimeoutMs }),
+    });
+    await relay.init();
+    relays.push(relay);
+    return relay;
+  }
+
+  beforeAll(async () => {
+    upstreamServer = await nodeSockets.listen("127.0.0.1", 0, (socket) =>
+      onUpstream(rawSocketOf(socket)),
+    );
+  });
+
+  afterEach(() => {
+    wrapLocal = (socket) => socket;
+  });
+
+  afterAll(async () => {
+    for (const relay of relays) await relay.close();
+    await upstreamServer.close();
+  });
+
+  /** A tunnel through `relay` and the upstream's end of it. */
+  async function openTunnel(relay: CustomHttpsProxy) {
+    const upstream = new Promise<net.Socket>((resolve) => {
+      onUpstream = resolve;
+    });
+    const local = await rawClient(proxyPort(relay));
+    local.socket.write(CONNECT);
+    await local.waitFor("\r\n\r\n");
+    expect(local.text).toBe(ESTABLISHED);
+    return { local, upstream: await upstream };
+  }
+
+  const relaySawTheEnd = () =>
+    eventually(() => relayUpstream?.isDestroyed === true, "upstream released");
+
+  it("an answer framed by the close reaches a reader that had stopped whole, and the tunnel keeps its slot until the reader has closed", async () => {
+    const relay = await startRelay();
+    // What the relay has written to its local socket, and a wait for an amount of it.
+    let carried = 0;
+    let waiting: { bytes: number; done: () => void } | undefined;
+    wrapLocal = (socket) => {
+      const write = socket.write.bind(socket);
+      socket.write = (data) => {
+        const accepted = write(data);
+        carried += data.length;
+        if (waiting && carried >= waiting.bytes) {
+          waiting.done();
+          waiting = undefined;
+        }
+        return accepted;
+      };
+      return socket;
+    };
+    const upstreamOf = new Promise<net.Socket>((r) => (onUpstream = r));
+    const reader = net.connect(proxyPort(relay), "127.0.0.1");
+    let head = Buffer.alloc(0);
+    await new Promise<void>((resolve) => {
+      const onData = (chunk: Buffer) => {
+        head = Buffer.concat([head, chunk]);
+        if (!head.toString("latin1").includes("\r\n\r\n")) return;
+        reader.pause();
+        reader.off("data", onData);
+        resolve();
+      };
+      reader.on("data", onData);
+      reader.write(CONNECT);
+    });
+    expect(head.toString("latin1")).toBe(ESTABLISHED);
+    const upstream = await upstreamOf;
+    carried = 0;
+    const queuedLocally = () => rawSocketOf(relayLocal!).writableLength;
+    // Small pieces, each relayed before the next, until the stopped reader's buffers are
+    // full and the relay's socket holds the last piece itself (less than the 16 KiB at
+    // which a write asks to wait, so the relay goes on and reads the end).
+    const PIECE = 4 * 1024;
+    let sent = 0;
+    while (queuedLocally() === 0) {
+      const relayed = new Promise<void>(
+        (done) => (waiting = { bytes: sent + PIECE, done }),
+      );
+      upstream.write(pattern(sent, PIECE));
+      sent += PIECE;
+      await relayed;
+    }
+    expect(queuedLocally()).toBeLessThan(16 * 1024);
+    upstream.end();
+    await relaySawTheEnd();
+    expect(relay.activeTunnels).toBe(1);
+    expect(reader.destroyed).toBe(false);
+
+    const got = patternReader(reader);
+    const closed = new Promise<void>((r) => reader.once("close", r));
+    reader.resume();
+    await closed;
+    expect(got.received).toBe(sent);
+    expect(got.firstBad).toBe(-1);
+    await eventually(() => relay.activeTunnels === 0, "slot released");
+  }, 20_000);
+
+  const ANSWER = 100 * 1024;
+  it.each([
+    ["the whole answer, then its end, when the upstream ends", "end", ANSWER],
+    // A cut answer must not look whole.
+    ["nothing more when the upstream resets", "reset", 0],
+  ] as const)(
+    "a local socket whose writes complete late gets %s",
+    async (_name, how, expected) => {
+      const relay = await startRelay();
+      let late: ReturnType<typeof lateWrites> | undefined;
+      wrapLocal = (socket) => (late = lateWrites(socket)).socket;
+      const { local, upstream } = await openTunnel(relay);
+      late!.hold();
+      upstream.write(pattern(0, ANSWER));
+      if (how === "end") {
+        upstream.end();
+      } else {
+        await eventually(() => late!.queued === ANSWER, "answer relayed");
+        upstream.resetAndDestroy();
+      }
+      await relaySawTheEnd();
+      if (how === "end") {
+        expect(relay.activeTunnels).toBe(1);
+        late!.release();
+      }
+      await local.closed;
+      const body = Buffer.from(local.text.slice(ESTABLISHED.length), "latin1");
+      expect(body.length).toBe(expected);
+      expect(body.equals(pattern(0, expected))).toBe(true);
+      await eventually(() => relay.activeTunnels === 0, "slot released");
+    },
+  );
+
+  it("drops a local socket that never takes the rest within the time limit, and frees its slot", async () => {
+    const relay = await startRelay(300);
+    let late: ReturnType<typeof lateWrites> | undefined;
+    wrapLocal = (socket) => (late = lateWrites(socket)).socket;
+    const { local, upstream } = await openTunnel(relay);
+    late!.hold();
+    upstream.end(pattern(0, ANSWER));
+    await relaySawTheEnd();
+    const endSeen = Date.now();
+    expect(relay.activeTunnels).toBe(1);
+    await local.closed;
+    expect(local.closedAt! - endSeen).toBeGreaterThanOrEqual(250);
+    expect(local.text).toBe(ESTABLISHED);
+    await eventually(() => relay.activeTunnels === 0, "slot released");
+  });
 });

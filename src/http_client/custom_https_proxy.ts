@@ -52,6 +52,11 @@ export interface CustomHttpsProxyOptions {
   maxHeaderBytes?: number;
   connectLineTimeoutMs?: number;
   upstreamConnectTimeoutMs?: number;
+  /**
+   * Once the upstream has ended, how long the local side may take to read the rest of the
+   * answer and close; then it is dropped.
+   */
+  endTimeoutMs?: number;
   print?: (line: string) => void;
   sockets?: Sockets;
 }
@@ -60,7 +65,13 @@ type ProxyConfig = Required<Omit<CustomHttpsProxyOptions, "upstreamPort">> & {
   upstreamPort: number | undefined;
 };
 
-type TunnelState = "awaiting CONNECT" | "connecting" | "relaying" | "closed";
+type TunnelState =
+  | "awaiting CONNECT"
+  | "connecting"
+  | "relaying"
+  // The upstream has ended; the local side still takes the rest of the answer.
+  | "ending"
+  | "closed";
 
 function normalHost(host: string): string {
   return host.toLowerCase().replace(/\.$/, "");
@@ -95,6 +106,7 @@ export class CustomHttpsProxy {
       maxHeaderBytes: options.maxHeaderBytes ?? 8 * 1024,
       connectLineTimeoutMs: options.connectLineTimeoutMs ?? 30_000,
       upstreamConnectTimeoutMs: options.upstreamConnectTimeoutMs ?? 60_000,
+      endTimeoutMs: options.endTimeoutMs ?? 30_000,
       print: options.print ?? proxyRoute.print,
       sockets: options.sockets ?? defaultSockets,
     };
@@ -131,7 +143,7 @@ export class CustomHttpsProxy {
     await server?.close();
   }
 
-  /** Tunnels that are connecting or relaying right now. */
+  /** Tunnels that are connecting, relaying or ending right now. */
   get activeTunnels(): number {
     return this._activeTunnels;
   }
@@ -194,6 +206,7 @@ export class ClientConnectionHandler {
   private _pending: Chunk[] = [];
   private _holdsTunnel = false;
   private _connectTimer: ReturnType<typeof setTimeout> | undefined;
+  private _endTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly client: TcpSocket,
@@ -230,6 +243,10 @@ export class ClientConnectionHandler {
       case "relaying":
         this._forward(bytes);
         return;
+      case "ending":
+        // Nothing is left to carry them to; they are read so that the peer's close
+        // is seen (and a close with unread bytes would reset the connection).
+        return;
       case "closed":
         return;
     }
@@ -241,7 +258,27 @@ export class ClientConnectionHandler {
   }
 
   doneHandler(): void {
+    // The local side's own end while the answer's tail is still going out: its close
+    // follows once that has gone.
+    if (this.state === "ending") return;
     this.closeSockets();
+  }
+
+  /**
+   * The upstream has ended: the local socket gets what is still queued for it, then its
+   * end, and keeps the tunnel's slot until it has closed. An answer framed by the close
+   * of the connection would otherwise lose its tail wherever writes are still queued
+   * (on devices, across the native bridge) when the socket is released.
+   */
+  upstreamEnded(): void {
+    if (this.state !== "relaying") return;
+    this.state = "ending";
+    this._endTimer = setTimeout(
+      () => this.closeSockets(),
+      this._config.endTimeoutMs,
+    );
+    this.client.resume();
+    this.client.end();
   }
 
   closeSockets(): void {
@@ -264,6 +301,7 @@ export class ClientConnectionHandler {
   private _finish(): void {
     this.state = "closed";
     clearTimeout(this._connectTimer);
+    clearTimeout(this._endTimer);
     this._proxy._untrack(this, this._holdsTunnel);
     this._holdsTunnel = false;
   }
@@ -422,6 +460,8 @@ export class ServerConnectionHandler {
     this.upstream = upstream;
     upstream.onError((error) => this.errorHandler(error));
     upstream.onEnd(() => this.doneHandler());
+    // A device library may report the peer's close as "close" alone; a reset comes with
+    // an error first, which has closed both sockets by then.
     upstream.onClose(() => this.doneHandler());
     upstream.onDrain(() => this.client.resume());
     this.owner._upstreamReady(upstream);
@@ -444,12 +484,14 @@ export class ServerConnectionHandler {
     }
   }
 
+  /** An upstream error cuts both sockets off at once: a cut answer must not look whole. */
   errorHandler(error: Error): void {
     this._config.print(`server socket error: ${error}`);
     this.owner.closeSockets();
   }
 
   doneHandler(): void {
-    this.owner.closeSockets();
+    this.upstream?.destroy();
+    this.owner.upstreamEnded();
   }
 }

@@ -180,7 +180,32 @@ describe("sending through the native bridge", () => {
     expect(drained).toBe(1);
     report("close", { id, error: false });
   });
+
+  // The library's own end goes to the native side at once, and Android runs it (as a
+  // close) beside the writes still queued there: the tail of an answer would be cut off.
+  it.each([
+    ["after the last queued write is reported written", 3],
+    ["at once when nothing is queued", 0],
+  ])("ends the connection %s", async (_name, queued) => {
+    const { id, plain } = await tunnelSocket();
+    for (let i = 0; i < queued; i++) plain.write(READ);
+    const writes = native.calls.filter((c) => c.method === "write");
+    plain.end();
+    plain.end();
+    expect(() => plain.write(READ)).toThrow("socket is closed");
+    for (const call of writes) {
+      expect(nativeCalls("end")).toBe(0);
+      report("written", { id, msgId: call.args[2] });
+    }
+    expect(native.calls.filter((c) => c.method === "end")).toEqual([
+      { method: "end", args: [id] },
+    ]);
+    report("close", { id, error: false });
+  });
 });
+
+const nativeCalls = (method: string) =>
+  native.calls.filter((c) => c.method === method).length;
 
 describe("a connection piped into another socket on a device", () => {
   const base64 = (text: string) => Buffer.from(text).toString("base64");
@@ -215,9 +240,6 @@ describe("a connection piped into another socket on a device", () => {
     report("connect", { id, connection });
     return { id, piped: await pending };
   }
-
-  const nativeCalls = (method: string) =>
-    native.calls.filter((c) => c.method === method).length;
 
   it("starts paused, hands every chunk over in order, and holds the native reads while the other socket is full", async () => {
     const target = into();

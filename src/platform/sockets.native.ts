@@ -38,6 +38,10 @@ type RawSocket = InstanceType<typeof TcpSockets.Socket>;
 export const SEND_HIGH_WATER_MARK = 128 * 1024;
 
 class DeviceSocket extends EmitterSocketBase<RawSocket> implements TcpSocket {
+  // Writes handed to the native side that it has not yet reported written.
+  private _unwritten = 0;
+  private _ending = false;
+
   constructor(raw: RawSocket) {
     super(raw);
     raw.writableHighWaterMark = SEND_HIGH_WATER_MARK;
@@ -46,8 +50,29 @@ class DeviceSocket extends EmitterSocketBase<RawSocket> implements TcpSocket {
   }
 
   write(data: Uint8Array | string): boolean {
-    if (this.raw.destroyed) throw new Error("socket is closed");
-    return this.raw.write(data);
+    if (this.raw.destroyed || this._ending) throw new Error("socket is closed");
+    this._unwritten++;
+    return this.raw.write(data, undefined, () => this._written());
+  }
+
+  private _written(): void {
+    this._unwritten--;
+    if (this._ending && this._unwritten === 0) this._endNow();
+  }
+
+  /**
+   * The library's `end()` goes to the native side at once, and Android runs it (as a
+   * close) on another thread than the writes: writes still queued would be cut off. It
+   * is called only once the native side has reported every write done.
+   */
+  end(): void {
+    if (this._ending) return;
+    this._ending = true;
+    if (this._unwritten === 0) this._endNow();
+  }
+
+  private _endNow(): void {
+    if (!this.raw.destroyed) this.raw.end();
   }
 
   endWith(data: string): void {

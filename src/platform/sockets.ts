@@ -19,6 +19,12 @@ export interface TcpSocket {
   write(data: Uint8Array | string): boolean;
   /** Sends `data`, closes our side and releases the socket once it has gone out. */
   endWith(data: string): void;
+  /**
+   * Sends everything written so far, then closes our side; `onClose` follows once the
+   * peer has closed too (keep reading, or its close is never seen). Devices close both
+   * directions once the last write has gone out. Later writes throw. Safe to call twice.
+   */
+  end(): void;
   /** Releases the socket at once; pending output is dropped. Safe to call twice. */
   destroy(): void;
   readonly isDestroyed: boolean;

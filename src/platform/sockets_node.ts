@@ -24,6 +24,10 @@ class NodeSocket extends EmitterSocketBase<net.Socket> implements TcpSocket {
     this.raw.end(data, () => this.raw.destroy());
   }
 
+  end(): void {
+    if (!this.raw.destroyed) this.raw.end();
+  }
+
   destroy(): void {
     this.raw.destroy();
   }
