@@ -20,11 +20,18 @@ export const HEADER_NAMES = [
   "rand",
 ] as const;
 
+/** One build's values, named after their headers. */
 interface Signed {
-  entries: HeaderEntry[];
-  times: string;
-  rand: string;
+  token: string | undefined;
   sign: string;
+  machineId: string | undefined;
+  times: string;
+  model: string;
+  udid: string;
+  version: string;
+  rand: string;
+  /** Whether the debug log was on for this build. */
+  debug: boolean;
 }
 
 // Every request builds this set; release builds skip composing log texts nobody prints.
@@ -37,31 +44,13 @@ export function correctedTimes(): string {
   return String(Math.floor(Date.now() / 1000) + Global.timeOffset);
 }
 
-async function deviceIdentity(debug: boolean): Promise<{
-  machineId: string | undefined;
-  model: string;
-}> {
-  if (hostPlatform() === "ios") {
-    // iOS information is read afresh on every build.
-    const info = await deviceInfo.iosInfo();
-    return {
-      machineId: info.identifierForVendor,
-      model: `IOS/${info.systemName}/ ${info.systemVersion}`,
-    };
-  }
-  Global.androidDeviceInfo ??= await deviceInfo.androidInfo();
-  const info = Global.androidDeviceInfo;
-  const model = `Android/${info.brand}/${info.model}/${Global.deviceId}`;
-  if (debug) MyLogger.d(`model: ${model}`);
-  return { machineId: info.id, model };
-}
-
 async function signedHeaderSet(
   signHost: string,
   path: string,
 ): Promise<Signed> {
   const { version } = await deviceInfo.packageInfo();
   const times = correctedTimes();
+  // Asked once per build: the answer cannot change within one.
   const debug = debugLogOn();
   if (debug) MyLogger.d(`时间差  ***：${Global.timeOffset}`);
   const rand = RandomUtils.generateRandomString();
@@ -72,18 +61,35 @@ async function signedHeaderSet(
     times,
     rand,
   );
-  const { machineId, model } = await deviceIdentity(debug);
-  const entries: HeaderEntry[] = [
-    ["token", Global.userConfig.token],
-    ["sign", sign],
-    ["machine_id", machineId],
-    ["times", times],
-    ["model", model],
-    ["UDID", Global.deviceId],
-    ["version", version],
-    ["rand", rand],
-  ];
-  return { entries, times, rand, sign };
+  let machineId: string | undefined;
+  let model: string;
+  let udid: string;
+  if (hostPlatform() === "ios") {
+    // iOS information is read afresh on every build.
+    const info = await deviceInfo.iosInfo();
+    udid = Global.deviceId;
+    machineId = info.identifierForVendor;
+    model = `IOS/${info.systemName}/ ${info.systemVersion}`;
+  } else {
+    // Read once; later builds take it without waiting for anything.
+    Global.androidDeviceInfo ??= await deviceInfo.androidInfo();
+    const info = Global.androidDeviceInfo;
+    udid = Global.deviceId;
+    machineId = info.id;
+    model = `Android/${info.brand}/${info.model}/${udid}`;
+    if (debug) MyLogger.d(`model: ${model}`);
+  }
+  return {
+    token: Global.userConfig.token,
+    sign,
+    machineId,
+    times,
+    model,
+    udid,
+    version,
+    rand,
+    debug,
+  };
 }
 
 /**
@@ -107,14 +113,23 @@ export async function buildOptionsHeaders(
   path: string,
   baseUrl: string = Global.hostApi,
 ): Promise<Record<string, string | undefined>> {
-  const signHost = signHostOf(baseUrl);
-  const { entries, times, rand, sign } = await signedHeaderSet(signHost, path);
-  if (debugLogOn()) {
-    MyLogger.d(`times: ${times}`);
-    MyLogger.d(`rand: ${rand}`);
-    MyLogger.d(`sign: ${sign}`);
+  const s = await signedHeaderSet(signHostOf(baseUrl), path);
+  if (s.debug) {
+    MyLogger.d(`times: ${s.times}`);
+    MyLogger.d(`rand: ${s.rand}`);
+    MyLogger.d(`sign: ${s.sign}`);
   }
-  return Object.fromEntries(entries);
+  // In the order of HEADER_NAMES.
+  return {
+    token: s.token,
+    sign: s.sign,
+    machine_id: s.machineId,
+    times: s.times,
+    model: s.model,
+    UDID: s.udid,
+    version: s.version,
+    rand: s.rand,
+  };
 }
 
 /**
@@ -131,7 +146,17 @@ export async function buildHeaderEntries({
   path: string;
   forProxy: boolean;
 }): Promise<Array<[string, string]>> {
-  const { entries } = await signedHeaderSet(signHost, path);
+  const s = await signedHeaderSet(signHost, path);
+  const entries: HeaderEntry[] = [
+    ["token", s.token],
+    ["sign", s.sign],
+    ["machine_id", s.machineId],
+    ["times", s.times],
+    ["model", s.model],
+    ["UDID", s.udid],
+    ["version", s.version],
+    ["rand", s.rand],
+  ];
   if (!forProxy) {
     return entries.filter((e): e is [string, string] => e[1] !== undefined);
   }

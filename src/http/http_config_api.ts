@@ -85,7 +85,9 @@ function client(): AxiosInstance {
 
 function headersOf(options: HttpOptions): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(options.headers)) {
+  const { headers } = options;
+  for (const name of Object.keys(headers)) {
+    const value = headers[name];
     if (value !== undefined) out[name] = value;
   }
   return out;
