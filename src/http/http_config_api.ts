@@ -83,9 +83,22 @@ function client(): AxiosInstance {
   return sharedClient;
 }
 
+/**
+ * The header map as sent: absent values are left out. A map without any (the usual
+ * case) goes to the client as it is; axios copies it into its own headers anyway.
+ */
 function headersOf(options: HttpOptions): Record<string, string> {
-  const out: Record<string, string> = {};
   const { headers } = options;
+  for (const name in headers) {
+    if (headers[name] === undefined) return withoutAbsent(headers);
+  }
+  return headers as Record<string, string>;
+}
+
+function withoutAbsent(
+  headers: Record<string, string | undefined>,
+): Record<string, string> {
+  const out: Record<string, string> = {};
   for (const name of Object.keys(headers)) {
     const value = headers[name];
     if (value !== undefined) out[name] = value;
@@ -123,15 +136,17 @@ interface RawResponse {
   data: unknown;
 }
 
-async function send(
-  request: () => Promise<AxiosResponse<unknown>>,
-): Promise<RawResponse> {
-  try {
-    const { status, data } = await request();
-    return { status, data };
-  } catch (error) {
-    throw toTransportError(error);
-  }
+const raw = ({ status, data }: AxiosResponse<unknown>): RawResponse => ({
+  status,
+  data,
+});
+const transportFailure = (error: unknown): never => {
+  throw toTransportError(error);
+};
+
+/** The client's answer, or its failure as a TransportError. */
+function send(request: Promise<AxiosResponse<unknown>>): Promise<RawResponse> {
+  return request.then(raw, transportFailure);
 }
 
 /** A 200 answer whose body is not a JSON object is a transport failure, like bad JSON. */
@@ -165,7 +180,7 @@ export class HttpConfigApi {
     options: HttpOptions,
     params?: Record<string, unknown>,
   ): Promise<HttpResponse> {
-    const response = await send(() =>
+    const response = await send(
       client().get(path, {
         headers: headersOf(options),
         params,
@@ -182,7 +197,7 @@ export class HttpConfigApi {
     options: HttpOptions,
     body: JsonMap,
   ): Promise<HttpResponse> {
-    const response = await send(() =>
+    const response = await send(
       client().post(path, body, {
         headers: {
           ...headersOf(options),
@@ -201,9 +216,10 @@ export class HttpConfigApi {
     formData: FormData,
     options: HttpOptions,
   ): Promise<HttpResponse> {
-    const headers: Record<string, string> = headersOf(options);
+    // A new map: the caller's header map is never written to.
+    const headers: Record<string, string> = { ...headersOf(options) };
     if (options.contentType) headers["Content-Type"] = options.contentType;
-    const response = await send(() =>
+    const response = await send(
       client().post(UPLOAD_PATH, formData, {
         headers,
         responseType: options.responseType,
