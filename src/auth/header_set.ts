@@ -44,10 +44,16 @@ export function correctedTimes(): string {
   return String(Math.floor(Date.now() / 1000) + Global.timeOffset);
 }
 
-async function signedHeaderSet(
+/**
+ * One build of the header set, handed to `finish`, whose result the build resolves to.
+ * The builders pass their last step in rather than awaiting the build, so that a request
+ * waits on one promise less.
+ */
+async function signedHeaderSet<T>(
   signHost: string,
   path: string,
-): Promise<Signed> {
+  finish: (signed: Signed) => T,
+): Promise<T> {
   const { version } = await deviceInfo.packageInfo();
   const times = correctedTimes();
   // Asked once per build: the answer cannot change within one.
@@ -79,7 +85,7 @@ async function signedHeaderSet(
     model = `Android/${info.brand}/${info.model}/${udid}`;
     if (debug) MyLogger.d(`model: ${model}`);
   }
-  return {
+  return finish({
     token: Global.userConfig.token,
     sign,
     machineId,
@@ -89,14 +95,9 @@ async function signedHeaderSet(
     version,
     rand,
     debug,
-  };
+  });
 }
 
-/**
- * The header map of the direct route's request options, signed over the host of
- * `baseUrl` (the API base the request goes to) and `path`. Absent values (a missing token
- * or machine id) stay absent.
- */
 // Requests go to one base URL for long stretches; its host is read once per change.
 let lastBase: { url: string; host: string } | undefined;
 function signHostOf(baseUrl: string): string {
@@ -109,11 +110,7 @@ function signHostOf(baseUrl: string): string {
   return lastBase.host;
 }
 
-export async function buildOptionsHeaders(
-  path: string,
-  baseUrl: string = Global.hostApi,
-): Promise<Record<string, string | undefined>> {
-  const s = await signedHeaderSet(signHostOf(baseUrl), path);
+function optionsHeaders(s: Signed): Record<string, string | undefined> {
   if (s.debug) {
     MyLogger.d(`times: ${s.times}`);
     MyLogger.d(`rand: ${s.rand}`);
@@ -133,21 +130,19 @@ export async function buildOptionsHeaders(
 }
 
 /**
- * The header set as name/value pairs in wire order. For the proxied route (`forProxy`) an
- * absent token or machine id becomes "" and "Host" follows last with `signHost`; otherwise
- * absent values are left out.
+ * The header map of the direct route's request options, signed over the host of
+ * `baseUrl` (the API base the request goes to) and `path`. Absent values (a missing token
+ * or machine id) stay absent.
  */
-export async function buildHeaderEntries({
-  signHost,
-  path,
-  forProxy,
-}: {
-  signHost: string;
-  path: string;
-  forProxy: boolean;
-}): Promise<Array<[string, string]>> {
-  const s = await signedHeaderSet(signHost, path);
-  const entries: HeaderEntry[] = [
+export function buildOptionsHeaders(
+  path: string,
+  baseUrl: string = Global.hostApi,
+): Promise<Record<string, string | undefined>> {
+  return signedHeaderSet(signHostOf(baseUrl), path, optionsHeaders);
+}
+
+function headerEntries(s: Signed): HeaderEntry[] {
+  return [
     ["token", s.token],
     ["sign", s.sign],
     ["machine_id", s.machineId],
@@ -157,13 +152,32 @@ export async function buildHeaderEntries({
     ["version", s.version],
     ["rand", s.rand],
   ];
-  if (!forProxy) {
-    return entries.filter((e): e is [string, string] => e[1] !== undefined);
-  }
-  const out = entries.map(([name, value]): [string, string] => [
-    name,
-    value ?? "",
-  ]);
-  out.push(["Host", signHost]);
-  return out;
+}
+
+/**
+ * The header set as name/value pairs in wire order. For the proxied route (`forProxy`) an
+ * absent token or machine id becomes "" and "Host" follows last with `signHost`; otherwise
+ * absent values are left out.
+ */
+export function buildHeaderEntries({
+  signHost,
+  path,
+  forProxy,
+}: {
+  signHost: string;
+  path: string;
+  forProxy: boolean;
+}): Promise<Array<[string, string]>> {
+  return signedHeaderSet(signHost, path, (s) => {
+    const entries = headerEntries(s);
+    if (!forProxy) {
+      return entries.filter((e): e is [string, string] => e[1] !== undefined);
+    }
+    const out = entries.map(([name, value]): [string, string] => [
+      name,
+      value ?? "",
+    ]);
+    out.push(["Host", signHost]);
+    return out;
+  });
 }

@@ -1,8 +1,4 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  isAxiosError,
-} from "axios";
+import axios, { type AxiosInstance, isAxiosError } from "axios";
 
 import { Global } from "@/common/global";
 import {
@@ -136,19 +132,6 @@ interface RawResponse {
   data: unknown;
 }
 
-const raw = ({ status, data }: AxiosResponse<unknown>): RawResponse => ({
-  status,
-  data,
-});
-const transportFailure = (error: unknown): never => {
-  throw toTransportError(error);
-};
-
-/** The client's answer, or its failure as a TransportError. */
-function send(request: Promise<AxiosResponse<unknown>>): Promise<RawResponse> {
-  return request.then(raw, transportFailure);
-}
-
 /** A 200 answer whose body is not a JSON object is a transport failure, like bad JSON. */
 function jsonObject(response: RawResponse, emptyBody?: JsonMap): HttpResponse {
   const data =
@@ -180,13 +163,17 @@ export class HttpConfigApi {
     options: HttpOptions,
     params?: Record<string, unknown>,
   ): Promise<HttpResponse> {
-    const response = await send(
-      client().get(path, {
+    // Each call awaits the client itself: a wrapper would add a promise to every request.
+    let response: RawResponse;
+    try {
+      response = await client().get(path, {
         headers: headersOf(options),
         params,
         responseType: options.responseType,
-      }),
-    );
+      });
+    } catch (error) {
+      throw toTransportError(error);
+    }
     logAnswer(path, response);
     requireOk(response);
     return jsonObject(response);
@@ -197,15 +184,18 @@ export class HttpConfigApi {
     options: HttpOptions,
     body: JsonMap,
   ): Promise<HttpResponse> {
-    const response = await send(
-      client().post(path, body, {
+    let response: RawResponse;
+    try {
+      response = await client().post(path, body, {
         headers: {
           ...headersOf(options),
           "Content-Type": options.contentType ?? JSON_CONTENT_TYPE,
         },
         responseType: options.responseType,
-      }),
-    );
+      });
+    } catch (error) {
+      throw toTransportError(error);
+    }
     logAnswer(path, response);
     requireOk(response);
     return jsonObject(response);
@@ -219,13 +209,16 @@ export class HttpConfigApi {
     // A new map: the caller's header map is never written to.
     const headers: Record<string, string> = { ...headersOf(options) };
     if (options.contentType) headers["Content-Type"] = options.contentType;
-    const response = await send(
-      client().post(UPLOAD_PATH, formData, {
+    let response: RawResponse;
+    try {
+      response = await client().post(UPLOAD_PATH, formData, {
         headers,
         responseType: options.responseType,
         timeout: UPLOAD_TIMEOUT_MS,
-      }),
-    );
+      });
+    } catch (error) {
+      throw toTransportError(error);
+    }
     requireOk(response);
     return jsonObject(response, {});
   }
