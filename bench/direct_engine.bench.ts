@@ -6,7 +6,7 @@
  * The bare side sends a complete header set that was signed before its timer started, one
  * per request (the stand-in refuses a reused "rand", and a refused request would skip the
  * home-data work on the server), and only decodes the JSON. The debug log is off, as in a
- * release build.
+ * release build (`__DEV__` false).
  */
 import axios from "axios";
 
@@ -23,6 +23,10 @@ const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 
 export default async function directEngineBench(): Promise<void> {
   process.env.NODE_ENV = "production";
+  // A release bundle defines __DEV__ as false, and the debug log's switch reads it. Left
+  // undefined, the switch falls back to NODE_ENV in Node's process environment, a lookup
+  // of several microseconds that no build of the app ever makes.
+  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
   const standIn = await startStandIn({ apiPort: 0, h5Port: 0, quiet: true });
   process.env.EXPO_PUBLIC_API_BASE_URL = standIn.apiUrl;
   try {

@@ -1,5 +1,6 @@
 import { DomainSeparate, hostOf } from "@/auth/domain_separate";
 import { MethodChannel, QM_CHANNEL } from "@/platform/method_channel";
+import { nativeHost } from "@/platform/native_host";
 
 /** The request signature from the native host layer; one instance per process. */
 export class AuthGenerate {
@@ -24,7 +25,9 @@ export class AuthGenerate {
     times: string,
     rand: string,
   ): Promise<string> {
-    const sign = await this._channel.invokeMethod<string>("getAuthKey", [
+    // Straight to the host on the channel's name, without the channel's own check for an
+    // absent result: the check below covers it, and every request saves a promise.
+    const sign = await nativeHost.invoke(this._channel.name, "getAuthKey", [
       host,
       path,
       times,

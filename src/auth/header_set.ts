@@ -20,11 +20,18 @@ export const HEADER_NAMES = [
   "rand",
 ] as const;
 
+/** One build's values, named after their headers. */
 interface Signed {
-  entries: HeaderEntry[];
-  times: string;
-  rand: string;
+  token: string | undefined;
   sign: string;
+  machineId: string | undefined;
+  times: string;
+  model: string;
+  udid: string;
+  version: string;
+  rand: string;
+  /** Whether the debug log was on for this build. */
+  debug: boolean;
 }
 
 // Every request builds this set; release builds skip composing log texts nobody prints.
@@ -37,31 +44,19 @@ export function correctedTimes(): string {
   return String(Math.floor(Date.now() / 1000) + Global.timeOffset);
 }
 
-async function deviceIdentity(debug: boolean): Promise<{
-  machineId: string | undefined;
-  model: string;
-}> {
-  if (hostPlatform() === "ios") {
-    // iOS information is read afresh on every build.
-    const info = await deviceInfo.iosInfo();
-    return {
-      machineId: info.identifierForVendor,
-      model: `IOS/${info.systemName}/ ${info.systemVersion}`,
-    };
-  }
-  Global.androidDeviceInfo ??= await deviceInfo.androidInfo();
-  const info = Global.androidDeviceInfo;
-  const model = `Android/${info.brand}/${info.model}/${Global.deviceId}`;
-  if (debug) MyLogger.d(`model: ${model}`);
-  return { machineId: info.id, model };
-}
-
-async function signedHeaderSet(
+/**
+ * One build of the header set, handed to `finish`, whose result the build resolves to.
+ * The builders pass their last step in rather than awaiting the build, so that a request
+ * waits on one promise less.
+ */
+async function signedHeaderSet<T>(
   signHost: string,
   path: string,
-): Promise<Signed> {
+  finish: (signed: Signed) => T,
+): Promise<T> {
   const { version } = await deviceInfo.packageInfo();
   const times = correctedTimes();
+  // Asked once per build: the answer cannot change within one.
   const debug = debugLogOn();
   if (debug) MyLogger.d(`时间差  ***：${Global.timeOffset}`);
   const rand = RandomUtils.generateRandomString();
@@ -72,25 +67,37 @@ async function signedHeaderSet(
     times,
     rand,
   );
-  const { machineId, model } = await deviceIdentity(debug);
-  const entries: HeaderEntry[] = [
-    ["token", Global.userConfig.token],
-    ["sign", sign],
-    ["machine_id", machineId],
-    ["times", times],
-    ["model", model],
-    ["UDID", Global.deviceId],
-    ["version", version],
-    ["rand", rand],
-  ];
-  return { entries, times, rand, sign };
+  let machineId: string | undefined;
+  let model: string;
+  let udid: string;
+  if (hostPlatform() === "ios") {
+    // iOS information is read afresh on every build.
+    const info = await deviceInfo.iosInfo();
+    udid = Global.deviceId;
+    machineId = info.identifierForVendor;
+    model = `IOS/${info.systemName}/ ${info.systemVersion}`;
+  } else {
+    // Read once; later builds take it without waiting for anything.
+    Global.androidDeviceInfo ??= await deviceInfo.androidInfo();
+    const info = Global.androidDeviceInfo;
+    udid = Global.deviceId;
+    machineId = info.id;
+    model = `Android/${info.brand}/${info.model}/${udid}`;
+    if (debug) MyLogger.d(`model: ${model}`);
+  }
+  return finish({
+    token: Global.userConfig.token,
+    sign,
+    machineId,
+    times,
+    model,
+    udid,
+    version,
+    rand,
+    debug,
+  });
 }
 
-/**
- * The header map of the direct route's request options, signed over the host of
- * `baseUrl` (the API base the request goes to) and `path`. Absent values (a missing token
- * or machine id) stay absent.
- */
 // Requests go to one base URL for long stretches; its host is read once per change.
 let lastBase: { url: string; host: string } | undefined;
 function signHostOf(baseUrl: string): string {
@@ -103,18 +110,48 @@ function signHostOf(baseUrl: string): string {
   return lastBase.host;
 }
 
-export async function buildOptionsHeaders(
+function optionsHeaders(s: Signed): Record<string, string | undefined> {
+  if (s.debug) {
+    MyLogger.d(`times: ${s.times}`);
+    MyLogger.d(`rand: ${s.rand}`);
+    MyLogger.d(`sign: ${s.sign}`);
+  }
+  // In the order of HEADER_NAMES.
+  return {
+    token: s.token,
+    sign: s.sign,
+    machine_id: s.machineId,
+    times: s.times,
+    model: s.model,
+    UDID: s.udid,
+    version: s.version,
+    rand: s.rand,
+  };
+}
+
+/**
+ * The header map of the direct route's request options, signed over the host of
+ * `baseUrl` (the API base the request goes to) and `path`. Absent values (a missing token
+ * or machine id) stay absent.
+ */
+export function buildOptionsHeaders(
   path: string,
   baseUrl: string = Global.hostApi,
 ): Promise<Record<string, string | undefined>> {
-  const signHost = signHostOf(baseUrl);
-  const { entries, times, rand, sign } = await signedHeaderSet(signHost, path);
-  if (debugLogOn()) {
-    MyLogger.d(`times: ${times}`);
-    MyLogger.d(`rand: ${rand}`);
-    MyLogger.d(`sign: ${sign}`);
-  }
-  return Object.fromEntries(entries);
+  return signedHeaderSet(signHostOf(baseUrl), path, optionsHeaders);
+}
+
+function headerEntries(s: Signed): HeaderEntry[] {
+  return [
+    ["token", s.token],
+    ["sign", s.sign],
+    ["machine_id", s.machineId],
+    ["times", s.times],
+    ["model", s.model],
+    ["UDID", s.udid],
+    ["version", s.version],
+    ["rand", s.rand],
+  ];
 }
 
 /**
@@ -122,7 +159,7 @@ export async function buildOptionsHeaders(
  * absent token or machine id becomes "" and "Host" follows last with `signHost`; otherwise
  * absent values are left out.
  */
-export async function buildHeaderEntries({
+export function buildHeaderEntries({
   signHost,
   path,
   forProxy,
@@ -131,14 +168,16 @@ export async function buildHeaderEntries({
   path: string;
   forProxy: boolean;
 }): Promise<Array<[string, string]>> {
-  const { entries } = await signedHeaderSet(signHost, path);
-  if (!forProxy) {
-    return entries.filter((e): e is [string, string] => e[1] !== undefined);
-  }
-  const out = entries.map(([name, value]): [string, string] => [
-    name,
-    value ?? "",
-  ]);
-  out.push(["Host", signHost]);
-  return out;
+  return signedHeaderSet(signHost, path, (s) => {
+    const entries = headerEntries(s);
+    if (!forProxy) {
+      return entries.filter((e): e is [string, string] => e[1] !== undefined);
+    }
+    const out = entries.map(([name, value]): [string, string] => [
+      name,
+      value ?? "",
+    ]);
+    out.push(["Host", signHost]);
+    return out;
+  });
 }

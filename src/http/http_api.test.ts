@@ -23,6 +23,7 @@ import { WireTypeError } from "@/http/entity/wire";
 import { HttpApi, NumberFormatError, parseDecimalInt } from "@/http/http_api";
 import { HttpConfigApi, TransportError } from "@/http/http_config_api";
 import { HttpNormalEngine } from "@/http/http_normal_engine";
+import { deviceInfo } from "@/platform/device_info";
 import { clearMemoryStores, protectedStore } from "@/platform/key_value_store";
 import {
   registerSimulatedMethod,
@@ -164,6 +165,35 @@ describe("the header set as the server received it", () => {
     const seen = await lastRequest("/v2/mobile/home/version");
     expect(seen.headers.token).toBe("");
     expect(seen.verified).toBe(true);
+  });
+
+  it("leaves out a header whose value is absent, on GET and on POST", async () => {
+    Global.userConfig.token = undefined;
+    jest.spyOn(deviceInfo, "androidInfo").mockResolvedValue({
+      id: undefined,
+      brand: "Simulated",
+      model: "Preview Phone",
+      sdkInt: 34,
+    });
+    await HttpApi.fetchNewVersion();
+    await HttpApi.login(SEED_PHONE, "1");
+    for (const apiPath of [
+      "/v2/mobile/home/version",
+      "/mobile/login/login.html",
+    ]) {
+      const seen = await lastRequest(apiPath);
+      expect(Object.keys(seen.headers)).not.toContain("token");
+      expect(Object.keys(seen.headers)).not.toContain("machine_id");
+      expect(seen.headers.udid).toBe(Global.imeiMd5);
+      expect(seen.headers.sign).toBe(
+        simulatedSignature(settings.simSigningKey, [
+          "127.0.0.1",
+          apiPath,
+          seen.headers.times!,
+          seen.headers.rand!,
+        ]),
+      );
+    }
   });
 
   it("corrects times from a skewed version timestamp so the server accepts it", async () => {

@@ -1,8 +1,4 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  isAxiosError,
-} from "axios";
+import axios, { type AxiosInstance, isAxiosError } from "axios";
 
 import { Global } from "@/common/global";
 import {
@@ -83,9 +79,24 @@ function client(): AxiosInstance {
   return sharedClient;
 }
 
+/**
+ * The header map as sent: absent values are left out. A map without any (the usual
+ * case) goes to the client as it is; axios copies it into its own headers anyway.
+ */
 function headersOf(options: HttpOptions): Record<string, string> {
+  const { headers } = options;
+  for (const name in headers) {
+    if (headers[name] === undefined) return withoutAbsent(headers);
+  }
+  return headers as Record<string, string>;
+}
+
+function withoutAbsent(
+  headers: Record<string, string | undefined>,
+): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(options.headers)) {
+  for (const name of Object.keys(headers)) {
+    const value = headers[name];
     if (value !== undefined) out[name] = value;
   }
   return out;
@@ -121,17 +132,6 @@ interface RawResponse {
   data: unknown;
 }
 
-async function send(
-  request: () => Promise<AxiosResponse<unknown>>,
-): Promise<RawResponse> {
-  try {
-    const { status, data } = await request();
-    return { status, data };
-  } catch (error) {
-    throw toTransportError(error);
-  }
-}
-
 /** A 200 answer whose body is not a JSON object is a transport failure, like bad JSON. */
 function jsonObject(response: RawResponse, emptyBody?: JsonMap): HttpResponse {
   const data =
@@ -163,13 +163,17 @@ export class HttpConfigApi {
     options: HttpOptions,
     params?: Record<string, unknown>,
   ): Promise<HttpResponse> {
-    const response = await send(() =>
-      client().get(path, {
+    // Each call awaits the client itself: a wrapper would add a promise to every request.
+    let response: RawResponse;
+    try {
+      response = await client().get(path, {
         headers: headersOf(options),
         params,
         responseType: options.responseType,
-      }),
-    );
+      });
+    } catch (error) {
+      throw toTransportError(error);
+    }
     logAnswer(path, response);
     requireOk(response);
     return jsonObject(response);
@@ -180,15 +184,18 @@ export class HttpConfigApi {
     options: HttpOptions,
     body: JsonMap,
   ): Promise<HttpResponse> {
-    const response = await send(() =>
-      client().post(path, body, {
+    let response: RawResponse;
+    try {
+      response = await client().post(path, body, {
         headers: {
           ...headersOf(options),
           "Content-Type": options.contentType ?? JSON_CONTENT_TYPE,
         },
         responseType: options.responseType,
-      }),
-    );
+      });
+    } catch (error) {
+      throw toTransportError(error);
+    }
     logAnswer(path, response);
     requireOk(response);
     return jsonObject(response);
@@ -199,15 +206,19 @@ export class HttpConfigApi {
     formData: FormData,
     options: HttpOptions,
   ): Promise<HttpResponse> {
-    const headers: Record<string, string> = headersOf(options);
+    // A new map: the caller's header map is never written to.
+    const headers: Record<string, string> = { ...headersOf(options) };
     if (options.contentType) headers["Content-Type"] = options.contentType;
-    const response = await send(() =>
-      client().post(UPLOAD_PATH, formData, {
+    let response: RawResponse;
+    try {
+      response = await client().post(UPLOAD_PATH, formData, {
         headers,
         responseType: options.responseType,
         timeout: UPLOAD_TIMEOUT_MS,
-      }),
-    );
+      });
+    } catch (error) {
+      throw toTransportError(error);
+    }
     requireOk(response);
     return jsonObject(response, {});
   }

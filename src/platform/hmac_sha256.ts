@@ -28,9 +28,10 @@ const IV = new Int32Array([
 ]);
 
 const BLOCK = 64;
-const HEX = Array.from({ length: 256 }, (_, i) =>
-  i.toString(16).padStart(2, "0"),
-);
+// Character codes of the lowercase hex digits, and the 64 digits of a signature being
+// written, turned into text by one call.
+const HEX_DIGITS = Array.from("0123456789abcdef", (c) => c.charCodeAt(0));
+const hexCodes: number[] = new Array<number>(64).fill(0);
 
 // Scratch shared by every signer: signing is synchronous, so no two uses overlap.
 const W = new Int32Array(64);
@@ -48,6 +49,11 @@ function compress(h: Int32Array, bytes: Uint8Array, at: number): void {
       (bytes[at + 2]! << 8) |
       bytes[at + 3]!;
   }
+  compressWords(h);
+}
+
+/** One SHA-256 compression into `h` of the block whose 16 words are in `W[0..16)`. */
+function compressWords(h: Int32Array): void {
   for (let i = 16; i < 64; i++) {
     const w15 = W[i - 15]!;
     const w2 = W[i - 2]!;
@@ -109,7 +115,7 @@ function finish(
   for (; at + BLOCK <= length; at += BLOCK) compress(h, data, at);
   const rest = length - at;
   block.fill(0);
-  block.set(data.subarray(at, length));
+  for (let i = 0; i < rest; i++) block[i] = data[at + i]!;
   block[rest] = 0x80;
   if (rest >= BLOCK - 8) {
     compress(h, block, 0);
@@ -141,20 +147,26 @@ function wordsToBytes(words: Int32Array, out: Uint8Array): void {
 
 const encoder = new TextEncoder();
 
-/** The UTF-8 bytes of `text` and their count; plain ASCII goes into a reused buffer. */
-function utf8(text: string): [Uint8Array, number] {
+/** The UTF-8 bytes of `text`: plain ASCII goes into a reused buffer (see `utf8Length`). */
+function utf8(text: string): Uint8Array {
   const n = text.length;
   if (ascii.length < n) ascii = new Uint8Array(Math.max(n, 2 * ascii.length));
   for (let i = 0; i < n; i++) {
     const code = text.charCodeAt(i);
-    if (code >= 0x80) {
-      const bytes = encoder.encode(text);
-      return [bytes, bytes.length];
-    }
+    if (code >= 0x80) return encoder.encode(text);
     ascii[i] = code;
   }
-  return [ascii, n];
+  return ascii;
 }
+
+/** How many of the bytes `utf8` returned for `text` are its own. */
+function utf8Length(text: string, bytes: Uint8Array): number {
+  return bytes === ascii ? text.length : bytes.length;
+}
+
+// The outer hash's message is the 32-byte inner digest: one block of its 8 words, the
+// padding bit and the length of key block plus digest in bits.
+const OUTER_BITS = (BLOCK + 32) * 8;
 
 export interface HmacSha256 {
   /** Lowercase hex HMAC-SHA256 of the UTF-8 bytes of `message`. */
@@ -179,26 +191,25 @@ export function hmacSha256(key: string): HmacSha256 {
   };
   const inner = keyed(0x36);
   const outer = keyed(0x5c);
-  const digestBytes = new Uint8Array(32);
 
   return {
     hex(message) {
-      const [bytes, length] = utf8(message);
+      const bytes = utf8(message);
       innerDigest.set(inner);
-      finish(innerDigest, BLOCK, bytes, length);
-      wordsToBytes(innerDigest, digestBytes);
+      finish(innerDigest, BLOCK, bytes, utf8Length(message, bytes));
+      W.set(innerDigest);
+      W[8] = 0x80000000 | 0;
+      W.fill(0, 9, 15);
+      W[15] = OUTER_BITS;
       state.set(outer);
-      finish(state, BLOCK, digestBytes, 32);
-      let out = "";
-      for (let i = 0; i < 8; i++) {
+      compressWords(state);
+      for (let i = 0, at = 0; i < 8; i++) {
         const w = state[i]!;
-        out +=
-          HEX[w >>> 24]! +
-          HEX[(w >>> 16) & 0xff]! +
-          HEX[(w >>> 8) & 0xff]! +
-          HEX[w & 0xff]!;
+        for (let shift = 28; shift >= 0; shift -= 4) {
+          hexCodes[at++] = HEX_DIGITS[(w >>> shift) & 15]!;
+        }
       }
-      return out;
+      return String.fromCharCode.apply(null, hexCodes);
     },
   };
 }

@@ -61,7 +61,8 @@ export const simulatedHost = {
   },
 } satisfies HostImplementation;
 
-const registered = new Map<string, SimHandler>();
+// By channel, then method: looked up on every host call, the request signature included.
+const registered = new Map<string, Map<string, SimHandler>>();
 
 /**
  * Adds or replaces one simulated method, so each simulation lives next to the code that
@@ -73,7 +74,9 @@ export function registerSimulatedMethod(
   method: string,
   handler: SimHandler,
 ) {
-  registered.set(`${channel}/${method}`, handler);
+  let methods = registered.get(channel);
+  if (!methods) registered.set(channel, (methods = new Map()));
+  methods.set(method, handler);
 }
 
 export const nativeHost: NativeHost = {
@@ -83,7 +86,7 @@ export const nativeHost: NativeHost = {
       channel,
       method,
       args,
-      registered.get(`${channel}/${method}`),
+      registered.get(channel)?.get(method),
     );
   },
 };

@@ -26,12 +26,14 @@ interface MethodSpec<Args, Kind extends ResultKind> {
 
 function texts<const N extends number>(count: N) {
   return (args: unknown, method: string): TextTuple<N> => {
-    if (
-      !Array.isArray(args) ||
-      args.length !== count ||
-      !args.every((a) => typeof a === "string")
-    ) {
+    if (!Array.isArray(args) || args.length !== count) {
       throw new Error(`${method} expects a list of ${count} texts`);
+    }
+    // Index by index: the request signature passes through here on every API call.
+    for (let i = 0; i < count; i++) {
+      if (typeof args[i] !== "string") {
+        throw new Error(`${method} expects a list of ${count} texts`);
+      }
     }
     return args as TextTuple<N>;
   };

@@ -36,7 +36,18 @@ export interface FieldKind<T> {
   read(value: unknown): T | Mismatch;
   explain(value: unknown): Issue | undefined;
   write(value: T): unknown;
+  /**
+   * Set on the plain JSON kinds (`text`, `int`, `bool`), whose value is the JSON value
+   * itself. A record's fill tests these inline, with the same test as their `read`:
+   * most fields are of these kinds, and a call per field through a table of mixed kinds
+   * was most of the cost of a parse. The readers' tests hold fill and `explain` to the
+   * same answers on every edge value.
+   */
+  readonly plain?: Plain;
 }
+
+/** The plain JSON kinds a record fill tests inline. */
+export type Plain = "text" | "int" | "bool";
 
 /** A record class as a field: its plain reader and its explanation of a refusal. */
 export interface RecordReader<R> {
@@ -81,10 +92,12 @@ const within = (
 const asIs = <T>(
   accepts: (value: unknown) => value is T,
   why: (value: unknown) => string | undefined,
+  plain?: Plain,
 ): FieldKind<T> => ({
   read: (value) => (accepts(value) ? value : MISMATCH),
   explain: (value) => here(why(value)),
   write: (value) => value,
+  plain,
 });
 
 const isText = (value: unknown): value is string => typeof value === "string";
@@ -102,17 +115,21 @@ function intMessage(value: unknown): string | undefined {
   return undefined;
 }
 
-export const text = asIs(isText, (value) =>
-  isText(value) ? undefined : expected("string", value),
+export const text = asIs(
+  isText,
+  (value) => (isText(value) ? undefined : expected("string", value)),
+  "text",
 );
 export const int = asIs(
   (value): value is number => Number.isSafeInteger(value),
   intMessage,
+  "int",
 );
 export const bool = asIs(
   (value): value is boolean => typeof value === "boolean",
   (value) =>
     typeof value === "boolean" ? undefined : expected("boolean", value),
+  "bool",
 );
 export const texts: FieldKind<string[]> = {
   read(value) {
@@ -274,19 +291,55 @@ interface Steps {
   write(source: Slots): JsonMap;
 }
 
+// Tags of the plain kinds in a record's fill, small integers for a dense switch.
+const OTHER = 0;
+const TEXT = 1;
+const INT = 2;
+const BOOL = 3;
+const PLAIN_TAGS: Readonly<Record<Plain, number>> = {
+  text: TEXT,
+  int: INT,
+  bool: BOOL,
+};
+
 function steps(fields: readonly Field[]): Steps {
+  // The table as parallel lists: the fill reads them by index, once per field.
+  const count = fields.length;
+  const keys = fields.map((f) => f.json);
+  const names = fields.map((f) => f.name);
+  const kinds = fields.map((f) => f.kind);
+  const tags = fields.map((f) =>
+    f.kind.plain === undefined ? OTHER : PLAIN_TAGS[f.kind.plain],
+  );
   return {
     fill(target, json) {
       if (!isObject(json)) return false;
-      for (const f of fields) {
-        const raw = json[f.json];
+      for (let i = 0; i < count; i++) {
+        const raw = json[keys[i]!];
+        let value: unknown;
         if (raw == null) {
-          target[f.name] = undefined;
-          continue;
+          value = undefined;
+        } else {
+          // The same tests as the plain kinds' own `read`, without a call per field.
+          switch (tags[i]) {
+            case TEXT:
+              if (typeof raw !== "string") return false;
+              value = raw;
+              break;
+            case INT:
+              if (!Number.isSafeInteger(raw)) return false;
+              value = raw;
+              break;
+            case BOOL:
+              if (typeof raw !== "boolean") return false;
+              value = raw;
+              break;
+            default:
+              value = kinds[i]!.read(raw);
+              if (value === MISMATCH) return false;
+          }
         }
-        const value = f.kind.read(raw);
-        if (value === MISMATCH) return false;
-        target[f.name] = value;
+        target[names[i]!] = value;
       }
       return true;
     },
