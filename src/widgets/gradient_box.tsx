@@ -11,8 +11,8 @@ export interface GradientBoxProps {
 }
 
 /**
- * A box filled with a two-colour linear gradient, drawn with SVG so that the devices and
- * the browser preview render the same thing.
+ * A box filled with a two-colour linear gradient, drawn with SVG on devices (the browser
+ * preview draws the same picture with its own CSS gradient).
  */
 export function GradientBox({
   colors,

@@ -1,25 +1,24 @@
 import Svg, { Circle, Path } from "react-native-svg";
 
-import { colors } from "@/theme";
+import {
+  ICON_FRAME,
+  ICON_HILLS,
+  ICON_LINE,
+  ICON_SIZE,
+  ICON_SUN,
+} from "@/widgets/image_error_icon_shapes";
 
 /** The picture `NetImage` shows when its image failed: a framed landscape, 24 × 24. */
 export function ImageErrorIcon() {
   return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path
-        d="M4 5h16v14H4z"
-        stroke={colors.imagePlaceholderIcon}
-        strokeWidth={1.6}
-        fill="none"
-        strokeLinejoin="round"
-      />
-      <Path
-        d="M6 16l4-4 3 3 2-2 3 3"
-        stroke={colors.imagePlaceholderIcon}
-        strokeWidth={1.6}
-        fill="none"
-      />
-      <Circle cx={15.5} cy={9} r={1.5} fill={colors.imagePlaceholderIcon} />
+    <Svg
+      width={ICON_SIZE}
+      height={ICON_SIZE}
+      viewBox={`0 0 ${ICON_SIZE} ${ICON_SIZE}`}
+    >
+      <Path d={ICON_FRAME} {...ICON_LINE} strokeLinejoin="round" />
+      <Path d={ICON_HILLS} {...ICON_LINE} />
+      <Circle {...ICON_SUN} />
     </Svg>
   );
 }

@@ -16,7 +16,7 @@ import {
 } from "react-native";
 
 import { colors } from "@/theme";
-import { PULSE_LOW, PULSE_MS } from "@/widgets/skeleton_pulse";
+import { PULSE_LOW, PULSE_MS, SKELETON_REGION } from "@/widgets/skeleton_pulse";
 
 const half = Easing.inOut(Easing.ease);
 /** Each half of the pulse eases in and out on its own, as two timings in a row would. */
@@ -64,12 +64,7 @@ export function Skeleton({
   }, [phase]);
   return (
     <Pulse.Provider value={opacity}>
-      <View
-        style={style}
-        accessibilityRole="progressbar"
-        accessibilityLabel="加载中"
-        aria-busy
-      >
+      <View style={style} {...SKELETON_REGION}>
         {children}
       </View>
     </Pulse.Provider>

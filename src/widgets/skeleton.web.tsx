@@ -6,7 +6,7 @@ import type {
   Skeleton as DeviceSkeleton,
   SkeletonBlock as DeviceSkeletonBlock,
 } from "@/widgets/skeleton";
-import { PULSE_LOW, PULSE_MS } from "@/widgets/skeleton_pulse";
+import { PULSE_LOW, PULSE_MS, SKELETON_REGION } from "@/widgets/skeleton_pulse";
 
 const Pulses = createContext(false);
 
@@ -20,12 +20,7 @@ export const Skeleton: typeof DeviceSkeleton = function Skeleton({
 }) {
   return (
     <Pulses.Provider value>
-      <View
-        style={style}
-        accessibilityRole="progressbar"
-        accessibilityLabel="加载中"
-        aria-busy
-      >
+      <View style={style} {...SKELETON_REGION}>
         {children}
       </View>
     </Pulses.Provider>

@@ -1,11 +1,10 @@
 import Svg, { Circle } from "react-native-svg";
 
 import {
+  RING_CIRCLE,
   RING_CIRCUMFERENCE,
-  RING_RADIUS,
   RING_ROTATION,
   RING_SIZE,
-  RING_STROKE,
   ringDashOffset,
 } from "@/pages/web_page/progress_ring_geometry";
 import { colors } from "@/theme";
@@ -14,21 +13,10 @@ import { colors } from "@/theme";
 export function RingCircles({ progress }: { progress: number }) {
   return (
     <Svg width={RING_SIZE} height={RING_SIZE}>
+      <Circle {...RING_CIRCLE} stroke={colors.progressRingTrack} />
       <Circle
-        cx={RING_SIZE / 2}
-        cy={RING_SIZE / 2}
-        r={RING_RADIUS}
-        stroke={colors.progressRingTrack}
-        strokeWidth={RING_STROKE}
-        fill="none"
-      />
-      <Circle
-        cx={RING_SIZE / 2}
-        cy={RING_SIZE / 2}
-        r={RING_RADIUS}
+        {...RING_CIRCLE}
         stroke={colors.progressRing}
-        strokeWidth={RING_STROKE}
-        fill="none"
         strokeDasharray={`${RING_CIRCUMFERENCE} ${RING_CIRCUMFERENCE}`}
         strokeDashoffset={ringDashOffset(progress)}
         strokeLinecap="round"
