@@ -83,7 +83,14 @@ const config: ExpoConfig = {
       monochromeImage: "./assets/android-icon-monochrome.png",
     },
   },
-  web: { favicon: "./assets/favicon.png", bundler: "metro", output: "single" },
+  // The document language picks the Simplified Chinese glyphs and the fonts that have them
+  // straight away, and tells screen readers how to read the texts.
+  web: {
+    favicon: "./assets/favicon.png",
+    bundler: "metro",
+    output: "single",
+    lang: "zh-CN",
+  },
   plugins: [
     // The token is kept without biometric protection: no Face ID purpose string.
     ["expo-secure-store", { faceIDPermission: false }],

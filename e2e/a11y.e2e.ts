@@ -229,11 +229,16 @@ describe("axe on every screen and dialog (android)", () => {
     await preview?.close();
   });
 
-  it("consent dialog", async () => {
+  it("consent dialog, in a document declared Simplified Chinese", async () => {
     await call(preview, "/__test/reset", { sessions: true });
     const page = await preview.newPage();
     await page.goto(preview.url);
     await page.getByText("服务协议和隐私政策").waitFor();
+    // Screen readers pick their voice, and the browser its Chinese glyphs, from it.
+    assert.equal(
+      await page.evaluate(() => document.documentElement.lang),
+      "zh-CN",
+    );
     await audit(page, "consent dialog");
   });
 
