@@ -38,6 +38,8 @@ import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { startStandIn, type StandIn } from "../server/app";
 
 export const ROOT = path.join(__dirname, "..");
+export const OUT_DIR = path.join(__dirname, "out");
+export const VIEWPORT = { width: 375, height: 667 };
 
 /** A smooth colour field as a PNG: a photo-like picture to choose, crop and upload. */
 export function gradientPng(width: number, height: number): Buffer {
@@ -52,8 +54,6 @@ export function gradientPng(width: number, height: number): Buffer {
     }
   return PNG.sync.write(png);
 }
-export const OUT_DIR = path.join(__dirname, "out");
-export const VIEWPORT = { width: 375, height: 667 };
 
 /** Settings of the default journey build: the stand-in on fixed test ports. */
 export const TEST_API_PORT = 18080;

@@ -20,16 +20,16 @@ export const HEADER_NAMES = [
   "rand",
 ] as const;
 
-/** One build's values, named after their headers. */
+/** The header set as sent on the direct route: absent values stay absent. */
+export type HeaderMap = Record<
+  (typeof HEADER_NAMES)[number],
+  string | undefined
+>;
+
+/** One build of the header set. */
 interface Signed {
-  token: string | undefined;
-  sign: string;
-  machineId: string | undefined;
-  times: string;
-  model: string;
-  udid: string;
-  version: string;
-  rand: string;
+  /** In the order of HEADER_NAMES. */
+  headers: HeaderMap;
   /** Whether the debug log was on for this build. */
   debug: boolean;
 }
@@ -69,31 +69,30 @@ async function signedHeaderSet<T>(
   );
   let machineId: string | undefined;
   let model: string;
-  let udid: string;
   if (hostPlatform() === "ios") {
     // iOS information is read afresh on every build.
     const info = await deviceInfo.iosInfo();
-    udid = Global.deviceId;
     machineId = info.identifierForVendor;
     model = `IOS/${info.systemName}/ ${info.systemVersion}`;
   } else {
     // Read once; later builds take it without waiting for anything.
     Global.androidDeviceInfo ??= await deviceInfo.androidInfo();
     const info = Global.androidDeviceInfo;
-    udid = Global.deviceId;
     machineId = info.id;
-    model = `Android/${info.brand}/${info.model}/${udid}`;
+    model = `Android/${info.brand}/${info.model}/${Global.deviceId}`;
     if (debug) MyLogger.d(`model: ${model}`);
   }
   return finish({
-    token: Global.userConfig.token,
-    sign,
-    machineId,
-    times,
-    model,
-    udid,
-    version,
-    rand,
+    headers: {
+      token: Global.userConfig.token,
+      sign,
+      machine_id: machineId,
+      times,
+      model,
+      UDID: Global.deviceId,
+      version,
+      rand,
+    },
     debug,
   });
 }
@@ -110,23 +109,13 @@ function signHostOf(baseUrl: string): string {
   return lastBase.host;
 }
 
-function optionsHeaders(s: Signed): Record<string, string | undefined> {
-  if (s.debug) {
-    MyLogger.d(`times: ${s.times}`);
-    MyLogger.d(`rand: ${s.rand}`);
-    MyLogger.d(`sign: ${s.sign}`);
+function optionsHeaders({ headers, debug }: Signed): HeaderMap {
+  if (debug) {
+    MyLogger.d(`times: ${headers.times}`);
+    MyLogger.d(`rand: ${headers.rand}`);
+    MyLogger.d(`sign: ${headers.sign}`);
   }
-  // In the order of HEADER_NAMES.
-  return {
-    token: s.token,
-    sign: s.sign,
-    machine_id: s.machineId,
-    times: s.times,
-    model: s.model,
-    UDID: s.udid,
-    version: s.version,
-    rand: s.rand,
-  };
+  return headers;
 }
 
 /**
@@ -137,21 +126,8 @@ function optionsHeaders(s: Signed): Record<string, string | undefined> {
 export function buildOptionsHeaders(
   path: string,
   baseUrl: string = Global.hostApi,
-): Promise<Record<string, string | undefined>> {
+): Promise<HeaderMap> {
   return signedHeaderSet(signHostOf(baseUrl), path, optionsHeaders);
-}
-
-function headerEntries(s: Signed): HeaderEntry[] {
-  return [
-    ["token", s.token],
-    ["sign", s.sign],
-    ["machine_id", s.machineId],
-    ["times", s.times],
-    ["model", s.model],
-    ["UDID", s.udid],
-    ["version", s.version],
-    ["rand", s.rand],
-  ];
 }
 
 /**
@@ -168,8 +144,8 @@ export function buildHeaderEntries({
   path: string;
   forProxy: boolean;
 }): Promise<Array<[string, string]>> {
-  return signedHeaderSet(signHost, path, (s) => {
-    const entries = headerEntries(s);
+  return signedHeaderSet(signHost, path, ({ headers }) => {
+    const entries = Object.entries(headers) as HeaderEntry[];
     if (!forProxy) {
       return entries.filter((e): e is [string, string] => e[1] !== undefined);
     }

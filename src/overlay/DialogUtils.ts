@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from "react";
 
+import { chunkCard } from "@/overlay/chunk_card";
 import { DialogHost } from "@/overlay/overlay_state";
 import { permissions } from "@/platform/permissions";
 import { lazyChunk } from "@/utils/lazy_chunk";
@@ -21,18 +22,10 @@ interface DialogSpec {
 // is fetched when one is first shown.
 const dialogViews = lazyChunk(() => import("@/widgets/common_dialog"));
 
-type DialogViews = typeof import("@/widgets/common_dialog");
-
-// The frame is required when a dialog is drawn, so the handlers that open dialogs stay
-// loadable where no UI runtime exists.
 function renderDialog(spec: DialogSpec): ReactNode {
-  const { ChunkView } =
-    require("@/widgets/chunk_view") as typeof import("@/widgets/chunk_view");
-  return createElement(ChunkView<DialogViews>, {
-    chunk: dialogViews,
-    frame: "card",
-    onDismiss: spec.onLeft,
-    children: ({ CommonDialog }) =>
+  return chunkCard(
+    dialogViews,
+    ({ CommonDialog }) =>
       createElement(CommonDialog, {
         title: spec.title,
         content: spec.message,
@@ -41,7 +34,8 @@ function renderDialog(spec: DialogSpec): ReactNode {
         onCancel: spec.onLeft,
         onConfirm: spec.onRight,
       }),
-  });
+    spec.onLeft,
+  );
 }
 
 /** The two standard permission dialogs; both return at once, without waiting. */

@@ -24,16 +24,18 @@ interface MethodSpec<Args, Kind extends ResultKind> {
   result: Kind;
 }
 
+// Index by index, without a callback: the request signature passes through here on every
+// API call.
+function allTexts(args: unknown[], count: number): boolean {
+  if (args.length !== count) return false;
+  for (let i = 0; i < count; i++) if (typeof args[i] !== "string") return false;
+  return true;
+}
+
 function texts<const N extends number>(count: N) {
   return (args: unknown, method: string): TextTuple<N> => {
-    if (!Array.isArray(args) || args.length !== count) {
+    if (!Array.isArray(args) || !allTexts(args, count)) {
       throw new Error(`${method} expects a list of ${count} texts`);
-    }
-    // Index by index: the request signature passes through here on every API call.
-    for (let i = 0; i < count; i++) {
-      if (typeof args[i] !== "string") {
-        throw new Error(`${method} expects a list of ${count} texts`);
-      }
     }
     return args as TextTuple<N>;
   };

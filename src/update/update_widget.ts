@@ -1,10 +1,11 @@
-import { createElement, type ReactElement } from "react";
+import { createElement } from "react";
 
 import { PageRouter } from "@/base/router";
 import { isTrustedOrigin } from "@/bridge/trusted_origin";
 import { Global } from "@/common/global";
 import type { VersionResp } from "@/http/entity/response/version_resp";
 import { HttpApi } from "@/http/http_api";
+import { chunkCard } from "@/overlay/chunk_card";
 import { DialogHost, Toast } from "@/overlay/overlay_state";
 import { deviceInfo } from "@/platform/device_info";
 import { hostPlatform } from "@/platform/os";
@@ -25,23 +26,6 @@ export { checkH5Version, createUpdateEntity } from "@/update/update_rules";
 // The dialogs' code is fetched when one is first drawn; until then the dialog shows a
 // spinner, or a retry when the fetch failed.
 const dialogViews = lazyChunk(() => import("@/update/update_dialogs"));
-
-type DialogViews = typeof import("@/update/update_dialogs");
-
-// Required when a dialog is drawn, so the check itself runs without a UI runtime.
-function inDialogFrame(
-  draw: (views: DialogViews) => ReactElement,
-  onDismiss?: () => void,
-): ReactElement {
-  const { ChunkView } =
-    require("@/widgets/chunk_view") as typeof import("@/widgets/chunk_view");
-  return createElement(ChunkView<DialogViews>, {
-    chunk: dialogViews,
-    frame: "card",
-    onDismiss,
-    children: draw,
-  });
-}
 
 const STORE_UNAVAILABLE = "无法打开应用商店，请稍后重试";
 
@@ -106,7 +90,8 @@ export class UpdateWidget {
     const forced = isForced(data);
     DialogHost.show(
       (close) =>
-        inDialogFrame(
+        chunkCard(
+          dialogViews,
           (views) =>
             createElement(views.UpdateDialogView, {
               content: data.appUpdateContent ?? "",
@@ -150,7 +135,8 @@ export class UpdateWidget {
     const isJump = Global.versionResp?.popupType === "jump";
     DialogHost.show(
       (close) =>
-        inDialogFrame(
+        chunkCard(
+          dialogViews,
           (views) =>
             createElement(views.TipDialogView, {
               html: text,
