@@ -80,7 +80,7 @@ module.exports = {
       },
       // ESM-only packages are compiled to CommonJS like our own code.
       transformIgnorePatterns: [
-        "/node_modules/(?!(@noble|js-md5|content-disposition|cookie|pixelmatch)/)",
+        "/node_modules/(?!(@noble|js-md5|content-disposition|cookie|pixelmatch|fast-check|pure-rand)/)",
       ],
     },
     devicePreset("ios"),

@@ -1,10 +1,12 @@
 /**
- * Bundle size and cold start of the preview against a blank app (bench/blank: one text
- * drawn with react-native-web) exported in the same run by the same bundler with the same
- * settings, both served by the same static server to the same Chromium.
+ * Bundle size and cold start of the preview against a blank app (bench/blank: the blank
+ * TypeScript template's App of the SDK the app is on, drawn with react-native-web) exported
+ * in the same run by the same bundler with the same settings, both served by the same
+ * static server to the same Chromium.
  *
  * - bundle: every script the page loads until it shows what it starts for (the blank: its
  *   text; the app: the populated home tab), each compressed with gzip level 9, summed.
+ * - device bundle: the Hermes bytecode file of an Android export of each, in bytes.
  * - cold start: a fresh browser context per load (empty cache and storage, apart from the
  *   consent given earlier for the app), loads alternating app / blank, medians. Times are
  *   the page's own clock from navigation start to the animation frame that paints the
@@ -13,7 +15,14 @@
  * Where a goal is missed, a CPU profile of one more app load shows where the time goes,
  * by bundled module and function (through a source-mapped export of the same sources).
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -38,7 +47,7 @@ import {
   startPreview,
   type Preview,
 } from "../e2e/harness";
-import { buildEnv, exportWeb } from "../scripts/export_web";
+import { buildEnv, exportWeb, run as runTool } from "../scripts/export_web";
 import { benchPreviewEnv, HOME_TEXTS, median } from "../scripts/measure";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { packageOf, type SourceMap } from "../scripts/source_map";
@@ -47,11 +56,12 @@ const ROUNDS = 7;
 const SIZE_GOAL = 3;
 const TEXT_GOAL = 2;
 const HOME_GOAL = 3;
+const DEVICE_GOAL = 2;
 const ENV = benchPreviewEnv(18771);
 const BLANK_DIR = path.join(__dirname, "blank");
 
-/** The blank app, exported now with the app's settings into a fresh directory. */
-async function buildBlank(outDir: string): Promise<void> {
+/** The blank app's environment: the app's settings, a bundler cache of its own. */
+function blankEnv(): NodeJS.ProcessEnv {
   const cache = path.join(
     ROOT,
     "node_modules",
@@ -60,7 +70,50 @@ async function buildBlank(outDir: string): Promise<void> {
     "bench-blank",
   );
   mkdirSync(cache, { recursive: true });
-  await exportWeb(BLANK_DIR, outDir, { ...buildEnv(ENV), TMPDIR: cache });
+  return { ...buildEnv(ENV), TMPDIR: cache };
+}
+
+/** The blank app, exported now with the app's settings into a fresh directory. */
+async function buildBlank(outDir: string): Promise<void> {
+  await exportWeb(BLANK_DIR, outDir, blankEnv());
+}
+
+/** Bytes of the one Hermes bytecode file an Android export of `cwd` writes. */
+async function androidBundleBytes(
+  cwd: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<number> {
+  await runTool(
+    "npx",
+    ["expo", "export", "--platform", "android", "--output-dir", outDir],
+    cwd,
+    env,
+  );
+  const dir = path.join(outDir, "_expo", "static", "js", "android");
+  const [bundle, ...more] = readdirSync(dir).filter((f) => f.endsWith(".hbc"));
+  if (!bundle || more.length > 0)
+    throw new Error(`expected one Hermes bundle in ${dir}`);
+  return statSync(path.join(dir, bundle)).size;
+}
+
+/** The Android bundle a phone loads, app against the blank, both exported now. */
+async function compareDeviceBundles(work: string): Promise<void> {
+  const app = await androidBundleBytes(
+    ROOT,
+    path.join(work, "android-app"),
+    buildEnv(ENV),
+  );
+  const blank = await androidBundleBytes(
+    BLANK_DIR,
+    path.join(work, "android-blank"),
+    blankEnv(),
+  );
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+  console.log(
+    `device bundle, Android Hermes bytecode: app ${mb(app)} (${app} B) vs blank ${mb(blank)} (${blank} B)`,
+  );
+  console.log(verdict(app / blank, DEVICE_GOAL));
 }
 
 interface Load {
@@ -214,6 +267,8 @@ export default async function run(): Promise<void> {
       `cold start to populated home tab (consent given earlier): app ${appHome.toFixed(0)} ms vs blank first text ${blankText.toFixed(0)} ms`,
     );
     console.log(verdict(homeRatio, HOME_GOAL));
+
+    await compareDeviceBundles(work);
 
     const missedTime = textRatio > TEXT_GOAL || homeRatio > HOME_GOAL;
     if (missedTime || sizeRatio > SIZE_GOAL) {

@@ -103,6 +103,9 @@ describe("Android permissions of the native project", () => {
       "android.permission.ACCESS_NETWORK_STATE",
       "android.permission.CHANGE_NETWORK_STATE",
     ]);
+    // React Native's development tools reach the bundler over the local network; only
+    // the debug variants merge these manifests, so a release build never asks for it.
+    const debugOwn = new Set(["android.permission.ACCESS_LOCAL_NETWORK"]);
     const known = new Set(
       permissionLines(config).map((line) => line.split(" ")[0]!),
     );
@@ -114,11 +117,13 @@ describe("Android permissions of the native project", () => {
     for (const dir of dirs) {
       for (const manifest of await manifestsUnder(dir)) {
         const text = await fs.readFile(manifest, "utf8");
+        const debugOnly = /[\\/]src[\\/]debug[^\\/]*[\\/]/.test(manifest);
         for (const [, name] of text.matchAll(
           /<uses-permission[^>]*android:name="([^"]+)"/g,
         )) {
-          if (!known.has(name!) && !libraryOwn.has(name!))
-            unexpected.push(`${path.relative(ROOT, manifest)}: ${name}`);
+          if (known.has(name!) || libraryOwn.has(name!)) continue;
+          if (debugOnly && debugOwn.has(name!)) continue;
+          unexpected.push(`${path.relative(ROOT, manifest)}: ${name}`);
         }
       }
     }

@@ -29,16 +29,19 @@ jest.mock("expo-secure-store", () => ({
   deleteItemAsync: async (key: string) => void mockKeychain.delete(key),
 }));
 
-// The outside SDKs' plug-ins, none of which this build contains.
-const OPTIONAL_MODULES = [
-  "UmengAnalytics",
-  "DeviceIdentifier",
-  "UpdateDownloader",
-  "AlipayPlugin",
-  "RealPersonVerify",
-  "ExpoBadgeModule",
-];
-for (const name of OPTIONAL_MODULES)
+// The outside SDKs' plug-ins, none of which this build contains. A function declaration,
+// so the hoisted module factory below can call it while the imports above still run.
+function mockOptionalModules(): readonly string[] {
+  return [
+    "UmengAnalytics",
+    "DeviceIdentifier",
+    "UpdateDownloader",
+    "AlipayPlugin",
+    "RealPersonVerify",
+    "ExpoBadgeModule",
+  ];
+}
+for (const name of mockOptionalModules())
   delete (NativeModules as Record<string, unknown>)[name];
 // jest-expo answers every Expo module lookup with a mock; a build without the module
 // answers null, as requireOptionalNativeModule documents.
@@ -47,10 +50,11 @@ jest.mock("expo", () => {
   return {
     ...actual,
     requireOptionalNativeModule: (name: string) =>
-      mockAbsent.has(name) ? null : actual.requireOptionalNativeModule(name),
+      mockOptionalModules().includes(name)
+        ? null
+        : actual.requireOptionalNativeModule(name),
   };
 });
-const mockAbsent = new Set(OPTIONAL_MODULES);
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -132,7 +136,7 @@ describe(`start-up on ${Platform.OS} without the optional native modules`, () =>
       Platform.OS === "android"
         ? ["UmengAnalytics", "UpdateDownloader", "DeviceIdentifier"]
         : ["UmengAnalytics"];
-    for (const name of OPTIONAL_MODULES)
+    for (const name of mockOptionalModules())
       expect([name, absenceReports(name)]).toEqual([
         name,
         lookedUp.includes(name) ? 1 : 0,
@@ -172,7 +176,7 @@ describe(`start-up on ${Platform.OS} without the optional native modules`, () =>
     }
     expect(String(downloaderError)).toContain("UpdateDownloader");
     // Start-up and two rounds of use, yet each absence was reported once.
-    for (const name of OPTIONAL_MODULES)
+    for (const name of mockOptionalModules())
       expect([name, absenceReports(name)]).toEqual([name, 1]);
   });
 });

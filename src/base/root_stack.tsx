@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, type HostInstance } from "react-native";
 
 import { pageElement, releaseMissingPages } from "@/base/page_registry";
 import { onGenerateRoute } from "@/base/router";
@@ -30,7 +30,7 @@ function RouteFrame({
   routeKey: string;
   children: ReactNode;
 }) {
-  const frame = useRef<View>(null);
+  const frame = useRef<HostInstance>(null);
   const focused = useIsFocused();
   useEffect(
     () => (focused ? announceScreen(frame.current) : undefined),

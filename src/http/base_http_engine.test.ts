@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import { BaseResp, parseBody, rawMap } from "@/http/base_http_engine";
 import { AuthNameInfo } from "@/http/entity/response/auth_name_info";

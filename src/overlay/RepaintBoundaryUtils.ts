@@ -1,4 +1,5 @@
 import { createRef, type RefObject } from "react";
+import type { HostInstance } from "react-native";
 
 import { Loading, Toast } from "@/overlay/overlay_state";
 import { gallerySaver } from "@/platform/gallery_saver";
@@ -18,11 +19,11 @@ interface PermissionCheck {
 
 /** Saves the region marked by `boundaryKey` (the invite card) to the photo gallery. */
 export class RepaintBoundaryUtils {
-  private static _boundaryKey: RefObject<unknown> | undefined;
+  private static _boundaryKey: RefObject<HostInstance | null> | undefined;
 
   /** Marks the capture region; created on first use. */
-  static get boundaryKey(): RefObject<unknown> {
-    RepaintBoundaryUtils._boundaryKey ??= createRef<unknown>();
+  static get boundaryKey(): RefObject<HostInstance | null> {
+    RepaintBoundaryUtils._boundaryKey ??= createRef<HostInstance>();
     return RepaintBoundaryUtils._boundaryKey;
   }
 

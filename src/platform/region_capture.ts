@@ -1,4 +1,5 @@
 import type { RefObject } from "react";
+import type { HostInstance } from "react-native";
 
 /** A rendered region: a PNG the gallery saver can store. */
 export interface CapturedImage {
@@ -8,7 +9,7 @@ export interface CapturedImage {
 
 export interface RegionCapture {
   /** Renders the view behind `ref` to PNG at the display's pixel density. */
-  capturePng(ref: RefObject<unknown>): Promise<CapturedImage>;
+  capturePng(ref: RefObject<HostInstance | null>): Promise<CapturedImage>;
 }
 
 /**

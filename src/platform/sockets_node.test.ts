@@ -99,14 +99,16 @@ describe("a socket connected with pipeTo", () => {
           "pipe and source held back",
         );
         expect(f.source.pushed).toBeLessThan(SIZE);
-        // One read of 64 KiB on top of the 16 KiB at which a write asks to wait.
-        expect(maxQueued).toBeLessThanOrEqual(80 * 1024);
+        // One read of 64 KiB on top of the amount at which a write asks to wait (Node's
+        // stream default: 16 KiB up to Node 20, 64 KiB since 22).
+        const bound = 64 * 1024 + rawSocketOf(f.into).writableHighWaterMark;
+        expect(maxQueued).toBeLessThanOrEqual(bound);
         const got = patternReader(f.reader);
         f.reader.resume();
         await eventually(() => got.received === SIZE, "all bytes", 20_000);
         expect(got.firstBad).toBe(-1);
         await ended;
-        expect(maxQueued).toBeLessThanOrEqual(80 * 1024);
+        expect(maxQueued).toBeLessThanOrEqual(bound);
       } finally {
         await f.close();
       }

@@ -1,5 +1,10 @@
 import { useRef, type ReactNode } from "react";
-import { View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  View,
+  type HostInstance,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 import { useModalFocus } from "@/widgets/modal_focus";
 
@@ -23,7 +28,7 @@ export function DialogFrame({
   style,
   children,
 }: DialogFrameProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   useModalFocus(ref, onDismiss);
   return (
     <View

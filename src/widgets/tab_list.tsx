@@ -1,5 +1,10 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  View,
+  type HostInstance,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 import { announceScreen } from "@/base/screen_focus";
 import { webKeyDown } from "@/widgets/web_keys";
@@ -81,7 +86,7 @@ export function TabPanel({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const shown = useRef(selected);
   useEffect(() => {
     const was = shown.current;

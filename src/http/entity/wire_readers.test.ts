@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import { CodeReq } from "@/http/entity/request/code_req";
 import { HomeReq } from "@/http/entity/request/home_req";

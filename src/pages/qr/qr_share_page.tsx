@@ -1,4 +1,3 @@
-import type { RefObject } from "react";
 import {
   Image,
   Pressable,
@@ -56,7 +55,7 @@ export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
       <TitleBar title="分享好友" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View
-          ref={RepaintBoundaryUtils.boundaryKey as RefObject<View>}
+          ref={RepaintBoundaryUtils.boundaryKey}
           collapsable={false}
           style={styles.capture}
           testID="invite-card"
