@@ -21,16 +21,6 @@ import path from "node:path";
 
 import type { Page } from "playwright-core";
 
-import { appSourceMaps } from "./builds";
-import {
-  CONSENT,
-  marksReady,
-  printSelfTimes,
-  startProfile,
-  startWatcher,
-  stopProfile,
-  verdict,
-} from "./page_timing";
 import {
   buildPreview,
   DEFAULT_ENV,
@@ -45,6 +35,16 @@ import {
   SMALL_HOME,
 } from "../scripts/measure";
 import type { SourceMap } from "../scripts/source_map";
+import { appSourceMaps } from "./builds";
+import {
+  CONSENT,
+  marksReady,
+  printSelfTimes,
+  startProfile,
+  startWatcher,
+  stopProfile,
+  verdict,
+} from "./page_timing";
 
 const ROUNDS = 3;
 const GOAL = 1.2;

@@ -29,17 +29,6 @@ import { gzipSync } from "node:zlib";
 
 import type { Page } from "playwright-core";
 
-import { appSourceMaps } from "./builds";
-import {
-  CONSENT,
-  marksReady,
-  printSelfTimes,
-  startProfile,
-  startWatcher,
-  stopProfile,
-  verdict,
-  type Marks,
-} from "./page_timing";
 import {
   buildPreview,
   DEFAULT_ENV,
@@ -51,6 +40,17 @@ import { buildEnv, exportWeb, run as runTool } from "../scripts/export_web";
 import { benchPreviewEnv, HOME_TEXTS, median } from "../scripts/measure";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { packageOf, type SourceMap } from "../scripts/source_map";
+import { appSourceMaps } from "./builds";
+import {
+  CONSENT,
+  marksReady,
+  printSelfTimes,
+  startProfile,
+  startWatcher,
+  stopProfile,
+  verdict,
+  type Marks,
+} from "./page_timing";
 
 const ROUNDS = 7;
 const SIZE_GOAL = 3;

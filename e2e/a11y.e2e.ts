@@ -15,8 +15,8 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 
-import { OUT_DIR, startPreview, type Preview } from "./harness";
 import { SEED_PHONE } from "../server/seed";
+import { OUT_DIR, startPreview, type Preview } from "./harness";
 
 const ANDROID_ENV = {
   EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18751",

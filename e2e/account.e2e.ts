@@ -13,6 +13,7 @@ import type { Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { PNG } from "pngjs";
 
+import { SEED_PHONE } from "../server/seed";
 import {
   findChromium,
   OUT_DIR,
@@ -22,7 +23,6 @@ import {
   type Preview,
   gradientPng,
 } from "./harness";
-import { SEED_PHONE } from "../server/seed";
 
 // The encoder under react-native-qrcode-svg; it ships without type declarations.
 const QRCodeLib = require("qrcode") as {

@@ -9,9 +9,9 @@ import { after, before, describe, it } from "node:test";
 
 import type { Frame, Page } from "playwright-core";
 
-import { shot, startPreview, type Preview } from "./harness";
 import { startUntrustedH5, type UntrustedH5 } from "../server/h5";
 import { SEED_UNVERIFIED_PHONE } from "../server/seed";
+import { shot, startPreview, type Preview } from "./harness";
 
 // Ports of their own, so these journeys can run while other journeys hold the defaults.
 const API = "http://127.0.0.1:18280";

@@ -10,8 +10,8 @@ import { after, before, describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { buildPreview, ROOT, startPreview, type Preview } from "./harness";
 import { SEED_PHONE } from "../server/seed";
+import { buildPreview, ROOT, startPreview, type Preview } from "./harness";
 
 const FAILED = "加载失败，请检查网络后重试";
 

@@ -12,8 +12,8 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 
-import { OUT_DIR, shot, startPreview, type Preview } from "./harness";
 import { SEED_PHONE } from "../server/seed";
+import { OUT_DIR, shot, startPreview, type Preview } from "./harness";
 
 // Own ports, so this file can be built and run next to the other journeys.
 const ENV = {

@@ -5,9 +5,9 @@ import path from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { PNG } from "pngjs";
 
-import { compareImages, expectMatchesReference } from "./reference";
 import { text } from "../server/seed_art";
 import { staticImage } from "../server/static_images";
+import { compareImages, expectMatchesReference } from "./reference";
 
 // A phone screen at a pixel ratio of 2, as the journeys take them.
 const W = 750;

@@ -22,6 +22,7 @@ import {
   type Request,
 } from "playwright-core";
 
+import { SEED_PHONE } from "../server/seed";
 import {
   DEFAULT_ENV,
   findChromium,
@@ -32,7 +33,6 @@ import {
   gradientPng,
 } from "./harness";
 import { expectMatchesReference, isUpdateRequested } from "./reference";
-import { SEED_PHONE } from "../server/seed";
 
 const HOME_PATH = "/v2/mobile/home/index";
 const PROFILE_PATH = "/v2/mobile/user/profile";

@@ -5,7 +5,7 @@
  * every machine. Run after changing a text in server/seed_art.ts:
  *   npx tsx scripts/make_seed_glyphs.ts
  */
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 import * as fontkit from "fontkit";
@@ -52,10 +52,11 @@ async function main() {
   };
   for (const weight of Object.keys(FACES) as Weight[]) {
     const face = FACES[weight];
-    const font = fontkit.openSync(
-      path.join(FONT_DIR, face.file),
+    const font = fontkit.create(
+      readFileSync(path.join(FONT_DIR, face.file)),
       face.name,
-    ) as fontkit.Font;
+    );
+    if (!font) throw new Error(`no face ${face.name} in ${face.file}`);
     for (const ch of [...used[weight]].sort()) {
       const glyph = font.glyphForCodePoint(ch.codePointAt(0)!);
       if (!glyph || glyph.id === 0) throw new Error(`no glyph for "${ch}"`);

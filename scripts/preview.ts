@@ -6,9 +6,9 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 
+import { startStandIn } from "../server/app";
 import { bundlerCacheEnv, publicSettings } from "./build_cache";
 import { serveDist } from "./serve_dist";
-import { startStandIn } from "../server/app";
 
 const root = path.join(__dirname, "..");
 const PREVIEW_PORT = Number(process.env.PREVIEW_PORT ?? 8081);

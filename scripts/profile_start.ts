@@ -33,6 +33,8 @@ import path from "node:path";
 
 import { chromium, type Browser, type Page } from "playwright-core";
 
+import { findChromium } from "../e2e/harness";
+import { startStandIn } from "../server/app";
 import { buildEnv, exportWeb, run } from "./export_web";
 import {
   HOME_TEXTS,
@@ -46,8 +48,6 @@ import {
 } from "./measure";
 import { serveDist, type DistServer } from "./serve_dist";
 import { fileOf, moduleOf, SourceMap } from "./source_map";
-import { findChromium } from "../e2e/harness";
-import { startStandIn } from "../server/app";
 
 const ROOT = path.join(__dirname, "..");
 // Ports of their own, away from the journeys' and the benchmarks', which may run meanwhile.
