@@ -1,5 +1,5 @@
 /**
- * Just enough of the source-map format (version 3, one section) to say which original
+ * Just enough of the source-map format (version 3, plain or indexed) to say which original
  * file and name a position of the exported bundle came from: the profile of a start-up
  * names minified functions of one big file, and this turns them back into modules.
  */
@@ -12,13 +12,21 @@ export interface OriginalPosition {
   name: string | undefined;
 }
 
-interface RawMap {
+interface PlainMap {
   version: number;
   sources: string[];
   names?: string[];
   mappings: string;
   sourceRoot?: string;
 }
+
+/** The bundler writes one section per module group, each a plain map at an offset. */
+interface IndexedMap {
+  version: number;
+  sections: { offset: { line: number; column: number }; map: PlainMap }[];
+}
+
+type RawMap = PlainMap | IndexedMap;
 
 const BASE64 =
   "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -65,15 +73,31 @@ export class SourceMap {
   constructor(raw: RawMap, code: string) {
     if (raw.version !== 3) throw new Error(`source map version ${raw.version}`);
     this.code = code.split("\n");
-    this.sources = raw.sources.map((s) => (raw.sourceRoot ?? "") + s);
-    this.names = raw.names ?? [];
+    this.sources = [];
+    this.names = [];
+    const sections =
+      "sections" in raw
+        ? raw.sections
+        : [{ offset: { line: 0, column: 0 }, map: raw }];
+    for (const { offset, map } of sections)
+      this.addSection(map, offset.line, offset.column);
+    for (const entries of this.lines)
+      entries?.sort((a, b) => a.column - b.column);
+  }
+
+  /** Adds a plain map whose first generated position is (`atLine`, `atColumn`). */
+  private addSection(raw: PlainMap, atLine: number, atColumn: number): void {
+    const firstSource = this.sources.length;
+    const firstName = this.names.length;
+    this.sources.push(...raw.sources.map((s) => (raw.sourceRoot ?? "") + s));
+    this.names.push(...(raw.names ?? []));
     let source = 0;
     let line = 0;
     let col = 0;
     let name = 0;
-    for (const text of raw.mappings.split(";")) {
-      const entries: Line = [];
-      let column = 0;
+    raw.mappings.split(";").forEach((text, index) => {
+      const entries = (this.lines[atLine + index] ??= []);
+      let column = index === 0 ? atColumn : 0;
       for (const segment of text.split(",")) {
         if (segment === "") continue;
         const fields = decodeSegment(segment);
@@ -85,13 +109,17 @@ export class SourceMap {
         let named = -1;
         if (fields.length >= 5) {
           name += fields[4] ?? 0;
-          named = name;
+          named = firstName + name;
         }
-        entries.push({ column, source, line, col, name: named });
+        entries.push({
+          column,
+          source: firstSource + source,
+          line,
+          col,
+          name: named,
+        });
       }
-      entries.sort((a, b) => a.column - b.column);
-      this.lines.push(entries);
-    }
+    });
   }
 
   /** The map in `file` for the generated `code` next to it. */
