@@ -5,23 +5,33 @@
 
 const path = require("node:path");
 
-const wanted = require(path.join(__dirname, "..", "package.json")).engines.node;
-// "^24.3.0": the major line and its lowest release.
-const match = /^\^(\d+)\.(\d+)\.(\d+)$/.exec(wanted);
-if (!match)
-  throw new Error(`package.json engines.node "${wanted}" is not ^X.Y.Z`);
-const need = match.slice(1).map(Number);
-const have = process.versions.node.split(".").map(Number);
-
-const sameMajor = have[0] === need[0];
-const newEnough =
-  have[1] > need[1] || (have[1] === need[1] && have[2] >= need[2]);
-if (!sameMajor || !newEnough) {
-  console.error(
-    `This project runs on Node.js ${need[0]} (${need[0]}.${need[1]}.${need[2]} or a later ${need[0]}.x); ` +
-      `this shell has ${process.version}.\n` +
-      `Install Node.js ${need[0]} (with nvm: \`nvm install\` in this folder reads .nvmrc), ` +
-      "then run `npm ci` again.",
+/**
+ * Why Node `have` ("24.24.0") cannot run a project whose engines name `wanted`
+ * ("^24.3.0"), or null when it can.
+ */
+function nodeProblem(have, wanted) {
+  const match = /^\^(\d+)\.(\d+)\.(\d+)$/.exec(wanted);
+  if (!match)
+    throw new Error(`package.json engines.node "${wanted}" is not ^X.Y.Z`);
+  const need = match.slice(1).map(Number);
+  const [major, minor, patch] = have.split(".").map(Number);
+  const newEnough = minor > need[1] || (minor === need[1] && patch >= need[2]);
+  if (major === need[0] && newEnough) return null;
+  return (
+    `This project runs on Node.js ${need[0]} (${need.join(".")} or a later ${need[0]}.x); ` +
+    `this shell has v${have}.\n` +
+    `Install Node.js ${need[0]} (with nvm: \`nvm install\` in this folder reads .nvmrc), ` +
+    "then run `npm ci` again."
   );
-  process.exit(1);
+}
+
+module.exports = { nodeProblem };
+
+if (require.main === module) {
+  const pkg = require(path.join(__dirname, "..", "package.json"));
+  const problem = nodeProblem(process.versions.node, pkg.engines.node);
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
 }
