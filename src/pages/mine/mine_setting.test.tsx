@@ -15,6 +15,8 @@ import { UserConfig } from "@/http/entity/user_config";
 import { overlayStore } from "@/overlay/overlay_state";
 import { MineSetting } from "@/pages/mine/mine_setting";
 import { MineVM } from "@/pages/mine/mine_vm";
+import { deviceInfo, type PackageInfo } from "@/platform/device_info";
+import { imageCache } from "@/platform/image_cache";
 import { clearMemoryStores, protectedStore } from "@/platform/key_value_store";
 import { UpdateWidget } from "@/update/update_widget";
 
@@ -45,10 +47,24 @@ afterEach(() => {
 
 describe("settings rows", () => {
   it("shows Unknown until the package information arrives, and 0MB for the cache", async () => {
+    // Both readings wait for the test, so the frame drawn before they arrive can be seen.
+    let givePackageInfo!: (info: PackageInfo) => void;
+    let giveCacheBytes!: (bytes: number) => void;
+    jest
+      .spyOn(deviceInfo, "packageInfo")
+      .mockReturnValue(new Promise((resolve) => (givePackageInfo = resolve)));
+    jest
+      .spyOn(imageCache, "memoryCacheBytes")
+      .mockReturnValue(new Promise((resolve) => (giveCacheBytes = resolve)));
     render(<MineSetting vm={vmWith()} />);
     expect(screen.getByText("Unknown")).toBeTruthy();
     expect(screen.getByText("0MB")).toBeTruthy();
+    await act(async () => {
+      givePackageInfo({ version: settings.simAppVersion });
+      giveCacheBytes(0);
+    });
     await screen.findByText(settings.simAppVersion);
+    expect(screen.queryByText("Unknown")).toBeNull();
   });
 
   it.each([
