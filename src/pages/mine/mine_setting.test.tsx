@@ -27,7 +27,7 @@ function vmWith(record?: UserResp): MineVM {
 }
 
 async function renderSettings(vm: MineVM) {
-  render(<MineSetting vm={vm} />);
+  await render(<MineSetting vm={vm} />);
   // The package information arrives after the first frame.
   await screen.findByText(settings.simAppVersion);
 }
@@ -56,7 +56,7 @@ describe("settings rows", () => {
     jest
       .spyOn(imageCache, "memoryCacheBytes")
       .mockReturnValue(new Promise((resolve) => (giveCacheBytes = resolve)));
-    render(<MineSetting vm={vmWith()} />);
+    await render(<MineSetting vm={vmWith()} />);
     expect(screen.getByText("Unknown")).toBeTruthy();
     expect(screen.getByText("0MB")).toBeTruthy();
     await act(async () => {
@@ -92,7 +92,7 @@ describe("settings rows", () => {
       navigation: [new Navigation({ title: "实名认证" })],
     });
     await renderSettings(vmWith(record));
-    fireEvent.press(screen.getByText("实名认证"));
+    await fireEvent.press(screen.getByText("实名认证"));
     expect(overlayStore.getSnapshot().toast?.text).toBe(
       "无效的链接，暂时无法打开",
     );
@@ -100,7 +100,7 @@ describe("settings rows", () => {
 
   it("clearing the cache shows 0MB and its toast", async () => {
     await renderSettings(vmWith());
-    fireEvent.press(screen.getByText("清除缓存"));
+    await fireEvent.press(screen.getByText("清除缓存"));
     expect(screen.getByText("0MB")).toBeTruthy();
     expect(overlayStore.getSnapshot().toast?.text).toBe("清除缓存成功");
   });
@@ -116,7 +116,7 @@ describe("version row", () => {
       .mockResolvedValue();
     Global.versionResp = new VersionResp({ androidEdition: edition });
     await renderSettings(vmWith());
-    fireEvent.press(screen.getByText("版本更新"));
+    await fireEvent.press(screen.getByText("版本更新"));
     expect(
       overlayStore.getSnapshot().toast?.text === "你已经是最新版本了",
     ).toBe(isLatestToast);
@@ -126,7 +126,7 @@ describe("version row", () => {
   it("does nothing without a version record", async () => {
     const check = jest.spyOn(UpdateWidget, "checkUpdateVersion");
     await renderSettings(vmWith());
-    fireEvent.press(screen.getByText("版本更新"));
+    await fireEvent.press(screen.getByText("版本更新"));
     expect(check).not.toHaveBeenCalled();
     expect(overlayStore.getSnapshot().toast).toBeUndefined();
   });
@@ -141,7 +141,7 @@ describe("sign-out", () => {
       LocalStorage.save("token", "abc");
       await renderSettings(vmWith(new UserResp({ nickName: "小王" })));
       await act(async () => {
-        fireEvent.press(screen.getByText(label));
+        await fireEvent.press(screen.getByText(label));
       });
       await waitFor(() => expect(Global.userConfig.token).toBe(""));
       expect((await protectedStore.load(["token"])).get("token")).toBe("");
