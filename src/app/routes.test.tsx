@@ -34,7 +34,7 @@ describe("the app's route table", () => {
 
 describe("opening pages by name", () => {
   async function mountStack() {
-    render(
+    await render(
       <NavigationContainer
         ref={provider.navigatorKey}
         onStateChange={syncStackState}
@@ -49,18 +49,18 @@ describe("opening pages by name", () => {
   it("pushes the named page and pops back to the one below", async () => {
     await mountStack();
     let pushed: Promise<unknown> | undefined;
-    act(() => {
+    await act(() => {
       pushed = PageRouter.push("noNetDetail");
     });
     await screen.findByText("手机网络解决方案");
-    act(() => PageRouter.pop());
+    await act(() => PageRouter.pop());
     await expect(pushed).resolves.toBeUndefined();
     expect(provider.navigatorKey.getCurrentRoute()?.name).toBe("/auth_success");
   });
 
   it("replaces the whole stack with the named page", async () => {
     await mountStack();
-    act(() => PageRouter.replaceWholeStack("noNetDetail"));
+    await act(() => PageRouter.replaceWholeStack("noNetDetail"));
     await screen.findByText("手机网络解决方案");
     expect(provider.navigatorKey.getRootState()?.routes).toHaveLength(1);
   });

@@ -37,13 +37,13 @@ describe("page models", () => {
     CountingModel.disposed = 0;
   });
 
-  it("are created once for the page's life and released once when it goes", () => {
-    const view = render(<CountingPage label="a" />);
-    view.rerender(<CountingPage label="b" />);
-    view.rerender(<CountingPage label="c" />);
+  it("are created once for the page's life and released once when it goes", async () => {
+    const view = await render(<CountingPage label="a" />);
+    await view.rerender(<CountingPage label="b" />);
+    await view.rerender(<CountingPage label="c" />);
     expect(screen.getByText("c true")).toBeTruthy();
     expect(CountingModel.created).toBe(1);
-    view.unmount();
+    await view.unmount();
     expect(CountingModel.disposed).toBe(1);
   });
 });
@@ -73,21 +73,21 @@ class HelpPage extends BaseStatelessWidget {
 }
 
 describe("titled pages", () => {
-  it("show the title bar with back arrow, title and the body", () => {
-    render(<HelpPage />);
+  it("show the title bar with back arrow, title and the body", async () => {
+    await render(<HelpPage />);
     expect(screen.getByRole("header").props.children).toBe("手机网络解决方案");
     expect(screen.getByLabelText("返回")).toBeTruthy();
     expect(screen.getByText("help")).toBeTruthy();
   });
 
-  it("keep the title centred over the full bar whether or not there is a right view", () => {
+  it("keep the title centred over the full bar whether or not there is a right view", async () => {
     const titleBox = () => {
       const style = StyleSheet.flatten(screen.getByRole("header").props.style);
       return { left: style.left, right: style.right, align: style.textAlign };
     };
-    const view = render(<ProfilePage />);
+    const view = await render(<ProfilePage />);
     const empty = titleBox();
-    view.rerender(<ProfilePage right />);
+    await view.rerender(<ProfilePage right />);
     expect(screen.getByText("保存")).toBeTruthy();
     expect(titleBox()).toEqual(empty);
     expect(empty.left).toBe(empty.right);
@@ -101,7 +101,7 @@ class TwoFieldVM extends IVM {
 }
 
 describe("view models", () => {
-  it("rebuild a selecting view only when its selected value changes", () => {
+  it("rebuild a selecting view only when its selected value changes", async () => {
     const vm = new TwoFieldVM();
     let renders = 0;
     function CountView() {
@@ -113,19 +113,19 @@ describe("view models", () => {
       const model = useVM(vm);
       return <Text>{`other ${model.other}`}</Text>;
     }
-    render(
+    await render(
       <>
         <CountView />
         <Whole />
       </>,
     );
-    act(() => {
+    await act(() => {
       vm.other = 5;
       vm.notifyListeners();
     });
     expect(screen.getByText("other 5")).toBeTruthy();
     expect(renders).toBe(1);
-    act(() => {
+    await act(() => {
       vm.count = 2;
       vm.notifyListeners();
     });
@@ -133,7 +133,7 @@ describe("view models", () => {
     expect(renders).toBe(2);
   });
 
-  it("stop listening when the view goes away", () => {
+  it("stop listening when the view goes away", async () => {
     const vm = new TwoFieldVM();
     function Toggle() {
       const [shown, setShown] = useState(true);
@@ -150,9 +150,9 @@ describe("view models", () => {
       useVM(vm);
       return null;
     }
-    render(<Toggle />);
+    await render(<Toggle />);
     expect(vm.hasListeners).toBe(true);
-    fireEvent.press(screen.getByText("hide"));
+    await fireEvent.press(screen.getByText("hide"));
     expect(vm.hasListeners).toBe(false);
   });
 });

@@ -18,7 +18,7 @@ function Page({ name }: { name: string }) {
 
 /** The app's stack without the splash: it starts on the real-name success page. */
 async function mountStack() {
-  render(
+  await render(
     <NavigationContainer
       ref={provider.navigatorKey}
       onStateChange={syncStackState}
@@ -49,11 +49,11 @@ describe("push and pop", () => {
     async (_name, result) => {
       await mountStack();
       let pushed: Promise<unknown> | undefined;
-      act(() => {
+      await act(() => {
         pushed = IRouter.push(<Page name="crop" />);
       });
       await screen.findByText("crop");
-      act(() => IRouter.pop(result));
+      await act(() => IRouter.pop(result));
       await expect(pushed).resolves.toEqual(result);
       expect(stackNames()).toEqual(["/auth_success"]);
     },
@@ -62,11 +62,11 @@ describe("push and pop", () => {
   it("a page removed by the system back action settles its push with nothing", async () => {
     await mountStack();
     let pushed: Promise<unknown> | undefined;
-    act(() => {
+    await act(() => {
       pushed = PageRouter.toNormalPage(<Page name="detail" />);
     });
     await screen.findByText("detail");
-    act(() => {
+    await act(() => {
       expect(handleSystemBack()).toBe("handled");
     });
     await expect(pushed).resolves.toBeUndefined();
@@ -83,11 +83,11 @@ describe("stack replacement", () => {
   it("replacing the whole stack leaves one route and nothing to go back to", async () => {
     await mountStack();
     let below: Promise<unknown> | undefined;
-    act(() => {
+    await act(() => {
       below = IRouter.push(<Page name="one" />);
     });
     await screen.findByText("one");
-    act(() => PageRouter.replaceWholeStack(<Page name="main" />));
+    await act(() => PageRouter.replaceWholeStack(<Page name="main" />));
     await screen.findByText("main");
     expect(stackNames()).toHaveLength(1);
     await expect(below).resolves.toBeUndefined();
@@ -99,11 +99,11 @@ describe("stack replacement", () => {
     let swallow = true;
     const remove = interceptRootBack(() => swallow);
     try {
-      act(() => {
+      await act(() => {
         void IRouter.push(<Page name="above" />);
       });
       await screen.findByText("above");
-      act(() => expect(handleSystemBack()).toBe("handled"));
+      await act(() => expect(handleSystemBack()).toBe("handled"));
       expect(stackNames()).toHaveLength(1);
       expect(handleSystemBack()).toBe("handled");
       swallow = false;
@@ -117,15 +117,15 @@ describe("stack replacement", () => {
 
   it("replacing the top swaps only the top route", async () => {
     await mountStack();
-    act(() => void IRouter.push(<Page name="scanner" />));
+    await act(() => void IRouter.push(<Page name="scanner" />));
     await screen.findByText("scanner");
-    act(() => void PageRouter.replaceTop(<Page name="target" />));
+    await act(() => void PageRouter.replaceTop(<Page name="target" />));
     await screen.findByText("target");
     expect(stackNames()).toEqual([
       "/auth_success",
       expect.stringMatching(/^page:/),
     ]);
-    act(() => PageRouter.pop());
+    await act(() => PageRouter.pop());
     expect(stackNames()).toEqual(["/auth_success"]);
   });
 });
@@ -133,18 +133,18 @@ describe("stack replacement", () => {
 describe("dialogs on the stack", () => {
   it("back is refused while a refusing dialog is on top, but pages pushed above it pop first", async () => {
     await mountStack();
-    act(() => {
+    await act(() => {
       DialogHost.show(() => <Text>consent</Text>, { backRefused: true });
     });
     await screen.findByText("consent");
-    act(() => void PageRouter.toNormalPage(<Page name="agreement" />));
+    await act(() => void PageRouter.toNormalPage(<Page name="agreement" />));
     await screen.findByText("agreement");
 
-    act(() => {
+    await act(() => {
       expect(handleSystemBack()).toBe("handled");
     });
     expect(stackNames()).toEqual(["/auth_success"]);
-    act(() => {
+    await act(() => {
       expect(handleSystemBack()).toBe("refused");
     });
     expect(screen.getByText("consent")).toBeTruthy();
@@ -153,20 +153,20 @@ describe("dialogs on the stack", () => {
   it("pop and replace-top act on a dialog covering the top page", async () => {
     await mountStack();
     let handle: ReturnType<typeof DialogHost.show<string>> | undefined;
-    act(() => {
+    await act(() => {
       handle = DialogHost.show<string>(() => <Text>update</Text>);
     });
-    act(() => IRouter.pop("later"));
+    await act(() => IRouter.pop("later"));
     await expect(handle!.closed).resolves.toBe("later");
     expect(screen.queryByText("update")).toBeNull();
 
-    act(() => {
+    await act(() => {
       DialogHost.show(() => <Text>notice</Text>);
     });
-    act(() => void PageRouter.replaceTop(<Page name="announcement" />));
+    await act(() => void PageRouter.replaceTop(<Page name="announcement" />));
     await screen.findByText("announcement");
     expect(screen.queryByText("notice")).toBeNull();
-    act(() => PageRouter.pop());
+    await act(() => PageRouter.pop());
     expect(stackNames()).toEqual(["/auth_success"]);
   });
 });

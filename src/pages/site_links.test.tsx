@@ -53,9 +53,9 @@ async function openedUrl(): Promise<string> {
 /** The app on its main page with `page` pushed on top. */
 async function openOverMain(page: () => React.ReactElement) {
   await preferenceStore.save("isInstalled", "1");
-  render(<MyApp />);
+  await render(<MyApp />);
   await screen.findByText("MAIN PAGE");
-  act(() => void PageRouter.toNormalPage(page()));
+  await act(() => void PageRouter.toNormalPage(page()));
 }
 
 beforeEach(() => {
@@ -84,9 +84,9 @@ describe("after the proxied switch the agreement and privacy links keep the host
   ])(
     "the consent dialog's %s opens %s on the host name",
     async (link, _what, url) => {
-      render(<MyApp />);
+      await render(<MyApp />);
       await screen.findByText("服务协议和隐私政策");
-      fireEvent.press(screen.getByText(link));
+      await fireEvent.press(screen.getByText(link));
       expect(await openedUrl()).toBe(url);
     },
   );
@@ -98,7 +98,7 @@ describe("after the proxied switch the agreement and privacy links keep the host
     "the login page's %s opens %s on the host name",
     async (link, _what, url) => {
       await openOverMain(() => <LoginRegistePage />);
-      fireEvent.press(await screen.findByText(link));
+      await fireEvent.press(await screen.findByText(link));
       expect(await openedUrl()).toBe(url);
     },
   );
@@ -110,7 +110,7 @@ describe("after the proxied switch the agreement and privacy links keep the host
     "the settings row %s opens its page on the host name",
     async (row, url) => {
       await openOverMain(() => <MineSetting vm={new MineVM()} />);
-      fireEvent.press(await screen.findByText(row));
+      await fireEvent.press(await screen.findByText(row));
       expect(await openedUrl()).toBe(url);
     },
   );

@@ -63,11 +63,11 @@ beforeEach(() => {
 
 describe("first run", () => {
   it("asks for consent; accepting opens the main page alone and remembers the consent", async () => {
-    render(<MyApp />);
+    await render(<MyApp />);
     await screen.findByText(TITLE);
     expect(screen.getByText("暂不同意")).toBeTruthy();
 
-    fireEvent.press(screen.getByText("我知道了"));
+    await fireEvent.press(screen.getByText("我知道了"));
     await screen.findByText("MAIN PAGE");
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(
@@ -78,9 +78,9 @@ describe("first run", () => {
   });
 
   it("opens the agreement above the dialog, which stays open below it", async () => {
-    render(<MyApp />);
+    await render(<MyApp />);
     await screen.findByText(TITLE);
-    fireEvent.press(screen.getByText("《用户服务协议》"));
+    await fireEvent.press(screen.getByText("《用户服务协议》"));
     await waitFor(() => expect(topRoute()?.name).toBe("page"));
     const pageId = (topRoute()?.params as { pageId: string }).pageId;
     expect(pageElement(pageId)?.props).toEqual({
@@ -90,9 +90,9 @@ describe("first run", () => {
   });
 
   it("declining ends the app with code 0 and stores nothing", async () => {
-    render(<MyApp />);
+    await render(<MyApp />);
     await screen.findByText(TITLE);
-    fireEvent.press(screen.getByText("暂不同意"));
+    await fireEvent.press(screen.getByText("暂不同意"));
     await screen.findByText("应用已关闭");
     expect(simulatedExitCode()).toBe(0);
     expect(await stored("isInstalled")).toBeUndefined();
@@ -109,7 +109,7 @@ describe("later runs", () => {
     async (_name, token, expected, signedIn) => {
       await preferenceStore.save("isInstalled", "1");
       if (token !== undefined) await protectedStore.save("token", token);
-      render(<MyApp />);
+      await render(<MyApp />);
       await screen.findByText("MAIN PAGE");
       expect(screen.queryByText(TITLE)).toBeNull();
       expect(Global.userConfig.token).toBe(expected);
@@ -134,7 +134,7 @@ describe("token expiry", () => {
   it("a 5002 expiry leaves the login page alone on the stack", async () => {
     await preferenceStore.save("isInstalled", "1");
     await protectedStore.save("token", "tok-expired");
-    render(<MyApp />);
+    await render(<MyApp />);
     await screen.findByText("MAIN PAGE");
     expect(Global.userConfig.isSignedIn).toBe(true);
 
@@ -152,7 +152,7 @@ describe("token expiry", () => {
     await preferenceStore.save("isInstalled", "1");
     await protectedStore.save("token", "tok-123");
     await tokenExpired();
-    render(<MyApp />);
+    await render(<MyApp />);
     await screen.findByText("MAIN PAGE");
     expect(screen.queryByText("LOGIN PAGE")).toBeNull();
     expect(Global.userConfig.isSignedIn).toBe(false);

@@ -20,7 +20,7 @@ async function showUpdate(fields: Record<string, unknown>) {
   );
   const [dialog] = overlayStore.getSnapshot().dialogs;
   if (!dialog) throw new Error("no dialog was shown");
-  render(<>{dialog.render(() => dialog.close())}</>);
+  await render(<>{dialog.render(() => dialog.close())}</>);
   await screen.findByText("同意更新");
 }
 
@@ -43,7 +43,7 @@ describe("the iOS update dialog's 同意更新", () => {
       app_update_content: "新版本",
     });
     await act(async () => {
-      fireEvent.press(screen.getByText("同意更新"));
+      await fireEvent.press(screen.getByText("同意更新"));
     });
     expect(overlayStore.getSnapshot().toast?.text).toBe(
       "无法打开应用商店，请稍后重试",
@@ -62,7 +62,7 @@ describe("the iOS update dialog's 同意更新", () => {
       force_update: "0",
     });
     await act(async () => {
-      fireEvent.press(screen.getByText("同意更新"));
+      await fireEvent.press(screen.getByText("同意更新"));
     });
     expect(simulatedLaunches().at(-1)).toBe(
       "itms-apps://apps.apple.com/app/id0000000001",

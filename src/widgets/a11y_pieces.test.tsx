@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
+import type { TestInstance } from "test-renderer";
 
 import { CheckBox } from "@/widgets/check_box";
 import { CommonDialog } from "@/widgets/common_dialog";
@@ -8,23 +9,32 @@ import { DialogFrame } from "@/widgets/dialog_frame";
 import { ListCell } from "@/widgets/list_cell";
 import { TabList, TabPanel, tabProps } from "@/widgets/tab_list";
 
+/**
+ * The one rendered element whose role prop is `role`. A dialog or a tab panel is a
+ * container, not one reader stop, and the role queries find only reader stops.
+ */
+function withRoleProp(role: string): TestInstance {
+  const found = screen.container.queryAll((node) => node.props.role === role);
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
+
 describe("DialogFrame", () => {
-  it("is a modal dialog named by its title, modal for VoiceOver too", () => {
-    render(
+  it("is a modal dialog named by its title, modal for VoiceOver too", async () => {
+    await render(
       <DialogFrame title="修改昵称">
         <Text>内容</Text>
       </DialogFrame>,
     );
-    // A container, not one reader stop: found by its role prop, not as an element.
-    const dialog = screen.UNSAFE_getByProps({ role: "dialog" });
+    const dialog = withRoleProp("dialog");
     expect(dialog.props["aria-label"]).toBe("修改昵称");
     expect(dialog.props["aria-modal"]).toBe(true);
     expect(dialog.props.accessibilityViewIsModal).toBe(true);
     expect(screen.getByText("内容")).toBeTruthy();
   });
 
-  it("the confirmation card is such a dialog, no longer an alert", () => {
-    render(
+  it("the confirmation card is such a dialog, no longer an alert", async () => {
+    await render(
       <CommonDialog
         title="温馨提示"
         content="您确定注销账号吗？"
@@ -33,9 +43,7 @@ describe("DialogFrame", () => {
         onCancel={() => {}}
       />,
     );
-    expect(
-      screen.UNSAFE_getByProps({ role: "dialog" }).props["aria-label"],
-    ).toBe("温馨提示");
+    expect(withRoleProp("dialog").props["aria-label"]).toBe("温馨提示");
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });
@@ -50,19 +58,19 @@ function Agreement() {
 }
 
 describe("CheckBox", () => {
-  it("reports its ticked state as it changes", () => {
-    render(<Agreement />);
+  it("reports its ticked state as it changes", async () => {
+    await render(<Agreement />);
     const box = (checked: boolean) =>
       screen.getByRole("checkbox", { name: "同意协议", checked });
-    fireEvent.press(box(false));
-    fireEvent.press(box(true));
+    await fireEvent.press(box(false));
+    await fireEvent.press(box(true));
     expect(box(false)).toBeTruthy();
   });
 });
 
 describe("TabList", () => {
-  it("is a named tablist whose tabs carry selection and name their panels", () => {
-    render(
+  it("is a named tablist whose tabs carry selection and name their panels", async () => {
+    await render(
       <>
         <TabList label="底部导航">
           {["主页", "我的"].map((label, i) => (
@@ -80,12 +88,10 @@ describe("TabList", () => {
         </TabPanel>
       </>,
     );
-    expect(
-      screen.UNSAFE_getByProps({ role: "tablist" }).props["aria-label"],
-    ).toBe("底部导航");
+    expect(withRoleProp("tablist").props["aria-label"]).toBe("底部导航");
     const mine = screen.getByRole("tab", { name: "我的", selected: true });
     screen.getByRole("tab", { name: "主页", selected: false });
-    const panel = screen.UNSAFE_getByProps({ role: "tabpanel" });
+    const panel = withRoleProp("tabpanel");
     expect(mine.props["aria-controls"]).toBe(panel.props.nativeID);
     expect(panel.props["aria-labelledby"]).toBe(mine.props.nativeID);
     // Only the selected tab is a Tab stop; the arrow keys reach the others.
@@ -100,9 +106,9 @@ describe("ListCell", () => {
   it.each([
     ["a row with an action is a button named by caption and value", true],
     ["a row that only shows a value is no button", false],
-  ])("%s", (_name, actionable) => {
+  ])("%s", async (_name, actionable) => {
     const onPress = jest.fn();
-    render(
+    await render(
       <ListCell
         caption="实名认证"
         value="已认证"
@@ -114,7 +120,7 @@ describe("ListCell", () => {
     );
     const button = screen.queryByRole("button", { name: "实名认证，已认证" });
     if (actionable) {
-      fireEvent.press(button!);
+      await fireEvent.press(button!);
       expect(onPress).toHaveBeenCalledTimes(1);
     } else {
       expect(button).toBeNull();

@@ -27,7 +27,7 @@ describe("ChunkView", () => {
     "%s: a spinner while fetching, the reason when it fails, the view after 重试",
     async (_name, frame) => {
       const { chunk, fetches } = manualChunk();
-      render(
+      await render(
         <ChunkView chunk={chunk} frame={frame}>
           {(text) => <Text>{text}</Text>}
         </ChunkView>,
@@ -38,7 +38,7 @@ describe("ChunkView", () => {
       expect(screen.getByText("加载失败，请检查网络后重试")).toBeTruthy();
       expect(screen.queryByLabelText("加载中")).toBeNull();
 
-      fireEvent.press(screen.getByText("重试"));
+      await fireEvent.press(screen.getByText("重试"));
       expect(screen.getByLabelText("加载中")).toBeTruthy();
       await act(async () => fetches[1]?.resolve("扫一扫页面"));
       expect(screen.getByText("扫一扫页面")).toBeTruthy();
@@ -51,7 +51,7 @@ describe("ChunkView", () => {
     const loaded = chunk.load();
     fetches[0]?.resolve("邀请卡");
     await loaded;
-    render(
+    await render(
       <ChunkView chunk={chunk} frame="page">
         {(text) => <Text>{text}</Text>}
       </ChunkView>,
@@ -66,7 +66,7 @@ describe("ChunkView", () => {
   ])("a failed fetch %s", async (_name, canLeave) => {
     const { chunk, fetches } = manualChunk();
     const left: string[] = [];
-    render(
+    await render(
       <ChunkView
         chunk={chunk}
         frame="layer"
@@ -78,7 +78,7 @@ describe("ChunkView", () => {
     await act(async () => fetches[0]?.reject(new Error("network lost")));
     expect(screen.getByText("重试")).toBeTruthy();
     if (canLeave) {
-      fireEvent.press(screen.getByText("关闭"));
+      await fireEvent.press(screen.getByText("关闭"));
       expect(left).toEqual(["closed"]);
     } else {
       expect(screen.queryByText("关闭")).toBeNull();

@@ -27,9 +27,9 @@ let nodes: Map<number, Node>;
 let animations: { node: number; config: Animation }[];
 let links: [number, number][];
 
-beforeAll(() => {
+beforeAll(async () => {
   for (const mock of Object.values(native)) mock.mockClear?.();
-  render(
+  await render(
     <Skeleton>
       <SkeletonBlock style={{ width: 40, height: 40 }} />
       <SkeletonBlock style={{ width: 120, height: 12 }} />

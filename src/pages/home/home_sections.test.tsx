@@ -34,10 +34,10 @@ const home = (categories: number) =>
   });
 
 describe("home sections", () => {
-  it("each section rebuilds only when the value it shows changes", () => {
+  it("each section rebuilds only when the value it shows changes", async () => {
     const vm = new HomeVM();
     const counts: Record<string, number> = {};
-    render(
+    await render(
       <>
         {counted("carousel", counts, <HomeCarousel homeVM={vm} />)}
         {counted("notice", counts, <HomeNotice homeVM={vm} />)}
@@ -49,18 +49,18 @@ describe("home sections", () => {
       </>,
     );
     const start = { ...counts };
-    act(() => vm.changeSkin(true));
+    await act(() => vm.changeSkin(true));
     expect(counts.carousel).toBe(start.carousel);
     expect(counts.notice).toBe(start.notice);
     expect(counts.header).toBe((start.header ?? 0) + 1);
-    act(() => vm.updateData(home(9)));
+    await act(() => vm.updateData(home(9)));
     expect(counts.carousel).toBeGreaterThan(start.carousel ?? 0);
     expect(counts.header).toBe((start.header ?? 0) + 1);
   });
 
-  it("shows the four introduction texts without a notice", () => {
+  it("shows the four introduction texts without a notice", async () => {
     const vm = new HomeVM();
-    render(<HomeNotice homeVM={vm} />);
+    await render(<HomeNotice homeVM={vm} />);
     for (const text of ["实地认证", "基地直采", "可视溯源", "直播营销"])
       expect(screen.getByText(text)).toBeTruthy();
   });
@@ -70,7 +70,7 @@ describe("home sections", () => {
     ["not a web page without remind", "native", undefined, "暂无信息"],
     ["not a web page with an empty remind", "native", "", "暂无信息"],
     ["a web page without address, empty remind", "web", "", "暂无信息"],
-  ])("a category that is %s", (_name, type, remind, toast) => {
+  ])("a category that is %s", async (_name, type, remind, toast) => {
     overlayStore.reset();
     const vm = new HomeVM();
     vm.updateData(
@@ -81,8 +81,8 @@ describe("home sections", () => {
         live: [],
       }),
     );
-    render(<HomeCategories homeVM={vm} />);
-    fireEvent.press(screen.getAllByLabelText("分类1")[0]!);
+    await render(<HomeCategories homeVM={vm} />);
+    await fireEvent.press(screen.getAllByLabelText("分类1")[0]!);
     expect(overlayStore.getSnapshot().toast?.text).toBe(toast);
   });
 });

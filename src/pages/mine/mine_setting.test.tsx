@@ -15,6 +15,8 @@ import { UserConfig } from "@/http/entity/user_config";
 import { overlayStore } from "@/overlay/overlay_state";
 import { MineSetting } from "@/pages/mine/mine_setting";
 import { MineVM } from "@/pages/mine/mine_vm";
+import { deviceInfo, type PackageInfo } from "@/platform/device_info";
+import { imageCache } from "@/platform/image_cache";
 import { clearMemoryStores, protectedStore } from "@/platform/key_value_store";
 import { UpdateWidget } from "@/update/update_widget";
 
@@ -25,7 +27,7 @@ function vmWith(record?: UserResp): MineVM {
 }
 
 async function renderSettings(vm: MineVM) {
-  render(<MineSetting vm={vm} />);
+  await render(<MineSetting vm={vm} />);
   // The package information arrives after the first frame.
   await screen.findByText(settings.simAppVersion);
 }
@@ -45,10 +47,24 @@ afterEach(() => {
 
 describe("settings rows", () => {
   it("shows Unknown until the package information arrives, and 0MB for the cache", async () => {
-    render(<MineSetting vm={vmWith()} />);
+    // Both readings wait for the test, so the frame drawn before they arrive can be seen.
+    let givePackageInfo!: (info: PackageInfo) => void;
+    let giveCacheBytes!: (bytes: number) => void;
+    jest
+      .spyOn(deviceInfo, "packageInfo")
+      .mockReturnValue(new Promise((resolve) => (givePackageInfo = resolve)));
+    jest
+      .spyOn(imageCache, "memoryCacheBytes")
+      .mockReturnValue(new Promise((resolve) => (giveCacheBytes = resolve)));
+    await render(<MineSetting vm={vmWith()} />);
     expect(screen.getByText("Unknown")).toBeTruthy();
     expect(screen.getByText("0MB")).toBeTruthy();
+    await act(async () => {
+      givePackageInfo({ version: settings.simAppVersion });
+      giveCacheBytes(0);
+    });
     await screen.findByText(settings.simAppVersion);
+    expect(screen.queryByText("Unknown")).toBeNull();
   });
 
   it.each([
@@ -76,7 +92,7 @@ describe("settings rows", () => {
       navigation: [new Navigation({ title: "实名认证" })],
     });
     await renderSettings(vmWith(record));
-    fireEvent.press(screen.getByText("实名认证"));
+    await fireEvent.press(screen.getByText("实名认证"));
     expect(overlayStore.getSnapshot().toast?.text).toBe(
       "无效的链接，暂时无法打开",
     );
@@ -84,7 +100,7 @@ describe("settings rows", () => {
 
   it("clearing the cache shows 0MB and its toast", async () => {
     await renderSettings(vmWith());
-    fireEvent.press(screen.getByText("清除缓存"));
+    await fireEvent.press(screen.getByText("清除缓存"));
     expect(screen.getByText("0MB")).toBeTruthy();
     expect(overlayStore.getSnapshot().toast?.text).toBe("清除缓存成功");
   });
@@ -100,7 +116,7 @@ describe("version row", () => {
       .mockResolvedValue();
     Global.versionResp = new VersionResp({ androidEdition: edition });
     await renderSettings(vmWith());
-    fireEvent.press(screen.getByText("版本更新"));
+    await fireEvent.press(screen.getByText("版本更新"));
     expect(
       overlayStore.getSnapshot().toast?.text === "你已经是最新版本了",
     ).toBe(isLatestToast);
@@ -110,7 +126,7 @@ describe("version row", () => {
   it("does nothing without a version record", async () => {
     const check = jest.spyOn(UpdateWidget, "checkUpdateVersion");
     await renderSettings(vmWith());
-    fireEvent.press(screen.getByText("版本更新"));
+    await fireEvent.press(screen.getByText("版本更新"));
     expect(check).not.toHaveBeenCalled();
     expect(overlayStore.getSnapshot().toast).toBeUndefined();
   });
@@ -125,7 +141,7 @@ describe("sign-out", () => {
       LocalStorage.save("token", "abc");
       await renderSettings(vmWith(new UserResp({ nickName: "小王" })));
       await act(async () => {
-        fireEvent.press(screen.getByText(label));
+        await fireEvent.press(screen.getByText(label));
       });
       await waitFor(() => expect(Global.userConfig.token).toBe(""));
       expect((await protectedStore.load(["token"])).get("token")).toBe("");

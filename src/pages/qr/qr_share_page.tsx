@@ -87,7 +87,7 @@ export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
                 </View>
               ))}
             </View>
-            <View style={styles.dots}>
+            <View style={styles.dots} testID="invite-rule">
               <DottedLine color={colors.dottedLine} dashThickness={1} />
             </View>
             <Text style={styles.caption} {...FIXED_TEXT_SCALE}>

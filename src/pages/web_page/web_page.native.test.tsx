@@ -76,8 +76,8 @@ function documentAt(url: string) {
   return { run, posted, sendPosted, bridge };
 }
 
-function openPage(url: string) {
-  render(
+async function openPage(url: string) {
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <WebPage url={url} />
     </SafeAreaProvider>,
@@ -94,7 +94,7 @@ beforeEach(() => {
 
 describe("the frame key on a device", () => {
   it("reaches a trusted page whose document-start script never ran, and its queued call is answered", async () => {
-    openPage(PAGE);
+    await openPage(PAGE);
     const page = documentAt(PAGE);
     // The H5 page loads /bridge.js itself and calls at once; nothing is keyed yet.
     page.run(
@@ -107,8 +107,8 @@ describe("the frame key on a device", () => {
     const answer = page.bridge().callHandler("getUserUUID");
     expect(page.posted).toEqual([]);
 
-    act(() => mockProps.onLoadStart({ nativeEvent: { url: PAGE } }));
-    act(() => mockProps.onLoadEnd({ nativeEvent: { url: PAGE } }));
+    await act(() => mockProps.onLoadStart({ nativeEvent: { url: PAGE } }));
+    await act(() => mockProps.onLoadEnd({ nativeEvent: { url: PAGE } }));
     expect(keyScripts()).toHaveLength(2);
     for (const script of keyScripts()) page.run(script);
 
@@ -126,7 +126,7 @@ describe("the frame key on a device", () => {
   });
 
   it("sends a page that got the key at document start nothing twice", async () => {
-    openPage(PAGE);
+    await openPage(PAGE);
     const page = documentAt(PAGE);
     page.run(mockProps.injectedJavaScriptBeforeContentLoaded as string);
     page.bridge().timeoutMs = 20;
@@ -134,28 +134,28 @@ describe("the frame key on a device", () => {
       .bridge()
       .callHandler("getUserUUID")
       .catch(() => {});
-    act(() => mockProps.onLoadEnd({ nativeEvent: { url: PAGE } }));
+    await act(() => mockProps.onLoadEnd({ nativeEvent: { url: PAGE } }));
     for (const script of keyScripts()) page.run(script);
     expect(page.posted).toHaveLength(1);
   });
 
-  it("gives neither the bridge nor the key to an untrusted page", () => {
-    openPage(PAGE);
+  it("gives neither the bridge nor the key to an untrusted page", async () => {
+    await openPage(PAGE);
     const elsewhere = "https://elsewhere.example.net/";
-    act(() =>
+    await act(() =>
       mockProps.onShouldStartLoadWithRequest({
         url: elsewhere,
         isTopFrame: true,
       }),
     );
-    act(() => mockProps.onLoadStart({ nativeEvent: { url: elsewhere } }));
-    act(() => mockProps.onLoadEnd({ nativeEvent: { url: elsewhere } }));
+    await act(() => mockProps.onLoadStart({ nativeEvent: { url: elsewhere } }));
+    await act(() => mockProps.onLoadEnd({ nativeEvent: { url: elsewhere } }));
     expect(keyScripts()).toEqual([]);
   });
 
-  it("keeps the key from a document of another origin the script lands in", () => {
-    openPage(PAGE);
-    act(() => mockProps.onLoadEnd({ nativeEvent: { url: PAGE } }));
+  it("keeps the key from a document of another origin the script lands in", async () => {
+    await openPage(PAGE);
+    await act(() => mockProps.onLoadEnd({ nativeEvent: { url: PAGE } }));
     // The page moved on before the injected script ran.
     const other = documentAt("https://elsewhere.example.net/");
     for (const script of keyScripts()) other.run(script);
@@ -164,19 +164,19 @@ describe("the frame key on a device", () => {
 });
 
 describe("camera and microphone in the page", () => {
-  it("are granted without asking only while a trusted page is shown", () => {
-    openPage(PAGE);
+  it("are granted without asking only while a trusted page is shown", async () => {
+    await openPage(PAGE);
     expect(mockProps.mediaCapturePermissionGrantType).toBe(
       "grantIfSameHostElsePrompt",
     );
-    act(() =>
+    await act(() =>
       mockProps.onShouldStartLoadWithRequest({
         url: "https://elsewhere.example.net/",
         isTopFrame: true,
       }),
     );
     expect(mockProps.mediaCapturePermissionGrantType).toBe("prompt");
-    act(() =>
+    await act(() =>
       mockProps.onShouldStartLoadWithRequest({ url: PAGE, isTopFrame: true }),
     );
     expect(mockProps.mediaCapturePermissionGrantType).toBe(
@@ -184,9 +184,9 @@ describe("camera and microphone in the page", () => {
     );
   });
 
-  it("a frame inside a trusted page does not change the grant", () => {
-    openPage(PAGE);
-    act(() =>
+  it("a frame inside a trusted page does not change the grant", async () => {
+    await openPage(PAGE);
+    await act(() =>
       mockProps.onShouldStartLoadWithRequest({
         url: "https://ads.example.net/frame",
         isTopFrame: false,
@@ -197,8 +197,8 @@ describe("camera and microphone in the page", () => {
     );
   });
 
-  it("an untrusted page opened directly is asked about", () => {
-    openPage("https://elsewhere.example.net/");
+  it("an untrusted page opened directly is asked about", async () => {
+    await openPage("https://elsewhere.example.net/");
     expect(mockProps.mediaCapturePermissionGrantType).toBe("prompt");
   });
 });
@@ -216,9 +216,9 @@ describe("the Android cache setting", () => {
       true,
       "LOAD_DEFAULT",
     ],
-  ])("%s", (_name, h5Changed, cacheEnabled, cacheMode) => {
+  ])("%s", async (_name, h5Changed, cacheEnabled, cacheMode) => {
     Global.clearH5Cache = h5Changed;
-    openPage(PAGE);
+    await openPage(PAGE);
     expect(mockProps.cacheEnabled).toBe(cacheEnabled);
     expect(mockProps.cacheMode).toBe(cacheMode);
   });

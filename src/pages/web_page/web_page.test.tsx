@@ -31,8 +31,8 @@ const metrics = {
   insets: { top: 20, left: 0, right: 0, bottom: 0 },
 };
 
-function renderPage(url: string) {
-  render(
+async function renderPage(url: string) {
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <WebPage url={url} />
     </SafeAreaProvider>,
@@ -58,33 +58,35 @@ beforeEach(() => {
 });
 
 describe("WebPage on devices", () => {
-  it("sends the token only to trusted pages", () => {
-    expect(renderPage(`${H5}/#/pages/farm/farm`).props().source).toEqual({
+  it("sends the token only to trusted pages", async () => {
+    expect(
+      (await renderPage(`${H5}/#/pages/farm/farm`)).props().source,
+    ).toEqual({
       uri: `${H5}/#/pages/farm/farm`,
       headers: { token: "tok-42" },
     });
-    expect(renderPage("https://elsewhere.example.net/").props().source).toEqual(
-      {
-        uri: "https://elsewhere.example.net/",
-        headers: { token: "" },
-      },
-    );
+    expect(
+      (await renderPage("https://elsewhere.example.net/")).props().source,
+    ).toEqual({
+      uri: "https://elsewhere.example.net/",
+      headers: { token: "" },
+    });
   });
 
-  it("shows the ring with the reported fraction and removes it at 100", () => {
-    const { props } = renderPage(H5);
-    act(() => props().onLoadProgress({ nativeEvent: { progress: 0.4 } }));
+  it("shows the ring with the reported fraction and removes it at 100", async () => {
+    const { props } = await renderPage(H5);
+    await act(() => props().onLoadProgress({ nativeEvent: { progress: 0.4 } }));
     expect(
       screen.getByRole("progressbar").props.accessibilityValue,
     ).toMatchObject({
       now: 40,
     });
-    act(() => props().onLoadProgress({ nativeEvent: { progress: 1 } }));
+    await act(() => props().onLoadProgress({ nativeEvent: { progress: 1 } }));
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
   it("answers a keyed call from the trusted main frame as a JSON string literal", async () => {
-    const { key, message } = renderPage(H5);
+    const { key, message } = await renderPage(H5);
     await message({
       type: "bridge-call",
       id: "g:1",
@@ -109,7 +111,7 @@ describe("WebPage on devices", () => {
     ["with a wrong key", "guess", H5],
     ["from an untrusted page", "KEY", "https://evil.example.net/"],
   ])("gives a call %s no answer", async (_n, keyOverride, pageUrl) => {
-    const { key, message } = renderPage(H5);
+    const { key, message } = await renderPage(H5);
     await message(
       {
         type: "bridge-call",
@@ -123,18 +125,18 @@ describe("WebPage on devices", () => {
     expect(mockInjected).toEqual([]);
   });
 
-  it("reloads when the system kills the web content", () => {
-    const { props } = renderPage(H5);
-    act(() =>
+  it("reloads when the system kills the web content", async () => {
+    const { props } = await renderPage(H5);
+    await act(() =>
       props().onRenderProcessGone({ nativeEvent: { didCrash: false } }),
     );
     expect(mockReload).toHaveBeenCalledTimes(1);
   });
 
-  it("allows every navigation", () => {
-    const { props } = renderPage(H5);
+  it("allows every navigation", async () => {
+    const { props } = await renderPage(H5);
     let allowed: unknown;
-    act(() => {
+    await act(() => {
       allowed = props().onShouldStartLoadWithRequest({
         url: "https://other.example.org/",
       });

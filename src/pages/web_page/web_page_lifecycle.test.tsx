@@ -34,8 +34,8 @@ const metrics = {
 };
 
 /** Opens one web page; `close` unmounts it as popping the page does. */
-function openPage(url = `${H5}/#/pages/goods/found/found`) {
-  const view = render(
+async function openPage(url = `${H5}/#/pages/goods/found/found`) {
+  const view = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <WebPage url={url} />
     </SafeAreaProvider>,
@@ -64,31 +64,33 @@ beforeEach(() => {
 });
 
 describe("cache flags across web pages", () => {
-  it("after a bundle change the first page clears its cache once; closing it ends that", () => {
+  it("after a bundle change the first page clears its cache once; closing it ends that", async () => {
     Global.clearH5Cache = true;
-    const first = openPage();
+    const first = await openPage();
     expect(builtWith(first.props())).toEqual({
       pageCache: true,
       cacheMode: "LOAD_DEFAULT",
     });
     expect(mockClearCache.mock.calls).toEqual([[true]]);
-    act(() => first.props().onLoadProgress({ nativeEvent: { progress: 0.5 } }));
+    await act(() =>
+      first.props().onLoadProgress({ nativeEvent: { progress: 0.5 } }),
+    );
     expect(mockClearCache).toHaveBeenCalledTimes(1);
-    first.close();
+    await first.close();
     expect(Global.clearH5Cache).toBe(false);
 
     mockClearCache.mockClear();
-    const second = openPage();
+    const second = await openPage();
     expect(builtWith(second.props())).toEqual({
       pageCache: false,
       cacheMode: "LOAD_NO_CACHE",
     });
     expect(mockClearCache).not.toHaveBeenCalled();
-    second.close();
+    await second.close();
   });
 
   it("a page that reports a new H5 version keeps the flag for exactly one more page", async () => {
-    const reporting = openPage();
+    const reporting = await openPage();
     await act(async () => {
       reporting.props().onMessage({
         nativeEvent: {
@@ -105,22 +107,22 @@ describe("cache flags across web pages", () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(Global.h5UpdatedByPage).toBe(true);
-    reporting.close();
+    await reporting.close();
     expect(Global.clearH5Cache).toBe(true);
     expect(Global.h5UpdatedByPage).toBe(false);
 
     mockClearCache.mockClear();
-    const next = openPage();
+    const next = await openPage();
     expect(builtWith(next.props()).pageCache).toBe(true);
     expect(mockClearCache.mock.calls).toEqual([[true]]);
-    next.close();
+    await next.close();
     expect(Global.clearH5Cache).toBe(false);
 
     mockClearCache.mockClear();
-    const third = openPage();
+    const third = await openPage();
     expect(builtWith(third.props()).pageCache).toBe(false);
     expect(mockClearCache).not.toHaveBeenCalled();
-    third.close();
+    await third.close();
   });
 });
 
@@ -146,7 +148,7 @@ describe("answers after the page moved on", () => {
   ])(
     "a call answered after a load of %s is %s",
     async (_name, nextUrl, _outcome, delivered) => {
-      const page = openPage();
+      const page = await openPage();
       await act(async () => {
         page.props().onMessage({
           nativeEvent: { data: call(page.key), url: `${H5}/` },
@@ -158,7 +160,7 @@ describe("answers after the page moved on", () => {
       // Loads also re-deliver the frame key; only answers count here.
       const answers = mockInjected.filter((s) => s.includes("__deliver("));
       expect(answers).toHaveLength(delivered);
-      page.close();
+      await page.close();
     },
   );
 });
