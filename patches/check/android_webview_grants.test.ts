@@ -2,8 +2,8 @@ import { execFileSync, spawn } from "node:child_process";
 import path from "node:path";
 
 // The patched Android web view answers camera and location requests only for the origins
-// the app lists. android_webview_grants.sh compiles the installed RNCWebChromeClient.java
-// against stubs and runs these requests through it.
+// the app lists, and takes approximate location. android_webview_grants.sh compiles the
+// installed RNCWebChromeClient.java against stubs and runs these requests through it.
 const SCRIPT = path.join(__dirname, "android_webview_grants.sh");
 
 function hasJdk(): boolean {
@@ -44,9 +44,12 @@ const rows: [string, string, string, string, string, string, string][] = [
   ["camera: no list set", "camera", "-", `${H5}/`, "camera", "-", "deny asked -"],
   ["camera: an empty list", "camera", "", `${H5}/`, "camera", "-", "deny asked -"],
   ["location: a listed origin, app holds precise location", "location", TRUSTED, `${H5}/`, "fine", "-", "allow asked -"],
-  ["location: a listed origin, the user refuses", "location", TRUSTED, `${H5}/`, "-", "-", "refuse asked fine"],
+  ["location: a listed origin, app holds approximate location only", "location", TRUSTED, `${H5}/`, "coarse", "-", "allow asked -"],
+  ["location: asked together, the user picks approximate", "location", TRUSTED, `${H5}/`, "-", "coarse", "allow asked fine,coarse"],
+  ["location: asked together, the user picks precise", "location", TRUSTED, `${H5}/`, "-", "fine,coarse", "allow asked fine,coarse"],
+  ["location: asked together, the user refuses", "location", TRUSTED, `${H5}/`, "-", "-", "refuse asked fine,coarse"],
   ["location: an unlisted page, app holds precise location", "location", TRUSTED, "https://elsewhere.example.net/", "fine", "-", "refuse asked -"],
-  ["location: a frame of another origin", "location", TRUSTED, "https://ads.example.net/", "fine", "-", "refuse asked -"],
+  ["location: a frame of another origin", "location", TRUSTED, "https://ads.example.net/", "coarse", "-", "refuse asked -"],
   ["location: no list set", "location", "-", `${H5}/`, "fine", "-", "refuse asked -"],
 ];
 

@@ -32,25 +32,31 @@ jest.mock("react-native-webview", () => {
 });
 
 /**
- * How the installed react-native-webview answers a page's request for the camera, from
- * the props the page set: Android's
+ * How the installed react-native-webview answers a page's request for the camera or the
+ * location, from the props the page set: Android's
  * android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java
- * (onPermissionRequest, the app holding the camera permission), iOS's
- * apple/RNCWebViewImpl.m (requestMediaCapturePermissionForOrigin). The library as
- * released grants the camera to every origin on Android; patches/ limits both platforms
- * to permissionGrantOrigins.
+ * (onPermissionRequest, onGeolocationPermissionsShowPrompt, the app holding the camera
+ * permission), iOS's apple/RNCWebViewImpl.m (requestMediaCapturePermissionForOrigin).
+ * The library as released grants the camera and fine location to every origin on Android,
+ * and asks for fine location alone, which Android 12 refuses once the user chose
+ * approximate location; patches/ limits both platforms to permissionGrantOrigins.
  */
 const WEBVIEW_SOURCE = (file: string) =>
   readFileSync(
     join(__dirname, "../../../node_modules/react-native-webview", file),
     "utf8",
   );
-const PATCHED =
+const NATIVE =
   Platform.OS === "android"
     ? WEBVIEW_SOURCE(
         "android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java",
-      ).includes("mayGrant(")
-    : WEBVIEW_SOURCE("apple/RNCWebViewImpl.m").includes("mayGrantOrigin:");
+      )
+    : WEBVIEW_SOURCE("apple/RNCWebViewImpl.m");
+const PATCHED = NATIVE.includes(
+  Platform.OS === "android" ? "mayGrant(" : "mayGrantOrigin:",
+);
+// The released geolocation prompt names fine location only.
+const TAKES_COARSE = NATIVE.includes("ACCESS_COARSE_LOCATION");
 const listed = (props: AnyProps, origin: string) =>
   ((props.permissionGrantOrigins as string[] | undefined) ?? []).some(
     (entry) => new URL(entry).origin === new URL(origin).origin,
@@ -77,6 +83,12 @@ function nativeCamera(
       return "prompt";
   }
 }
+/** Android only: what the page gets while the app holds approximate location alone. */
+function nativeCoarseLocation(props: AnyProps, origin: string): boolean {
+  if (props.geolocationEnabled !== true || !TAKES_COARSE) return false;
+  return !PATCHED || listed(props, origin);
+}
+
 const H5 = "http://127.0.0.1:8090";
 const PAGE = `${H5}/#/pages/farm/farm`;
 const metrics = {
@@ -252,7 +264,7 @@ describe("camera and microphone in the page", () => {
   });
 });
 
-describe("camera requests the web view answers", () => {
+describe("camera and location requests the web view answers", () => {
   const elsewhere = "https://elsewhere.example.net/";
   const frame = "https://ads.example.net";
   it.each([
@@ -275,6 +287,22 @@ describe("camera requests the web view answers", () => {
       Platform.OS === "android" ? android : ios,
     );
   });
+
+  if (Platform.OS !== "android") return;
+  it.each([
+    ["the trusted page", PAGE, H5, true],
+    ["a frame of another origin", PAGE, frame, false],
+    ["an untrusted page", elsewhere, elsewhere, false],
+  ] as const)(
+    "approximate location reaches %s only",
+    (_name, page, origin, granted) => {
+      openPage(PAGE);
+      act(() =>
+        mockProps.onShouldStartLoadWithRequest({ url: page, isTopFrame: true }),
+      );
+      expect(nativeCoarseLocation(mockProps, origin)).toBe(granted);
+    },
+  );
 });
 
 describe("the Android cache setting", () => {
