@@ -71,7 +71,7 @@ module.exports = {
         "<rootDir>/src/**/*.test.ts",
         "<rootDir>/server/**/*.test.ts",
         "<rootDir>/e2e/**/*.test.ts",
-        "<rootDir>/{modules,plugins,scripts}/**/*.test.ts",
+        "<rootDir>/{modules,patches,plugins,scripts}/**/*.test.ts",
       ],
       testPathIgnorePatterns: NATIVE_TESTS,
       setupFiles: ["<rootDir>/jest/setup_quiet_log.js"],

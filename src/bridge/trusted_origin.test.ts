@@ -1,4 +1,5 @@
 import {
+  grantOriginsBy,
   isTrustedBy,
   isTrustedOrigin,
   type TrustRule,
@@ -87,5 +88,48 @@ describe("isTrustedOrigin", () => {
     ).toBe(true);
     expect(isTrustedOrigin("http://127.0.0.1:8080/agreement.html")).toBe(true);
     expect(isTrustedOrigin("http://127.0.0.1:8091/")).toBe(false);
+  });
+});
+
+describe("grantOriginsBy", () => {
+  const trusted = [
+    "https://h5.example.com",
+    "https://api.example.com",
+    "http://127.0.0.1:8090",
+  ];
+  it.each([
+    [
+      "the H5 page adds nothing",
+      "https://h5.example.com/#/pages/farm",
+      trusted,
+    ],
+    [
+      "a page on a trusted domain adds its own origin",
+      "https://m.farm.example.org/a?b=1",
+      [...trusted, "https://m.farm.example.org"],
+    ],
+    ["an untrusted page adds nothing", "https://evil.net/", trusted],
+    [
+      "a look-alike page adds nothing",
+      "https://h5.example.com.evil.net/",
+      trusted,
+    ],
+    [
+      "http on a trusted domain adds nothing",
+      "http://farm.example.org/",
+      trusted,
+    ],
+  ])("%s", (_name, page, expected) => {
+    expect(grantOriginsBy(rule, page)).toEqual(expected);
+  });
+
+  it("leaves out a configured host that is not secure enough", () => {
+    const plain: TrustRule = {
+      origins: ["http://h5.example.com", "https://api.example.com/base/"],
+      domains: [],
+    };
+    expect(grantOriginsBy(plain, "about:blank")).toEqual([
+      "https://api.example.com",
+    ]);
   });
 });

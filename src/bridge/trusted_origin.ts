@@ -64,6 +64,20 @@ export function isTrustedBy(rule: TrustRule, url: string): boolean {
   return rule.domains.some((domain) => isOnTrustedDomain(parsed, domain));
 }
 
+/**
+ * The origins a web view showing `pageUrl` may give the camera, the microphone and the
+ * location: the trusted exact origins and the page's own origin when it is trusted. Hosts
+ * on a trusted domain cannot be listed ahead, so of those only the page shown is added;
+ * a frame of any other origin is refused.
+ */
+export function grantOriginsBy(rule: TrustRule, pageUrl: string): string[] {
+  const trusted = [...rule.origins, pageUrl].flatMap((url) => {
+    const parsed = parse(url);
+    return parsed && isTrustedBy(rule, url) ? [parsed.origin] : [];
+  });
+  return [...new Set(trusted)];
+}
+
 /** The rule in force now: H5 host, API host and the server's trusted domains. */
 export function currentTrustRule(): TrustRule {
   return {
@@ -80,4 +94,9 @@ export function isTrustedOrigin(url: string): boolean {
 /** The sign-in token for a request to `url`: only trusted sites get it, others get "". */
 export function tokenForUrl(url: string): string {
   return isTrustedOrigin(url) ? (Global.userConfig.token ?? "") : "";
+}
+
+/** `grantOriginsBy` under the rule in force now. */
+export function grantOrigins(pageUrl: string): string[] {
+  return grantOriginsBy(currentTrustRule(), pageUrl);
 }

@@ -1,6 +1,9 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 
 import { act, render } from "@testing-library/react-native";
+import { Platform } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { Global } from "@/common/global";
@@ -27,6 +30,64 @@ jest.mock("react-native-webview", () => {
   }
   return { WebView, default: WebView };
 });
+
+/**
+ * How the installed react-native-webview answers a page's request for the camera or the
+ * location, from the props the page set: Android's
+ * android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java
+ * (onPermissionRequest, onGeolocationPermissionsShowPrompt, the app holding the camera
+ * permission), iOS's apple/RNCWebViewImpl.m (requestMediaCapturePermissionForOrigin).
+ * The library as released grants the camera and fine location to every origin on Android,
+ * and asks for fine location alone, which Android 12 refuses once the user chose
+ * approximate location; patches/ limits both platforms to permissionGrantOrigins.
+ */
+const WEBVIEW_SOURCE = (file: string) =>
+  readFileSync(
+    join(__dirname, "../../../node_modules/react-native-webview", file),
+    "utf8",
+  );
+const NATIVE =
+  Platform.OS === "android"
+    ? WEBVIEW_SOURCE(
+        "android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java",
+      )
+    : WEBVIEW_SOURCE("apple/RNCWebViewImpl.m");
+const PATCHED = NATIVE.includes(
+  Platform.OS === "android" ? "mayGrant(" : "mayGrantOrigin:",
+);
+// The released geolocation prompt names fine location only.
+const TAKES_COARSE = NATIVE.includes("ACCESS_COARSE_LOCATION");
+const listed = (props: AnyProps, origin: string) =>
+  ((props.permissionGrantOrigins as string[] | undefined) ?? []).some(
+    (entry) => new URL(entry).origin === new URL(origin).origin,
+  );
+type Answer = "grant" | "prompt" | "deny";
+function nativeCamera(
+  props: AnyProps,
+  origin: string,
+  pageUrl: string,
+): Answer {
+  if (Platform.OS === "android")
+    return !PATCHED || listed(props, origin) ? "grant" : "deny";
+  if (PATCHED && !listed(props, origin)) return "deny";
+  switch (props.mediaCapturePermissionGrantType ?? "prompt") {
+    case "grant":
+      return "grant";
+    case "deny":
+      return "deny";
+    case "grantIfSameHostElsePrompt":
+      return new URL(origin).host === new URL(pageUrl).host
+        ? "grant"
+        : "prompt";
+    default:
+      return "prompt";
+  }
+}
+/** Android only: what the page gets while the app holds approximate location alone. */
+function nativeCoarseLocation(props: AnyProps, origin: string): boolean {
+  if (props.geolocationEnabled !== true || !TAKES_COARSE) return false;
+  return !PATCHED || listed(props, origin);
+}
 
 const H5 = "http://127.0.0.1:8090";
 const PAGE = `${H5}/#/pages/farm/farm`;
@@ -201,6 +262,47 @@ describe("camera and microphone in the page", () => {
     await openPage("https://elsewhere.example.net/");
     expect(mockProps.mediaCapturePermissionGrantType).toBe("prompt");
   });
+});
+
+describe("camera and location requests the web view answers", () => {
+  const elsewhere = "https://elsewhere.example.net/";
+  const frame = "https://ads.example.net";
+  it.each([
+    ["the trusted page's own", PAGE, H5, "grant", "grant"],
+    ["a frame of another origin on it", PAGE, frame, "deny", "deny"],
+    ["an untrusted page's own", elsewhere, elsewhere, "deny", "deny"],
+    [
+      "the H5 host's frame on an untrusted page",
+      elsewhere,
+      H5,
+      "grant",
+      "prompt",
+    ],
+  ] as const)("camera: %s", async (_name, page, origin, android, ios) => {
+    await openPage(PAGE);
+    await act(() =>
+      mockProps.onShouldStartLoadWithRequest({ url: page, isTopFrame: true }),
+    );
+    expect(nativeCamera(mockProps, origin, page)).toBe(
+      Platform.OS === "android" ? android : ios,
+    );
+  });
+
+  if (Platform.OS !== "android") return;
+  it.each([
+    ["the trusted page", PAGE, H5, true],
+    ["a frame of another origin", PAGE, frame, false],
+    ["an untrusted page", elsewhere, elsewhere, false],
+  ] as const)(
+    "approximate location reaches %s only",
+    async (_name, page, origin, granted) => {
+      await openPage(PAGE);
+      await act(() =>
+        mockProps.onShouldStartLoadWithRequest({ url: page, isTopFrame: true }),
+      );
+      expect(nativeCoarseLocation(mockProps, origin)).toBe(granted);
+    },
+  );
 });
 
 describe("the Android cache setting", () => {

@@ -10,7 +10,7 @@ import {
 
 import { NativeApi, type BridgeRegistry } from "@/bridge/native_api";
 import { BRIDGE_SCRIPT } from "@/bridge/native_api_bridge_script";
-import { isTrustedOrigin } from "@/bridge/trusted_origin";
+import { grantOrigins, isTrustedOrigin } from "@/bridge/trusted_origin";
 import {
   deliverScript,
   frameKeyScript,
@@ -60,9 +60,12 @@ class _WebPageState extends WebPageStateBase {
     b.toString(16).padStart(2, "0"),
   ).join("");
   private _pageUrl = "";
-  // iOS hands camera and microphone to pages without asking only while a trusted page is
-  // shown, and then only to that page's own host; every other page gets the system prompt.
+  // iOS hands camera and microphone without asking only to the host of the trusted page
+  // shown; another origin of `_grantOrigins` gets the system prompt, any other is refused.
   private _grantsMedia = false;
+  // The only origins the web view answers camera, microphone and location requests for
+  // (the patched library refuses every other origin, frames included; see patches/).
+  private _grantOrigins: readonly string[] = [];
   private _cacheCleared = false;
   // iOS has no cache to clear on demand, and the web view reads its data store only when
   // it is created, so the choice is made once, from the set the first build uses.
@@ -73,6 +76,7 @@ class _WebPageState extends WebPageStateBase {
     this._request = initURLRequest(this.props.url);
     this._pageUrl = this.props.url;
     this._grantsMedia = isTrustedOrigin(this.props.url);
+    this._grantOrigins = grantOrigins(this.props.url);
     this._freshDataStore =
       Platform.OS === "ios" &&
       chooseOptions(this.newOptions).clearCacheOnCreate;
@@ -120,12 +124,17 @@ class _WebPageState extends WebPageStateBase {
     this._pageUrl = nav.url;
   };
 
-  /** Called before the main frame loads a page: decide its media grant before it runs. */
+  /** Called before the main frame loads a page: decide its grants before it runs. */
   private _showing(url: string): void {
     this._pageUrl = url;
     const grants = isTrustedOrigin(url);
-    if (grants !== this._grantsMedia) {
+    const origins = grantOrigins(url);
+    if (
+      grants !== this._grantsMedia ||
+      origins.join(" ") !== this._grantOrigins.join(" ")
+    ) {
       this._grantsMedia = grants;
+      this._grantOrigins = origins;
       this.forceUpdate();
     }
   }
@@ -175,6 +184,7 @@ class _WebPageState extends WebPageStateBase {
           }
           allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
           geolocationEnabled
+          permissionGrantOrigins={this._grantOrigins}
           mediaCapturePermissionGrantType={
             this._grantsMedia ? "grantIfSameHostElsePrompt" : "prompt"
           }

@@ -1,0 +1,9 @@
+package android.content;
+
+import android.content.pm.PackageManager;
+
+public class Context {
+    public int checkSelfPermission(String permission) {
+        return PackageManager.PERMISSION_DENIED;
+    }
+}

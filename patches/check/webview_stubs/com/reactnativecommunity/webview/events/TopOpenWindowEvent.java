@@ -1,0 +1,8 @@
+package com.reactnativecommunity.webview.events;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+
+public class TopOpenWindowEvent extends Event {
+    public TopOpenWindowEvent(int viewId, WritableMap event) {}
+}
