@@ -19,6 +19,7 @@ import javax.net.ssl.*;
  *   for the right name against a certificate that names it only in subjectAltName (its CN
  *   is another name), answers, and refuses a wrong name;
  * - a proxy that hangs up ends the tunnel;
+ * - the certificate reported to JavaScript names the subject by CN alone;
  * - naming a client that has ended throws nowhere (on Android that would end the app).
  * Prints one line per check and exits 1 when any failed.
  */
@@ -192,6 +193,19 @@ public class TunnelTlsCheck {
         check(name + ": secured with SNI and answers, its name only in subjectAltName",
             secured.equals("connect") && answer.endsWith("hello") && API.equals(sni[0]),
             secured + ", SNI " + sni[0] + ", " + answer.replace("\r\n", "|"));
+        // What JavaScript is told about the peer: src/platform/sockets.native.test.ts
+        // mirrors it (the subject by CN alone, no subjectAltName).
+        CompletableFuture<Object> report = new CompletableFuture<>();
+        module.getPeerCertificate(id, new Promise() {
+          public void resolve(Object v) { report.complete(v); }
+          public void reject(Throwable t) { report.complete(t); }
+        });
+        Object peer = report.get(5, TimeUnit.SECONDS);
+        boolean cnOnly = peer instanceof java.util.Map
+            && !((java.util.Map<?, ?>) peer).containsKey("subjectaltname")
+            && String.valueOf(((java.util.Map<?, ?>) peer).get("subject")).equals("{CN=farm test server}");
+        check(name + ": the reported certificate names its subject by CN alone", cnOnly,
+            peer instanceof java.util.Map ? "subject " + ((java.util.Map<?, ?>) peer).get("subject") + ", keys " + ((java.util.Map<?, ?>) peer).keySet() : peer);
         module.destroy(id);
         String gone = ev.next(id);
         check(name + ": a destroyed tunnel closes", gone.equals("close:hadError=false"), gone);

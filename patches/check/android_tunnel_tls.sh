@@ -10,16 +10,17 @@ work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 mkdir -p "$work/src/com/asterinet/react/tcpsocket" "$work/out"
 cp -r "$here/stubs/." "$work/src/"
-for f in TcpSocketModule TcpSocketClient TcpSocketServer TcpSocket KeystoreInfo ResolvableOption; do
+for f in TcpSocketModule TcpSocketClient TcpSocketServer SSLCertificateHelper TcpSocket KeystoreInfo ResolvableOption; do
   cp "$lib/$f.java" "$work/src/com/asterinet/react/tcpsocket/"
 done
 cp "$here/TunnelTlsCheck.java" "$work/src/com/asterinet/react/tcpsocket/"
 cd "$work"
-# The name is only in subjectAltName, as in today's certificates; the CN names another.
-keytool -genkeypair -alias api -keyalg EC -groupname secp256r1 -validity 2 -dname "CN=farm test server" \
+# The name is only in subjectAltName, as in today's certificates; the CN names another. RSA,
+# because the library's certificate report reads an RSA modulus and throws for other keys.
+keytool -genkeypair -alias api -keyalg RSA -keysize 2048 -validity 2 -dname "CN=farm test server" \
   -ext SAN=dns:api.farm.test -keystore server.p12 -storetype PKCS12 -storepass changeit -keypass changeit >/dev/null 2>&1
 keytool -exportcert -alias api -keystore server.p12 -storepass changeit -file api.cer >/dev/null 2>&1
 keytool -importcert -noprompt -alias api -file api.cer -keystore trust.p12 -storetype PKCS12 -storepass changeit >/dev/null 2>&1
-javac -nowarn -d out $(find src -name "*.java")
+javac -nowarn -d out $(find src -name "*.java") >javac.log 2>&1 || { cat javac.log; exit 1; }
 timeout 90 java -XX:+UseSerialGC -XX:TieredStopAtLevel=1 -Djavax.net.ssl.trustStore=trust.p12 -Djavax.net.ssl.trustStorePassword=changeit \
   -cp out com.asterinet.react.tcpsocket.TunnelTlsCheck

@@ -78,15 +78,24 @@ function fakeTcpSockets() {
   };
 }
 
-/** SSLCertificateHelper.getCertificateInfo: the subject and issuer by CN alone. */
+/**
+ * SSLCertificateHelper.getCertificateInfo, with its keys (patches/check runs it): the
+ * subject and issuer by CN alone.
+ */
 function androidCertificateReport(cn: string) {
   return {
     subject: { CN: cn },
     issuer: { CN: "farm test CA" },
     ca: false,
+    modulus: "C0FFEE",
+    bits: 2048,
+    exponent: "0x10001",
+    pubkey: "MIIB",
     valid_from: "Jan 01 00:00:00 2027 GMT",
     valid_to: "Jan 03 00:00:00 2027 GMT",
+    fingerprint: "AB:CD",
     fingerprint256: "AB:CD",
+    fingerprint512: "AB:CD",
     serialNumber: "1F",
   };
 }
