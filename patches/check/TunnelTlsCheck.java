@@ -12,8 +12,8 @@ import javax.net.ssl.*;
 /**
  * Drives the patched TcpSocketModule (and through it TcpSocketClient and TcpSocketServer) on
  * a desktop JVM, the way the JavaScript side calls it:
- * - clients end cleanly: after 200 connected clients are destroyed their threads are gone
- *   and the module's map is empty;
+ * - clients end cleanly: after 200 connected clients (or 50 accepted ones and their
+ *   server) are destroyed their threads are gone and the module's map is empty;
  * - a peer reset arrives as "error" then "close";
  * - a CONNECT tunnel delivers the proxy's answer as plain data, then secures itself with SNI
  *   for the right name against a certificate that names it only in subjectAltName (its CN
@@ -120,6 +120,32 @@ public class TunnelTlsCheck {
     check("their threads end with them", liveThreads() <= baseline,
         "baseline " + baseline + ", " + peak + " while open, " + liveThreads() + " after");
     check("they leave the module's map", clients.isEmpty(), clients.size() + " left");
+
+    // Accepted clients (the local proxy's side of a tunnel) and their server, the same way.
+    final int m = 50;
+    final int before = liveThreads();
+    module.listen(1, new Map().put("host", "127.0.0.1").put("port", 0));
+    String listening = ev.next(1);
+    int port = ((TcpSocketServer) clients.get(1)).getServerSocket().getLocalPort();
+    List<Integer> accepted = new ArrayList<>();
+    for (int i = 0; i < m; i++) {
+      held.add(new Socket("127.0.0.1", port));
+      String e = ev.next(1);
+      if (e.startsWith("connection:")) accepted.add(Integer.parseInt(e.substring("connection:".length())));
+    }
+    int whileOpen = liveThreads();
+    for (int c : accepted) module.destroy(c);
+    int acceptedClosed = 0;
+    for (int c : accepted) if (ev.next(c).equals("close:hadError=false")) acceptedClosed++;
+    module.close(1);
+    String serverClosed = ev.next(1);
+    deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(10);
+    while (liveThreads() > before && System.nanoTime() < deadline) Thread.sleep(20);
+    check(m + " accepted clients and their server end with their threads and leave the map",
+        listening.equals("listening") && accepted.size() == m && acceptedClosed == m
+            && serverClosed.equals("close:hadError=false") && liveThreads() <= before && clients.isEmpty(),
+        accepted.size() + " accepted, " + acceptedClosed + " closed, threads " + before + ", "
+            + whileOpen + " while open, " + liveThreads() + " after, " + clients.size() + " left");
 
     // 2. A peer that resets the connection.
     ServerSocket resetting = new ServerSocket(0);
