@@ -4,13 +4,13 @@ import type { ConnectOptions, Sockets, TcpSocket } from "@/platform/sockets";
 
 /**
  * react-native-tcp-socket's native module as its bridge shows it, mirroring the patched
- * Android sources (android/src/main/java/com/asterinet/react/tcpsocket/TcpSocketModule.java,
- * TcpSocketClient.java and SSLCertificateHelper.java, as patches/ leaves them; the iOS
- * module reports the same events for these steps). Methods are fire and forget; the
- * native side reports back through events carrying the socket id, a bridge turn later.
- * What that code leaves out is left out here too: the certificate it reports carries the
- * subject's CN, never the subjectAltName. The helpers below the methods are what the peer
- * or the platform does.
+ * Android sources in android/src/main/java/com/asterinet/react/tcpsocket/
+ * (TcpSocketModule.java, TcpSocketClient.java, SSLCertificateHelper.java, as patches/
+ * leaves them; for the steps these tests drive, ios/TcpSockets.m reports the same events).
+ * Methods are fire and forget; the native side reports back through events carrying the
+ * socket id, a bridge turn later. What that code leaves out is left out here too: the
+ * certificate it reports carries the subject's CN, never the subjectAltName. The helpers
+ * below the methods are what the peer or the platform does.
  */
 function fakeTcpSockets() {
   const calls: { method: string; args: unknown[] }[] = [];
