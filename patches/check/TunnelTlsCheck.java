@@ -76,8 +76,8 @@ public class TunnelTlsCheck {
     // A pool thread that throws dies through here; on Android that ends the app.
     final List<Throwable> uncaught = Collections.synchronizedList(new ArrayList<>());
     Thread.setDefaultUncaughtExceptionHandler((t, e) -> uncaught.add(e));
-    // The desktop JDK's default verifier refuses every name; Android's (like this one)
-    // checks the subjectAltName DNS entries and never the CN.
+    // The desktop JDK's default verifier refuses every name. Android's, like this one, reads
+    // the subjectAltName DNS entries (older versions fall back on the CN only without any).
     HttpsURLConnection.setDefaultHostnameVerifier((host, session) -> {
       try {
         java.security.cert.X509Certificate c = (java.security.cert.X509Certificate) session.getPeerCertificates()[0];
