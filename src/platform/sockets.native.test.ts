@@ -1,49 +1,104 @@
 import { DeviceEventEmitter, NativeModules } from "react-native";
 
-import type { Sockets, TcpSocket } from "@/platform/sockets";
+import type { ConnectOptions, Sockets, TcpSocket } from "@/platform/sockets";
 
 /**
- * react-native-tcp-socket's native module as its bridge behaves: methods are fire and
- * forget, and the native side reports back through events carrying the socket id.
+ * react-native-tcp-socket's native module as its bridge shows it, mirroring the patched
+ * Android sources in android/src/main/java/com/asterinet/react/tcpsocket/
+ * (TcpSocketModule.java, TcpSocketClient.java, SSLCertificateHelper.java, as patches/
+ * leaves them; for the steps these tests drive, ios/TcpSockets.m reports the same events).
+ * Methods are fire and forget; the native side reports back through events carrying the
+ * socket id, a bridge turn later. What that code leaves out is left out here too: the
+ * certificate it reports carries the subject's CN, never the subjectAltName. The helpers
+ * below the methods are what the peer or the platform does.
  */
 function fakeTcpSockets() {
   const calls: { method: string; args: unknown[] }[] = [];
-  let peer: object | null = null;
-  const record =
-    (method: string) =>
-    (...args: unknown[]) =>
-      void calls.push({ method, args });
+  // The module's socket map: a client is in it from connect until it has ended.
+  const clients = new Map<number, { certificate: object }>();
+  const emit = (event: string, body: object) =>
+    void Promise.resolve().then(() => DeviceEventEmitter.emit(event, body));
+  // TcpSocketClient.end(cause): "close" once, after an "error" for a failure, and the
+  // client leaves the map; calls naming it later find nothing and do nothing.
+  const end = (id: number, error?: string) => {
+    if (!clients.delete(id)) return;
+    if (error !== undefined) emit("error", { id, error });
+    emit("close", { id, hadError: error !== undefined });
+  };
+  const record = (method: string, run?: (...args: never[]) => void) =>
+    ((...args: unknown[]) => {
+      calls.push({ method, args });
+      run?.(...(args as never[]));
+    }) as (...args: unknown[]) => void;
   const module = {
-    connect: record("connect"),
+    connect: record("connect", (id: number) =>
+      clients.set(id, { certificate: {} }),
+    ),
     startTLS: record("startTLS"),
-    write: record("write"),
-    destroy: record("destroy"),
-    end: record("end"),
+    write: record("write", (id: number, _data: string, msgId: number) => {
+      if (!clients.has(id))
+        emit("written", {
+          id,
+          msgId,
+          err: "Attempted to write to closed socket",
+        });
+    }),
+    destroy: record("destroy", (id: number) => end(id)),
+    end: record("end", (id: number) => end(id)),
     pause: record("pause"),
     resume: record("resume"),
     setNoDelay: record("setNoDelay"),
     setKeepAlive: record("setKeepAlive"),
-    getPeerCertificate: async () => peer,
+    getPeerCertificate: async (id: number) => {
+      const client = clients.get(id);
+      if (!client) throw new Error(`No socket with id ${id}`);
+      return client.certificate;
+    },
     addListener: () => {},
     removeListeners: () => {},
   };
   return {
     module,
     calls,
-    withPeer: (cert: object | null) => {
-      peer = cert;
+    live: () => [...clients.keys()],
+    connected: (id: number) => emit("connect", { id, connection }),
+    /** The handshake passed the platform's checks; `cn` is the subject's CN. */
+    secured: (id: number, cn: string) => {
+      const client = clients.get(id);
+      if (client) client.certificate = androidCertificateReport(cn);
+      emit("connect", { id, connection });
     },
-    idOf: (method: string) =>
-      calls.find((c) => c.method === method)?.args[0] as number,
+    /** The handshake failed the platform's checks (name, chain). */
+    refused: (id: number, error: string) => end(id, error),
+    written: (id: number, msgId: unknown) => emit("written", { id, msgId }),
+    received: (id: number, text: string) =>
+      emit("data", { id, data: Buffer.from(text).toString("base64") }),
+    peerEnded: (id: number) => emit("end", { id }),
+    peerReset: (id: number) => end(id, "Connection reset"),
   };
 }
 
-const native = fakeTcpSockets();
-NativeModules.TcpSockets = native.module;
-// The adapter and the library read the native module when they load.
-const { sockets } = require("@/platform/sockets.native") as {
-  sockets: Sockets;
-};
+/**
+ * SSLCertificateHelper.getCertificateInfo, with its keys (patches/check runs it): the
+ * subject and issuer by CN alone.
+ */
+function androidCertificateReport(cn: string) {
+  return {
+    subject: { CN: cn },
+    issuer: { CN: "farm test CA" },
+    ca: false,
+    modulus: "C0FFEE",
+    bits: 2048,
+    exponent: "0x10001",
+    pubkey: "MIIB",
+    valid_from: "Jan 01 00:00:00 2027 GMT",
+    valid_to: "Jan 03 00:00:00 2027 GMT",
+    fingerprint: "AB:CD",
+    fingerprint256: "AB:CD",
+    fingerprint512: "AB:CD",
+    serialNumber: "1F",
+  };
+}
 
 const connection = {
   localAddress: "127.0.0.1",
@@ -52,24 +107,50 @@ const connection = {
   remotePort: 4041,
   remoteFamily: "IPv4",
 };
-const report = (event: string, body: object) =>
-  DeviceEventEmitter.emit(event, body);
+
+const native = fakeTcpSockets();
+NativeModules.TcpSockets = native.module;
+// The adapter and the library read the native module when they load.
+const { sockets } = require("@/platform/sockets.native") as {
+  sockets: Sockets;
+};
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+async function connected(options: ConnectOptions) {
+  const pending = sockets.connect(options);
+  const id = native.calls.at(-1)?.args[0] as number;
+  native.connected(id);
+  return { id, socket: await pending };
+}
+
 async function tunnelSocket() {
-  const pending = sockets.connect({
+  const { id, socket } = await connected({
     host: "127.0.0.1",
     port: 4041,
     tunnel: true,
   });
-  const id = native.calls.at(-1)?.args[0] as number;
-  report("connect", { id, connection });
-  return { id, plain: await pending };
+  return { id, plain: socket };
 }
+
+async function securedTunnel() {
+  const { id, plain } = await tunnelSocket();
+  const secured = sockets.startTls(plain, { servername: "api.farm.test" });
+  native.secured(id, "api.farm.test");
+  return { id, secure: await secured };
+}
+
+const nativeCalls = (method: string) =>
+  native.calls.filter((c) => c.method === method).length;
 
 beforeEach(() => {
   native.calls.length = 0;
-  native.withPeer(null);
+});
+
+afterEach(async () => {
+  // Every test leaves its sockets ended, as the module's map must be.
+  for (const id of native.live()) native.module.destroy(id);
+  await settle();
 });
 
 describe("TLS inside the proxy tunnel on a device", () => {
@@ -83,12 +164,18 @@ describe("TLS inside the proxy tunnel on a device", () => {
     await settle();
     const tls = native.calls.find((c) => c.method === "startTLS");
     expect(tls?.args).toEqual([id, { servername: "api.farm.test" }]);
-    native.withPeer({
-      subject: { CN: "api.farm.test" },
-      subjectaltname: "DNS:api.farm.test",
-    });
-    report("connect", { id, connection });
+    native.secured(id, "api.farm.test");
     await expect(secured).resolves.toBeDefined();
+  });
+
+  // The platform checked the name against the whole certificate; the library reports its
+  // subject CN alone, which today's certificates do not set to the host name.
+  it("takes a tunnel the platform secured, whatever the reported CN says", async () => {
+    const { id, plain } = await tunnelSocket();
+    const secured = sockets.startTls(plain, { servername: "api.farm.test" });
+    native.secured(id, "farm test server");
+    await expect(secured).resolves.toBeDefined();
+    expect(nativeCalls("destroy")).toBe(0);
   });
 
   it("waits for the native report of the secured tunnel before anything is written", async () => {
@@ -100,7 +187,7 @@ describe("TLS inside the proxy tunnel on a device", () => {
     await settle();
     await settle();
     expect(done).toBe(false);
-    report("connect", { id, connection });
+    native.secured(id, "api.farm.test");
     await settle();
     await settle();
     expect(done).toBe(true);
@@ -110,24 +197,16 @@ describe("TLS inside the proxy tunnel on a device", () => {
     [
       "a handshake the platform refused (wrong name, untrusted chain)",
       (id: number) =>
-        report("error", {
+        native.refused(
           id,
-          error: "certificate does not name api.farm.test",
-        }),
-      /certificate does not name api\.farm\.test/,
+          "No subject alternative DNS name matching api.farm.test found.",
+        ),
+      /No subject alternative DNS name matching api\.farm\.test/,
     ],
     [
       "a tunnel closed during the handshake",
-      (id: number) => report("close", { id, error: false }),
+      (id: number) => native.module.destroy(id),
       /closed during the TLS handshake/,
-    ],
-    [
-      "a reported certificate for another host",
-      (id: number) => {
-        native.withPeer({ subjectaltname: "DNS:evil.example.net" });
-        report("connect", { id, connection });
-      },
-      /certificate does not name api\.farm\.test: DNS:evil\.example\.net/,
     ],
   ])("fails closed on %s", async (_name, happen, message) => {
     const { id, plain } = await tunnelSocket();
@@ -135,7 +214,7 @@ describe("TLS inside the proxy tunnel on a device", () => {
     await settle();
     happen(id);
     await expect(secured).rejects.toThrow(message);
-    expect(native.calls.some((c) => c.method === "destroy")).toBe(true);
+    expect(native.live()).toEqual([]);
   });
 
   it("hands the test roots over as one PEM text", async () => {
@@ -148,17 +227,71 @@ describe("TLS inside the proxy tunnel on a device", () => {
       id,
       { servername: "api.farm.test", ca: "A\nB" },
     ]);
-    report("close", { id, error: false });
   });
 });
 
 it("leaves options it was not given out of a plain connection", async () => {
-  native.calls.length = 0;
-  const pending = sockets.connect({ host: "10.0.0.8", port: 443 });
-  const id = native.calls.at(-1)?.args[0] as number;
+  await connected({ host: "10.0.0.8", port: 443 });
   expect(native.calls.at(-1)?.args[3]).toEqual({ host: "10.0.0.8", port: 443 });
-  report("connect", { id, connection });
-  await pending;
+});
+
+describe("the end of a connection on a device", () => {
+  /** What the adapter's listeners see, in order. */
+  function watch(socket: TcpSocket) {
+    const seen: string[] = [];
+    socket.onError((error) => seen.push(`error: ${error.message}`));
+    socket.onEnd(() => seen.push("end"));
+    socket.onClose(() => seen.push("close"));
+    return seen;
+  }
+
+  const plainSocket = async () => {
+    const { id, socket } = await connected({ host: "10.0.0.8", port: 443 });
+    return { id, socket };
+  };
+  const secureSocket = async () => {
+    const { id, secure } = await securedTunnel();
+    return { id, socket: secure };
+  };
+
+  // A tunnel learns that its upstream is gone only from these events.
+  it.each([
+    ["a plain connection", plainSocket],
+    ["a secured tunnel", secureSocket],
+  ])(
+    "reports a reset by the peer on %s as an error, then a close",
+    async (_name, open) => {
+      const { id, socket } = await open();
+      const seen = watch(socket);
+      native.peerReset(id);
+      await settle();
+      await settle();
+      expect(seen).toEqual(["error: Connection reset", "close"]);
+      expect(socket.isDestroyed).toBe(true);
+      expect(native.live()).toEqual([]);
+    },
+  );
+
+  it("ends its side when the peer has ended, and then closes", async () => {
+    const { id, socket } = await plainSocket();
+    const seen = watch(socket);
+    native.peerEnded(id);
+    await settle();
+    await settle();
+    expect(seen).toEqual(["end", "close"]);
+    expect(native.live()).toEqual([]);
+  });
+
+  it("closes once when destroyed, without an error", async () => {
+    const { socket } = await plainSocket();
+    const seen = watch(socket);
+    socket.destroy();
+    socket.destroy();
+    await settle();
+    await settle();
+    expect(seen).toEqual(["close"]);
+    expect(native.live()).toEqual([]);
+  });
 });
 
 describe("sending through the native bridge", () => {
@@ -175,10 +308,10 @@ describe("sending through the native bridge", () => {
     expect(writes).toHaveLength(8);
     for (const call of writes) {
       expect(drained).toBe(0);
-      report("written", { id, msgId: call.args[2] });
+      native.written(id, call.args[2]);
+      await settle();
     }
     expect(drained).toBe(1);
-    report("close", { id, error: false });
   });
 
   // The library's own end goes to the native side at once, and Android runs it (as a
@@ -195,21 +328,16 @@ describe("sending through the native bridge", () => {
     expect(() => plain.write(READ)).toThrow("socket is closed");
     for (const call of writes) {
       expect(nativeCalls("end")).toBe(0);
-      report("written", { id, msgId: call.args[2] });
+      native.written(id, call.args[2]);
+      await settle();
     }
     expect(native.calls.filter((c) => c.method === "end")).toEqual([
       { method: "end", args: [id] },
     ]);
-    report("close", { id, error: false });
   });
 });
 
-const nativeCalls = (method: string) =>
-  native.calls.filter((c) => c.method === method).length;
-
 describe("a connection piped into another socket on a device", () => {
-  const base64 = (text: string) => Buffer.from(text).toString("base64");
-
   /** The socket piped into: records what it is given and says full while `full`. */
   function into() {
     const state = {
@@ -231,21 +359,19 @@ describe("a connection piped into another socket on a device", () => {
   }
 
   async function pipedSocket(target: TcpSocket) {
-    const pending = sockets.connect({
+    const { id, socket } = await connected({
       host: "10.0.0.8",
       port: 443,
       pipeTo: target,
     });
-    const id = native.calls.at(-1)?.args[0] as number;
-    report("connect", { id, connection });
-    return { id, piped: await pending };
+    return { id, piped: socket };
   }
 
   it("starts paused, hands every chunk over in order, and holds the native reads while the other socket is full", async () => {
     const target = into();
     const { id, piped } = await pipedSocket(target.socket);
     expect(nativeCalls("pause")).toBe(1);
-    report("data", { id, data: base64("one") });
+    native.received(id, "one");
     await settle();
     expect(target.state.written).toEqual([]);
 
@@ -254,8 +380,8 @@ describe("a connection piped into another socket on a device", () => {
     expect(target.state.written).toEqual(["one"]);
 
     target.state.full = true;
-    report("data", { id, data: base64("two") });
-    report("data", { id, data: base64("three") });
+    native.received(id, "two");
+    native.received(id, "three");
     await settle();
     expect(target.state.written).toEqual(["one", "two"]);
     expect(nativeCalls("pause")).toBe(2);
@@ -266,7 +392,6 @@ describe("a connection piped into another socket on a device", () => {
     await settle();
     expect(target.state.written).toEqual(["one", "two", "three"]);
     expect(nativeCalls("resume")).toBeGreaterThan(resumedBefore);
-    report("close", { id, error: false });
   });
 
   it("ends with the failure as its error when a write to the other socket fails", async () => {
@@ -276,7 +401,7 @@ describe("a connection piped into another socket on a device", () => {
     piped.onError((error) => errors.push(error.message));
     piped.resume();
     target.state.fail = true;
-    report("data", { id, data: base64("lost") });
+    native.received(id, "lost");
     await settle();
     expect(errors).toEqual(["socket is closed"]);
     expect(nativeCalls("destroy")).toBeGreaterThan(0);

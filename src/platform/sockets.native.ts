@@ -2,10 +2,6 @@ import { Buffer } from "buffer";
 
 import TcpSockets from "react-native-tcp-socket";
 
-import {
-  certificateNamesHost,
-  type PeerCertificateNames,
-} from "@/platform/peer_name";
 import { EmitterSocketBase } from "@/platform/socket_base";
 import type {
   Chunk,
@@ -47,6 +43,13 @@ class DeviceSocket extends EmitterSocketBase<RawSocket> implements TcpSocket {
     raw.writableHighWaterMark = SEND_HIGH_WATER_MARK;
     // An error without a listener would be thrown from the event emitter.
     raw.on("error", () => {});
+  }
+
+  /** The library emits the native side's message, a string, as the error. */
+  override onError(listener: (error: Error) => void): void {
+    super.onError((error: unknown) =>
+      listener(error instanceof Error ? error : new Error(String(error))),
+    );
   }
 
   write(data: Uint8Array | string): boolean {
@@ -136,7 +139,6 @@ function connect({
 const HANDSHAKE_TIMEOUT_MS = 30_000;
 
 type SecureSocket = InstanceType<typeof TcpSockets.TLSSocket>;
-type PeerCertificate = PeerCertificateNames & { fingerprint256?: string };
 
 /**
  * Resolves once the native side reports the tunnel secured: the library (as patched in
@@ -173,11 +175,13 @@ function handshakeDone(secure: SecureSocket): Promise<void> {
 
 /**
  * TLS inside a CONNECT tunnel. The library sends `servername` as SNI and has the platform
- * verify the certificate against it (Android: endpoint identification and the host name
- * verifier; iOS: the peer name of the system trust evaluation); without that a handshake
- * does not complete and the request fails. Where the platform also reports the peer
- * certificate (Android), its names are compared once more here before any byte of the
- * request is written; iOS reports no certificate for a system-verified peer.
+ * verify the certificate against it, where the whole certificate is (Android: endpoint
+ * identification and the host name verifier; iOS: the peer name of the system trust
+ * evaluation, or exactly the pinned certificate with `ca`); a handshake that fails it does
+ * not complete and the request fails. The secured tunnel is announced only by the patched
+ * library, after that check, so an unpatched build fails closed too (the handshake times
+ * out). The certificate the library reports is not compared here: Android reports its
+ * subject CN only, never its subjectAltName, and iOS nothing for a system-verified peer.
  *
  * `options.sessions` is not used: the library's TLS upgrade takes no session and reports
  * none. Android's default trust (no `ca`) goes through the platform's shared SSL context,
@@ -202,26 +206,11 @@ async function startTls(
   const device = new DeviceSocket(secure);
   try {
     await done;
-    const peer = await reportedPeer(secure);
-    if (peer && !certificateNamesHost(peer, options.servername))
-      throw new Error(
-        `certificate does not name ${options.servername}: ${
-          peer.subjectaltname ?? peer.subject?.CN ?? "none"
-        }`,
-      );
     return device;
   } catch (error) {
     device.destroy();
     throw error;
   }
-}
-
-async function reportedPeer(
-  secure: SecureSocket,
-): Promise<PeerCertificate | undefined> {
-  const cert = (await secure.getPeerCertificate()) as
-    PeerCertificate | null | undefined;
-  return cert && (cert.subject || cert.subjectaltname) ? cert : undefined;
 }
 
 export const sockets = {

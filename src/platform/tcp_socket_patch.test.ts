@@ -14,6 +14,10 @@ const read = (path: string) => readFileSync(join(library, path), "utf8");
 
 const ANDROID =
   "android/src/main/java/com/asterinet/react/tcpsocket/TcpSocketClient.java";
+const ANDROID_MODULE =
+  "android/src/main/java/com/asterinet/react/tcpsocket/TcpSocketModule.java";
+const ANDROID_SERVER =
+  "android/src/main/java/com/asterinet/react/tcpsocket/TcpSocketServer.java";
 const IOS = "ios/TcpSocketClient.m";
 
 describe("the patched react-native-tcp-socket", () => {
@@ -31,6 +35,41 @@ describe("the patched react-native-tcp-socket", () => {
     ],
     ["Android knows tunnels", ANDROID, 'options.getBoolean("tunnel")'],
     ["Android stops at the end of the proxy answer", ANDROID, "0x0D0A0D0A"],
+    [
+      "Android's client starts open, so a failed read is reported",
+      ANDROID,
+      "closed = new AtomicBoolean(false)",
+    ],
+    [
+      "Android reports a reset as an error, then a close",
+      ANDROID,
+      "clientSocket.end(ioe);",
+    ],
+    [
+      "Android ends a client's reading thread with it",
+      ANDROID,
+      "listenExecutor.shutdownNow();",
+    ],
+    [
+      "Android ends a client's writing thread with it",
+      ANDROID,
+      "writeExecutor.shutdownNow();",
+    ],
+    [
+      "Android drops an ended client from the module's map",
+      ANDROID_MODULE,
+      "socketMap.remove(cId, client)",
+    ],
+    [
+      "Android drops an ended accepted client too",
+      ANDROID_SERVER,
+      "socketClients.remove(clientId, socketClient)",
+    ],
+    [
+      "Android ignores a destroy naming an ended client",
+      ANDROID_MODULE,
+      "if (socketClient != null) socketClient.destroy();",
+    ],
     ["iOS reads the name", IOS, 'tlsOptions[@"servername"]'],
     [
       "iOS uses it as the peer name",

@@ -1,1 +1,1 @@
-package com.facebook.react.bridge; public interface ReadableMap { boolean hasKey(String k); String getString(String k); boolean getBoolean(String k); boolean isNull(String k); int getInt(String k); ReadableArray getArray(String k); }
+package com.facebook.react.bridge; public interface ReadableMap { boolean hasKey(String k); String getString(String k); boolean getBoolean(String k); boolean isNull(String k); int getInt(String k); ReadableArray getArray(String k); ReadableMap getMap(String k); }

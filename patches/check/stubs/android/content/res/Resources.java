@@ -1,0 +1,1 @@
+package android.content.res; public class Resources { public java.io.InputStream openRawResource(int id) { return null; } public int getIdentifier(String name, String type, String pkg) { return 0; } }

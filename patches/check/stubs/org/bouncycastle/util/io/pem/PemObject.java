@@ -1,0 +1,1 @@
+package org.bouncycastle.util.io.pem; public class PemObject { public byte[] getContent() { return null; } }
