@@ -237,7 +237,7 @@ describe("the signing key reaches the host module's build settings", () => {
 });
 
 describe("prebuild from a clean copy", () => {
-  it("generates both native projects with the permissions the iOS build links", async () => {
+  it("generates both native projects with the permissions the iOS build links, for the systems the README names", async () => {
     const copy = await fs.mkdtemp(path.join(tmpdir(), "farm-prebuild-"));
     try {
       await copyProject(copy);
@@ -252,6 +252,35 @@ describe("prebuild from a clean copy", () => {
       );
       expect(podfile).toMatch(
         /setup_permissions\(\[\s*'Camera',\s*'LocationWhenInUse',\s*'PhotoLibrary',\s*\]\)/,
+      );
+      // The systems the README names. iOS: the template's floor, unless a property
+      // raises it. Android: React Native's version catalog, unless a Gradle property
+      // overrides it.
+      expect(podfile).toMatch(
+        /^platform :ios, podfile_properties\['ios\.deploymentTarget'\] \|\| '16\.4'$/m,
+      );
+      const podProperties = JSON.parse(
+        await fs.readFile(
+          path.join(copy, "ios", "Podfile.properties.json"),
+          "utf8",
+        ),
+      ) as Record<string, string>;
+      expect(podProperties).not.toHaveProperty(["ios.deploymentTarget"]);
+      const catalog = await fs.readFile(
+        path.join(ROOT, "node_modules/react-native/gradle/libs.versions.toml"),
+        "utf8",
+      );
+      expect(
+        ["minSdk", "targetSdk", "compileSdk"].map(
+          (name) => catalog.match(new RegExp(`^${name} = "(\\d+)"$`, "m"))?.[1],
+        ),
+      ).toEqual(["24", "36", "37"]);
+      const gradleProperties = await fs.readFile(
+        path.join(copy, "android", "gradle.properties"),
+        "utf8",
+      );
+      expect(gradleProperties).not.toMatch(
+        /^android\.(minSdk|targetSdk|compileSdk)Version=/m,
       );
       const strings = await fs.readFile(
         path.join(copy, "android/app/src/main/res/values/strings.xml"),
