@@ -10,7 +10,10 @@ import {
 
 /**
  * A phone's permission system behind react-native-permissions, for the device test
- * projects. It answers as the library's native code does: on Android a permission newer
+ * projects. It answers as the library's native code does (Android:
+ * android/src/main/java/com/zoontek/rnpermissions/RNPermissionsModuleImpl.kt; iOS:
+ * ios/RNPermissions.mm and a handler per permission, such as
+ * ios/PhotoLibrary/RNPermissionHandlerPhotoLibrary.mm): on Android a permission newer
  * than the system is "unavailable", `check` never says "blocked", and a request for a
  * permission the manifest does not declare at this level is refused without a dialog,
  * which the library reports as "blocked"; on iOS a permission whose handler is not built
@@ -31,7 +34,8 @@ export const MEDIA_IMAGES = "android.permission.READ_MEDIA_IMAGES";
 /**
  * iOS keeps one photo library authorization per access level. The fakes key them by the
  * names react-native-permissions gives the two levels: PHOTO_LIBRARY is read and write
- * (where "limited" lives), PHOTO_LIBRARY_ADD_ONLY is adding pictures only.
+ * (where "limited" lives; RNPermissionHandlerPhotoLibrary.mm asks PHAccessLevelReadWrite),
+ * PHOTO_LIBRARY_ADD_ONLY is adding pictures only, a handler the app's build leaves out.
  */
 export const PHOTO_LIBRARY = PERMISSIONS.IOS.PHOTO_LIBRARY;
 export const PHOTO_LIBRARY_ADD_ONLY = PERMISSIONS.IOS.PHOTO_LIBRARY_ADD_ONLY;
