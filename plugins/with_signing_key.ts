@@ -37,7 +37,7 @@ export function signingKeyFrom(
 
 export const NO_SIGNING_KEY_WARNING =
   "QM_SIGNING_KEY is not set: this build holds no signing key, so its host module " +
-  "signs no request and the API host refuses them all. Set QM_SIGNING_KEY (the " +
+  "signs nothing and the app sends no API request. Set QM_SIGNING_KEY (the " +
   "stand-in's key is dev-signing-key) and run prebuild again.";
 
 /**
