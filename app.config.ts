@@ -24,12 +24,10 @@ const { signingKeyFrom, withSigningKey } = tsxRequire(
 ) as typeof import("./plugins/with_signing_key");
 
 // Fail the build (and `expo start`) on a missing or malformed setting, naming the variable.
-let signingKey: string;
+let signingKey: string | undefined;
 try {
-  signingKey = signingKeyFrom(
-    process.env,
-    parseSettings(process.env).simSigningKey,
-  );
+  parseSettings(process.env);
+  signingKey = signingKeyFrom(process.env);
 } catch (error) {
   // The plugins load their own copy of the rules, so compare by name.
   if (error instanceof Error && error.name === SettingsError.name) {

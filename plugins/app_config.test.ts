@@ -177,35 +177,43 @@ describe("iOS Info.plist and entitlements", () => {
 });
 
 describe("the signing key reaches the host module's build settings", () => {
-  it("development builds use the simulated host's default key", () => {
-    expect(signingKeyResource(config)).toBe('"dev-signing-key"');
-    expect(config._internal.modResults.ios.infoPlist.QMSigningKey).toBe(
-      "dev-signing-key",
-    );
-  });
+  it.each([
+    ["nothing is set", {}],
+    // The preview's key never becomes a device's key.
+    [
+      "only the preview's key is set",
+      { EXPO_PUBLIC_SIM_SIGNING_KEY: "stand-in key" },
+    ],
+  ])(
+    "without QM_SIGNING_KEY the build holds no key (%s)",
+    async (_name, env) => {
+      const built =
+        Object.keys(env).length === 0 ? config : await introspect(env);
+      expect(signingKeyResource(built)).toBeUndefined();
+      expect(built._internal.modResults.ios.infoPlist).not.toHaveProperty(
+        "QMSigningKey",
+      );
+    },
+  );
 
   it.each([
     [
-      "the preview's key setting when no device key is set",
-      { EXPO_PUBLIC_SIM_SIGNING_KEY: "stand-in key" },
-      '"stand-in key"',
-      "stand-in key",
+      "the stand-in's key, named explicitly",
+      "dev-signing-key",
+      '"dev-signing-key"',
     ],
     [
       "the device key, quoted and escaped for Android resources",
-      {
-        EXPO_PUBLIC_SIM_SIGNING_KEY: "stand-in key",
-        QM_SIGNING_KEY: `it's a "key" \\ with  two spaces @`,
-      },
-      `"it's a \\"key\\" \\\\ with  two spaces @"`,
       `it's a "key" \\ with  two spaces @`,
+      `"it's a \\"key\\" \\\\ with  two spaces @"`,
     ],
-  ])("%s", async (_name, env, androidValue, iosValue) => {
-    const built = await introspect(env);
+  ])("%s", async (_name, key, androidValue) => {
+    const built = await introspect({
+      EXPO_PUBLIC_SIM_SIGNING_KEY: "stand-in key",
+      QM_SIGNING_KEY: key,
+    });
     expect(signingKeyResource(built)).toBe(androidValue);
-    expect(built._internal.modResults.ios.infoPlist.QMSigningKey).toBe(
-      iosValue,
-    );
+    expect(built._internal.modResults.ios.infoPlist.QMSigningKey).toBe(key);
   });
 
   it("a key Xcode would rewrite stops the build without printing the key", async () => {
@@ -229,11 +237,11 @@ describe("the signing key reaches the host module's build settings", () => {
 });
 
 describe("prebuild from a clean copy", () => {
-  it("generates both native projects with the permissions the iOS build links", async () => {
+  it("generates both native projects with the permissions the iOS build links, for the systems the README names", async () => {
     const copy = await fs.mkdtemp(path.join(tmpdir(), "farm-prebuild-"));
     try {
       await copyProject(copy);
-      await run(
+      const prebuild = await run(
         "npx",
         ["expo", "prebuild", "--no-install", "--clean", "--platform", "all"],
         { cwd: copy, env: buildEnv(), maxBuffer: 64 * 1024 * 1024 },
@@ -245,12 +253,48 @@ describe("prebuild from a clean copy", () => {
       expect(podfile).toMatch(
         /setup_permissions\(\[\s*'Camera',\s*'LocationWhenInUse',\s*'PhotoLibrary',\s*\]\)/,
       );
+      // The systems the README names. iOS: the template's floor, unless a property
+      // raises it. Android: React Native's version catalog, unless a Gradle property
+      // overrides it.
+      expect(podfile).toMatch(
+        /^platform :ios, podfile_properties\['ios\.deploymentTarget'\] \|\| '16\.4'$/m,
+      );
+      const podProperties = JSON.parse(
+        await fs.readFile(
+          path.join(copy, "ios", "Podfile.properties.json"),
+          "utf8",
+        ),
+      ) as Record<string, string>;
+      expect(podProperties).not.toHaveProperty(["ios.deploymentTarget"]);
+      const catalog = await fs.readFile(
+        path.join(ROOT, "node_modules/react-native/gradle/libs.versions.toml"),
+        "utf8",
+      );
+      expect(
+        ["minSdk", "targetSdk", "compileSdk"].map(
+          (name) => catalog.match(new RegExp(`^${name} = "(\\d+)"$`, "m"))?.[1],
+        ),
+      ).toEqual(["24", "36", "37"]);
+      const gradleProperties = await fs.readFile(
+        path.join(copy, "android", "gradle.properties"),
+        "utf8",
+      );
+      expect(gradleProperties).not.toMatch(
+        /^android\.(minSdk|targetSdk|compileSdk)Version=/m,
+      );
       const strings = await fs.readFile(
         path.join(copy, "android/app/src/main/res/values/strings.xml"),
         "utf8",
       );
-      expect(strings).toContain(
-        '<string name="qm_signing_key" translatable="false">"dev-signing-key"</string>',
+      // No QM_SIGNING_KEY here: nothing to sign with, and the prebuild says why.
+      expect(strings).not.toContain("qm_signing_key");
+      const plist = await fs.readFile(
+        path.join(copy, "ios", "FarmClient", "Info.plist"),
+        "utf8",
+      );
+      expect(plist).not.toContain("QMSigningKey");
+      expect(prebuild.stdout + prebuild.stderr).toContain(
+        "QM_SIGNING_KEY is not set",
       );
     } finally {
       await fs.rm(copy, { recursive: true, force: true });

@@ -40,7 +40,7 @@ export const ANDROID_PERMISSIONS: readonly AndroidPermission[] = [
   {
     name: "android.permission.READ_EXTERNAL_STORAGE",
     maxSdkVersion: 32,
-    why: "photo access for H5 uploads and the invite card up to Android 12",
+    why: "photo access for H5 uploads up to Android 12",
   },
   {
     name: "android.permission.WRITE_EXTERNAL_STORAGE",

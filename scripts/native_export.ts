@@ -1,12 +1,20 @@
 /**
  * `npm run test:native`: bundles the Android and iOS apps as a device build does (Hermes
  * bytecode), so an import that resolves only in the preview or in tests, or a device-only
- * module that does not resolve, fails here instead of on a phone. Output: dist-native/.
+ * module that does not resolve, fails here instead of on a phone; and so does a signing
+ * key found in what the export wrote. Output: dist-native/.
  */
 import { spawnSync } from "node:child_process";
-import { openSync, readdirSync, readSync, closeSync } from "node:fs";
+import {
+  closeSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+} from "node:fs";
 import path from "node:path";
 
+import { parseSimSigningKey } from "../src/platform/sim_signing_key";
 import { bundlerCacheEnv, publicSettings } from "./build_cache";
 
 const root = path.join(__dirname, "..");
@@ -71,6 +79,39 @@ for (const platform of PLATFORMS) {
     fail(`expected one ${platform} Hermes bundle in ${dir}`, output);
   if (!startsWithHermesMagic(path.join(dir, bundles[0]!)))
     fail(`the ${platform} bundle is not Hermes bytecode`, output);
+}
+
+// A device signs in its host module; neither the simulation's key nor a device key may
+// be in the JavaScript. Hermes keeps a string as single bytes, or as UTF-16 when it has
+// other characters, so both forms are looked for. The keys themselves are never printed.
+const KEYS = [
+  {
+    name: "the preview's signing key (EXPO_PUBLIC_SIM_SIGNING_KEY)",
+    value: parseSimSigningKey(process.env),
+  },
+  {
+    name: "the device signing key (QM_SIGNING_KEY)",
+    value: (process.env.QM_SIGNING_KEY ?? "").trim(),
+  },
+].filter((key) => key.value !== "");
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+for (const file of filesUnder(outDir)) {
+  const bytes = readFileSync(file);
+  for (const key of KEYS) {
+    const forms = [
+      Buffer.from(key.value, "utf8"),
+      Buffer.from(key.value, "utf16le"),
+    ];
+    if (forms.some((form) => bytes.includes(form)))
+      fail(`${path.relative(root, file)} contains ${key.name}`);
+  }
 }
 
 const seconds = ((Date.now() - started) / 1000).toFixed(1);

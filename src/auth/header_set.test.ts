@@ -10,6 +10,7 @@ import { settings } from "@/common/settings";
 import { deviceInfo } from "@/platform/device_info";
 import { simulatedSignature } from "@/platform/native_host";
 import * as os from "@/platform/os";
+import { simSigningKey } from "@/platform/sim_signing_key";
 import { MyLogger } from "@/utils/logger";
 
 const IMEI_MD5 = Global.generateMD5("860000000000001");
@@ -41,7 +42,7 @@ describe("the header set", () => {
     const h = Object.fromEntries(entries);
     expect(h.token).toBe("tk-abc");
     expect(h.sign).toBe(
-      simulatedSignature(settings.simSigningKey, [
+      simulatedSignature(simSigningKey(), [
         "api.farm.test",
         "/v2/mobile/home/index",
         h.times!,
@@ -76,7 +77,7 @@ describe("the header set", () => {
     const h = await buildOptionsHeaders("/mobile/login/login.html");
     expect(h.token).toBeUndefined();
     expect(h.sign).toBe(
-      simulatedSignature(settings.simSigningKey, [
+      simulatedSignature(simSigningKey(), [
         "api.farm.test",
         "/mobile/login/login.html",
         h.times!,
@@ -90,7 +91,7 @@ describe("the header set", () => {
       const h = await buildOptionsHeaders("/p", baseUrl);
       return ["api.farm.test", "10.0.0.7"].find(
         (host) =>
-          simulatedSignature(settings.simSigningKey, [
+          simulatedSignature(simSigningKey(), [
             host,
             "/p",
             h.times!,

@@ -7,13 +7,13 @@ import {
 } from "@/bridge/native_api_services";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { settings } from "@/common/settings";
 import { simulatedSignature } from "@/platform/native_host";
 import {
   permissions,
   resetSimulatedPermissions,
   simulatePermission,
 } from "@/platform/permissions";
+import { simSigningKey } from "@/platform/sim_signing_key";
 import { MyLogger } from "@/utils/logger";
 
 const MB_TEXT = "x".repeat(1 << 20);
@@ -176,7 +176,7 @@ describe("auth", () => {
       expect(Number(times)).toBeLessThanOrEqual(before + 1);
       expect(rand).toMatch(/^[A-Za-z0-9]{16}$/);
       expect(sign).toBe(
-        simulatedSignature(settings.simSigningKey, [
+        simulatedSignature(simSigningKey(), [
           "api.example.com",
           "/goods/list.html",
           times as string,
@@ -192,7 +192,7 @@ describe("auth", () => {
       data: Record<string, string>;
     };
     expect(answer.data.sign).toBe(
-      simulatedSignature(settings.simSigningKey, [
+      simulatedSignature(simSigningKey(), [
         "",
         "",
         answer.data.times as string,

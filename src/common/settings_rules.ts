@@ -1,7 +1,9 @@
 /**
  * Build settings: every value comes from an EXPO_PUBLIC_* variable. The rules are plain
  * functions so that app.config.ts (Node, at build time) and the app (at start) apply the
- * same checks and name the same variable when one is wrong.
+ * same checks and name the same variable when one is wrong. The simulated host's signing
+ * key is not among them: a device bundle holds every setting read here, so that key is
+ * read only by the preview's own file, src/platform/sim_signing_key.ts.
  */
 
 export type SimPlatform = "android" | "ios";
@@ -10,7 +12,6 @@ export interface Settings {
   apiBaseUrl: string;
   h5BaseUrl: string;
   simPlatform: SimPlatform;
-  simSigningKey: string;
   simAppVersion: string;
   umengAndroidKey: string;
   umengIosKey: string;
@@ -107,7 +108,6 @@ export function parseSettings(env: SettingsEnv): Settings {
       /^(android|ios)$/,
       '"android" or "ios"',
     ) as SimPlatform,
-    simSigningKey: text(env, "EXPO_PUBLIC_SIM_SIGNING_KEY", "dev-signing-key"),
     simAppVersion: matching(
       env,
       "EXPO_PUBLIC_SIM_APP_VERSION",

@@ -30,6 +30,7 @@ import {
   simulatedSignature,
 } from "@/platform/native_host";
 import * as os from "@/platform/os";
+import { simSigningKey } from "@/platform/sim_signing_key";
 import { MyLogger } from "@/utils/logger";
 
 import { type StandIn, startStandIn } from "../../server/app";
@@ -151,7 +152,7 @@ describe("the header set as the server received it", () => {
     expect(h.rand).toMatch(/^[A-Za-z0-9]{16}$/);
     expect(Number(h.times)).toBeCloseTo(Math.floor(Date.now() / 1000), -1);
     expect(h.sign).toBe(
-      simulatedSignature(settings.simSigningKey, [
+      simulatedSignature(simSigningKey(), [
         "127.0.0.1",
         "/v2/mobile/home/index",
         h.times!,
@@ -186,7 +187,7 @@ describe("the header set as the server received it", () => {
       expect(Object.keys(seen.headers)).not.toContain("machine_id");
       expect(seen.headers.udid).toBe(Global.imeiMd5);
       expect(seen.headers.sign).toBe(
-        simulatedSignature(settings.simSigningKey, [
+        simulatedSignature(simSigningKey(), [
           "127.0.0.1",
           apiPath,
           seen.headers.times!,
@@ -246,7 +247,7 @@ describe("the header set as the server received it", () => {
         expect(await requests()).toEqual([]);
       } finally {
         registerSimulatedMethod("com.qm.mob", "getAuthKey", (args) =>
-          simulatedSignature(settings.simSigningKey, args as string[]),
+          simulatedSignature(simSigningKey(), args as string[]),
         );
       }
     },
@@ -593,7 +594,7 @@ describe("the API catalogue", () => {
       /^multipart\/form-data; boundary=/,
     );
     expect(seen.headers.sign).toBe(
-      simulatedSignature(settings.simSigningKey, [
+      simulatedSignature(simSigningKey(), [
         "127.0.0.1",
         "/upload/img.html",
         seen.headers.times!,

@@ -7,8 +7,12 @@ import {
   onAndroid,
   onIos,
   fakeSystem,
+  PHOTO_LIBRARY,
+  PHOTO_LIBRARY_ADD_ONLY,
   type PersonAnswer,
+  READ_STORAGE,
   useAndroidLevel,
+  WRITE_STORAGE,
 } from "@/platform/testing/fake_system_permissions";
 
 jest.mock(
@@ -47,34 +51,29 @@ function meet(outcome: Outcome, systemPermissions: readonly Permission[]) {
 beforeEach(() => {
   fakeSystem.reset();
   useAndroidLevel(34);
-  fakeMediaLibrary.saved.length = 0;
+  fakeMediaLibrary.reset();
   overlayStore.reset();
 });
 
 afterEach(() => overlayStore.reset());
 
 onAndroid("saving the invite card on Android, by system level", () => {
-  const STORAGE: Permission[] = [
-    "android.permission.READ_EXTERNAL_STORAGE",
-    "android.permission.WRITE_EXTERNAL_STORAGE",
-  ];
-  const MEDIA: Permission[] = ["android.permission.READ_MEDIA_IMAGES"];
+  // The media library's own check: write access through Android 12, nothing from 13 on.
+  const WRITE: Permission[] = [WRITE_STORAGE];
   const rows = [
-    [28, "allows", STORAGE, [STORAGE], SAVED],
-    [28, "refuses", STORAGE, [STORAGE, STORAGE], REFUSED],
-    [28, "refused for good earlier", STORAGE, [], REFUSED],
-    [29, "allows", STORAGE, [STORAGE], SAVED],
-    [29, "refuses", STORAGE, [STORAGE, STORAGE], REFUSED],
-    [29, "refused for good earlier", STORAGE, [], REFUSED],
-    [32, "allows", STORAGE, [STORAGE], SAVED],
-    [32, "refuses", STORAGE, [STORAGE, STORAGE], REFUSED],
-    [32, "refused for good earlier", STORAGE, [], REFUSED],
-    [33, "allows", MEDIA, [MEDIA], SAVED],
-    [33, "refuses", MEDIA, [MEDIA, MEDIA], REFUSED],
-    [33, "refused for good earlier", MEDIA, [], REFUSED],
-    [34, "allows", MEDIA, [MEDIA], SAVED],
-    [34, "refuses", MEDIA, [MEDIA, MEDIA], REFUSED],
-    [34, "refused for good earlier", MEDIA, [], REFUSED],
+    [28, "allows", WRITE, [WRITE], SAVED],
+    [28, "refuses", WRITE, [WRITE, WRITE], REFUSED],
+    [28, "refused for good earlier", WRITE, [], REFUSED],
+    [29, "allows", WRITE, [WRITE], SAVED],
+    [29, "refuses", WRITE, [WRITE, WRITE], REFUSED],
+    [29, "refused for good earlier", WRITE, [], REFUSED],
+    [32, "allows", WRITE, [WRITE], SAVED],
+    [32, "refuses", WRITE, [WRITE, WRITE], REFUSED],
+    [32, "refused for good earlier", WRITE, [], REFUSED],
+    [33, "refuses", WRITE, [], SAVED],
+    [33, "refused for good earlier", WRITE, [], SAVED],
+    [34, "refuses", WRITE, [], SAVED],
+    [34, "refused for good earlier", WRITE, [], SAVED],
   ] as const;
 
   it.each(rows)(
@@ -94,29 +93,64 @@ onAndroid("saving the invite card on Android, by system level", () => {
     },
   );
 
-  it("saves at once, asking nothing, when the grants are already there", async () => {
-    useAndroidLevel(30);
-    fakeSystem.granted.add("android.permission.READ_EXTERNAL_STORAGE");
-    fakeSystem.granted.add("android.permission.WRITE_EXTERNAL_STORAGE");
-    await new RepaintBoundaryUtils().savePhoto();
-    expect(fakeSystem.requests).toEqual([]);
-    expect(overlayStore.getSnapshot().toast?.text).toBe(SAVED);
-  });
+  it.each([
+    ["read and write", [READ_STORAGE, WRITE_STORAGE]],
+    ["write alone (reading is never needed to save)", [WRITE_STORAGE]],
+  ] as const)(
+    "saves at once, asking nothing, when %s access is already there",
+    async (_name, grants) => {
+      useAndroidLevel(30);
+      for (const grant of grants) fakeSystem.granted.add(grant);
+      await new RepaintBoundaryUtils().savePhoto();
+      expect(fakeSystem.requests).toEqual([]);
+      expect(overlayStore.getSnapshot().toast?.text).toBe(SAVED);
+    },
+  );
 });
 
-onIos("saving the invite card on iOS", () => {
+onIos("saving the invite card on iOS (add-only photo access)", () => {
+  type Earlier = "nothing" | "refused adding" | "a limited selection";
+  const before: Record<Earlier, () => void> = {
+    nothing: () => undefined,
+    "refused adding": () =>
+      fakeSystem.refusedForGood.add(PHOTO_LIBRARY_ADD_ONLY),
+    // How iOS reports the add-only level after a limited selection is the phone's to
+    // show; here it is still undetermined, the case that needs a dialog.
+    "a limited selection": () => fakeSystem.limited.add(PHOTO_LIBRARY),
+  };
+  const ADD: Permission[] = [PHOTO_LIBRARY_ADD_ONLY];
+
   it.each([
-    ["allows", "allow", [["ios.permission.PHOTO_LIBRARY"]], SAVED],
-    ["refuses", "deny", [["ios.permission.PHOTO_LIBRARY"]], REFUSED],
+    ["nothing", "allow", [ADD], SAVED],
+    ["nothing", "deny", [ADD], REFUSED],
+    ["refused adding", "allow", [], REFUSED],
+    ["a limited selection", "allow", [ADD], SAVED],
   ] as const)(
-    "the person %s",
-    async (_name, answer: PersonAnswer, dialogs, toast) => {
+    "asked before: %s; the person answers %s",
+    async (earlier: Earlier, answer: PersonAnswer, dialogs, toast) => {
+      before[earlier]();
       fakeSystem.answer = answer;
       await new RepaintBoundaryUtils().savePhoto();
       expect(fakeSystem.dialogs).toEqual(dialogs);
       expect(fakeMediaLibrary.saved).toHaveLength(toast === SAVED ? 1 : 0);
       expect(overlayStore.getSnapshot().toast?.text).toBe(toast);
       expect(overlayStore.getSnapshot().loading).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ["add-only access", PHOTO_LIBRARY_ADD_ONLY, "granted"],
+    ["add-only access reported as limited", PHOTO_LIBRARY_ADD_ONLY, "limited"],
+  ] as const)(
+    "saves at once with %s, which cannot read the picture back",
+    async (_name, level, state) => {
+      fakeSystem[state].add(level);
+      await new RepaintBoundaryUtils().savePhoto();
+      expect(fakeSystem.dialogs).toEqual([]);
+      expect(fakeMediaLibrary.saved).toEqual([
+        "file:///cache/ReactNative-snapshot-card.png",
+      ]);
+      expect(overlayStore.getSnapshot().toast?.text).toBe(SAVED);
     },
   );
 });

@@ -25,8 +25,7 @@ import {
 const saveImage = gallerySaver.saveImage as jest.Mock;
 
 function gallery(status: PermissionStatus, answer: PermissionStatus) {
-  simulatePermission("storage", status, answer);
-  simulatePermission("photos", status, answer);
+  simulatePermission("photosAdd", status, answer);
 }
 
 beforeEach(() => {
@@ -45,7 +44,7 @@ describe("savePhoto on Android", () => {
   it("asks once on a fresh install and then saves without another tap", async () => {
     gallery("denied", "granted");
     await new RepaintBoundaryUtils().savePhoto();
-    expect(simulatedPermissionLog().requests).toEqual([["storage", "photos"]]);
+    expect(simulatedPermissionLog().requests).toEqual([["photosAdd"]]);
     expect(saveImage).toHaveBeenCalledWith(expect.anything(), { quality: 60 });
     expect(overlayStore.getSnapshot().toast?.text).toBe("保存成功");
     expect(overlayStore.getSnapshot().loading).toBeUndefined();
@@ -78,9 +77,9 @@ describe("savePhoto on Android", () => {
 describe("savePhoto on iOS", () => {
   it("saves under the name hello once photos are allowed", async () => {
     jest.spyOn(os, "hostPlatform").mockReturnValue("ios");
-    simulatePermission("photos", "denied", "granted");
+    simulatePermission("photosAdd", "denied", "granted");
     await new RepaintBoundaryUtils().savePhoto();
-    expect(simulatedPermissionLog().requests).toEqual([["photos"]]);
+    expect(simulatedPermissionLog().requests).toEqual([["photosAdd"]]);
     expect(saveImage).toHaveBeenCalledWith(expect.anything(), {
       name: "hello",
       quality: 60,

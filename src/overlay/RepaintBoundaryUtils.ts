@@ -4,7 +4,7 @@ import type { HostInstance } from "react-native";
 import { Loading, Toast } from "@/overlay/overlay_state";
 import { gallerySaver } from "@/platform/gallery_saver";
 import { hostPlatform } from "@/platform/os";
-import { type AppPermission, permissions } from "@/platform/permissions";
+import { permissions } from "@/platform/permissions";
 import { regionCapture } from "@/platform/region_capture";
 import { MyLogger } from "@/utils/logger";
 
@@ -47,7 +47,6 @@ export class RepaintBoundaryUtils {
         return;
       }
       const check = await this._checkGallery();
-      const photos = await permissions.status("photos");
       if (!check.isGranted) {
         if (check.wasAsked && restartsLeft > 0) {
           await this.savePhoto(restartsLeft - 1);
@@ -58,18 +57,9 @@ export class RepaintBoundaryUtils {
         return;
       }
       if (hostPlatform() === "ios") {
-        if (photos !== "granted") {
-          MyLogger.d("IOS拒绝");
-          Loading.dismiss();
-          return;
-        }
         await gallerySaver.saveImage(png, { name: "hello", quality: 60 });
         Loading.dismiss();
         Toast.show("保存成功");
-        return;
-      }
-      if (photos !== "granted") {
-        Loading.dismiss();
         return;
       }
       MyLogger.d("Android已授权");
@@ -92,20 +82,16 @@ export class RepaintBoundaryUtils {
     return (await this._checkGallery()).isGranted;
   }
 
-  // Photos on iOS. On Android the save needs storage and photos, which the permission
-  // service maps to the system's permissions for the phone's system level; both are
-  // checked and asked for together.
+  // Saving only adds a picture, so only that is asked for: add-only photo access on iOS,
+  // and on Android whatever the system level needs for it (maybe nothing).
   private async _checkGallery(): Promise<PermissionCheck> {
-    const wanted: AppPermission[] =
-      hostPlatform() === "ios" ? ["photos"] : ["storage", "photos"];
-    const askable: AppPermission[] = [];
-    let isGranted = true;
-    for (const permission of wanted) {
-      const status = await permissions.status(permission);
-      if (status !== "granted") isGranted = false;
-      if (status === "denied") askable.push(permission);
-    }
-    if (askable.length > 0) await permissions.request(askable);
-    return { isGranted, wasAsked: askable.length > 0 };
+    const status = await permissions.status("photosAdd");
+    // A limited photo selection still lets the app add pictures.
+    if (status === "granted" || status === "limited")
+      return { isGranted: true, wasAsked: false };
+    // Restricted and permanently denied change only in the system settings.
+    if (status !== "denied") return { isGranted: false, wasAsked: false };
+    await permissions.request(["photosAdd"]);
+    return { isGranted: false, wasAsked: true };
   }
 }

@@ -1,4 +1,5 @@
 import * as MediaLibrary from "expo-media-library/legacy";
+import { Platform } from "react-native";
 
 import type { GallerySaver } from "@/platform/gallery_saver";
 
@@ -13,6 +14,13 @@ export type {
  */
 export const gallerySaver = {
   async saveImage(image) {
+    if (Platform.OS === "ios") {
+      // With add-only access a created asset cannot be read back, and createAssetAsync
+      // fails after the picture is already in the library; this call only adds, and
+      // reports no asset.
+      await MediaLibrary.saveToLibraryAsync(image.uri);
+      return undefined;
+    }
     const asset = await MediaLibrary.createAssetAsync(image.uri);
     return asset?.id;
   },

@@ -20,6 +20,13 @@ type Simulated = typeof import("@/platform/native_host");
 // The device preset resolves "@/platform/native_host" to this file's subject; the
 // simulation is the plain file beside it.
 const simulated = jest.requireActual<Simulated>("@/platform/native_host.ts");
+// The simulation's key, which a device bundle does not hold, comes from the plain file too.
+jest.mock("@/platform/sim_signing_key", () =>
+  jest.requireActual("@/platform/sim_signing_key.ts"),
+);
+const { simSigningKey } = jest.requireActual<
+  typeof import("@/platform/sim_signing_key")
+>("@/platform/sim_signing_key.ts");
 
 type Call = { method: string; args: unknown[] };
 
@@ -121,7 +128,7 @@ describe("signing: the module's face and the simulated host agree", () => {
   });
 
   it("the simulated host signs with the build's key setting", async () => {
-    const [v] = vectors.filter((x) => x.key === settings.simSigningKey);
+    const [v] = vectors.filter((x) => x.key === simSigningKey());
     await expect(
       simulated.nativeHost.invoke(QM_CHANNEL, "getAuthKey", [
         v!.host,

@@ -1,4 +1,3 @@
-import { settings } from "@/common/settings";
 import { type HmacSha256, hmacSha256 } from "@/platform/hmac_sha256";
 import {
   dispatchHostCall,
@@ -8,6 +7,7 @@ import {
   MissingPluginError,
   QM_CHANNEL,
 } from "@/platform/native_host_contract";
+import { simSigningKey } from "@/platform/sim_signing_key";
 
 /**
  * The app's own native host layer, reached by channel name and method. On devices this is
@@ -45,7 +45,7 @@ const notSimulated = (channel: string, method: string) => (): never => {
 /** The simulated host's own answers; other layers add theirs with `registerSimulatedMethod`. */
 export const simulatedHost = {
   [QM_CHANNEL]: {
-    getAuthKey: (parts) => simulatedSignature(settings.simSigningKey, parts),
+    getAuthKey: (parts) => simulatedSignature(simSigningKey(), parts),
     getHostIp: notSimulated(QM_CHANNEL, "getHostIp"),
     setPreResolveHosts: ([baseUrl]) => baseUrl,
     checkLocationService: () =>

@@ -14,7 +14,10 @@ import {
   MEDIA_IMAGES,
   onAndroid,
   onIos,
+  fakeMediaLibrary,
   fakeSystem,
+  PHOTO_LIBRARY,
+  PHOTO_LIBRARY_ADD_ONLY,
   type PersonAnswer,
   useAndroidLevel,
 } from "@/platform/testing/fake_system_permissions";
@@ -25,9 +28,16 @@ jest.mock(
     jest.requireActual("@/platform/testing/fake_system_permissions")
       .fakePermissionsLibrary,
 );
+jest.mock(
+  "expo-media-library/legacy",
+  () =>
+    jest.requireActual("@/platform/testing/fake_system_permissions")
+      .fakeMediaLibrary,
+);
 
 beforeEach(() => {
   fakeSystem.reset();
+  fakeMediaLibrary.reset();
   useAndroidLevel(34);
 });
 
@@ -102,6 +112,29 @@ onAndroid("photo and storage access on Android, by system level", () => {
     ]);
     expect(fakeSystem.dialogs).toEqual([[WRITE_STORAGE]]);
   });
+});
+
+onAndroid("adding pictures to the gallery on Android, by system level", () => {
+  it.each([
+    [28, "allow", [[WRITE_STORAGE]], "granted"],
+    [32, "allow", [[WRITE_STORAGE]], "granted"],
+    [32, "deny", [[WRITE_STORAGE]], "denied"],
+    [32, "denyForever", [[WRITE_STORAGE]], "permanentlyDenied"],
+    [33, "deny", [], "granted"],
+    [34, "deny", [], "granted"],
+  ] as const)(
+    "SDK %i, the person would %s: write access alone, and only up to Android 12",
+    async (sdk, answer: PersonAnswer, dialogs, result: PermissionStatus) => {
+      useAndroidLevel(sdk);
+      fakeSystem.answer = answer;
+      await expect(permissions.request(["photosAdd"])).resolves.toEqual([
+        ["photosAdd", result],
+      ]);
+      expect(fakeSystem.dialogs).toEqual(dialogs);
+      expect(fakeSystem.requests.flat()).not.toContain(READ_STORAGE);
+      expect(fakeSystem.requests.flat()).not.toContain(MEDIA_IMAGES);
+    },
+  );
 });
 
 onAndroid("location on Android", () => {
@@ -202,8 +235,53 @@ onIos("iOS permissions", () => {
     expect(fakeSystem.dialogs).toEqual([]);
   });
 
+  it.each([
+    ["allows", "allow", "granted"],
+    ["refuses", "deny", "permanentlyDenied"],
+  ] as const)(
+    "adding pictures asks for add-only access through the media library; the person %s",
+    async (_name, answer, result: PermissionStatus) => {
+      fakeSystem.answer = answer;
+      await expect(permissions.status("photosAdd")).resolves.toBe("denied");
+      await expect(permissions.request(["photosAdd"])).resolves.toEqual([
+        ["photosAdd", result],
+      ]);
+      expect(fakeSystem.dialogs).toEqual([[PHOTO_LIBRARY_ADD_ONLY]]);
+      await expect(permissions.status("photosAdd")).resolves.toBe(result);
+    },
+  );
+
+  it.each([
+    ["add-only access", PHOTO_LIBRARY_ADD_ONLY, "granted"],
+    ["add-only access reported as limited", PHOTO_LIBRARY_ADD_ONLY, "limited"],
+  ] as const)(
+    "counts %s as enough for adding pictures",
+    async (_name, level, state) => {
+      fakeSystem[state].add(level);
+      await expect(permissions.status("photosAdd")).resolves.toBe("granted");
+      await expect(permissions.request(["photosAdd"])).resolves.toEqual([
+        ["photosAdd", "granted"],
+      ]);
+      expect(fakeSystem.dialogs).toEqual([]);
+    },
+  );
+
+  it("asks add-only access beside the permission library's own in one request", async () => {
+    await expect(
+      permissions.request(["camera", "photosAdd", "location"]),
+    ).resolves.toEqual([
+      ["camera", "granted"],
+      ["photosAdd", "granted"],
+      ["location", "granted"],
+    ]);
+    expect(fakeSystem.requests).toEqual([
+      ["ios.permission.CAMERA", "ios.permission.LOCATION_WHEN_IN_USE"],
+    ]);
+    expect(fakeSystem.dialogs).toContainEqual([PHOTO_LIBRARY_ADD_ONLY]);
+  });
+
   it("passes on a limited photo selection as limited", async () => {
-    fakeSystem.limited.add("ios.permission.PHOTO_LIBRARY");
+    fakeSystem.limited.add(PHOTO_LIBRARY);
     await expect(permissions.status("photos")).resolves.toBe("limited");
   });
 });

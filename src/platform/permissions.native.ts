@@ -1,3 +1,4 @@
+import * as MediaLibrary from "expo-media-library/legacy";
 import { Platform } from "react-native";
 import {
   checkMultiple,
@@ -51,6 +52,9 @@ function systemNeed(permission: AppPermission): SystemNeed {
         return all(IOS.CAMERA);
       case "phone":
         return HELD;
+      case "photosAdd":
+        // Asked through the media library instead (see below).
+        return HELD;
     }
   }
   const sdk = androidLevel();
@@ -74,9 +78,31 @@ function systemNeed(permission: AppPermission): SystemNeed {
       return sdk <= 32
         ? all(ANDROID.READ_EXTERNAL_STORAGE, ANDROID.WRITE_EXTERNAL_STORAGE)
         : all(ANDROID.READ_MEDIA_IMAGES);
+    case "photosAdd":
+      // What the media library itself checks before it saves: write access below
+      // Android 13 (even where the media store would take the file without it), and
+      // nothing from 13 on. Reading is never needed to add a picture.
+      return sdk <= 32 ? all(ANDROID.WRITE_EXTERNAL_STORAGE) : HELD;
     case "camera":
       return all(ANDROID.CAMERA);
   }
+}
+
+// iOS has a level of photo access for adding pictures alone (add-only, iOS 14 and later),
+// with a dialog of its own. The media library asks for it with `writeOnly`, and its saves
+// check the level it was last asked about, so the app asks it, not the permission library
+// (which is built without that level).
+const isAddOnlyPhotos = (permission: AppPermission) =>
+  Platform.OS === "ios" && permission === "photosAdd";
+
+// The media library counts "limited" as granted; either lets a picture be added. iOS
+// reports a refusal, and a restriction, as "denied" that cannot be asked again.
+function fromMediaLibrary({
+  granted,
+  canAskAgain,
+}: MediaLibrary.PermissionResponse): PermissionStatus {
+  if (granted) return "granted";
+  return canAskAgain ? "denied" : "permanentlyDenied";
 }
 
 function fromLibrary(status: LibraryStatus | undefined): PermissionStatus {
@@ -116,6 +142,8 @@ function combined(
 
 export const permissions = {
   async status(permission: AppPermission): Promise<PermissionStatus> {
+    if (isAddOnlyPhotos(permission))
+      return fromMediaLibrary(await MediaLibrary.getPermissionsAsync(true));
     const need = systemNeed(permission);
     if (need.of.length === 0) return "granted";
     return combined(need, await checkMultiple([...need.of]));
@@ -124,9 +152,14 @@ export const permissions = {
     const needs = list.map(systemNeed);
     const asked = [...new Set(needs.flatMap((need) => need.of))];
     const answers = asked.length > 0 ? await requestMultiple(asked) : {};
+    const addOnly = list.some(isAddOnlyPhotos)
+      ? fromMediaLibrary(await MediaLibrary.requestPermissionsAsync(true))
+      : undefined;
     return list.map((permission, i): [AppPermission, PermissionStatus] => [
       permission,
-      combined(needs[i] ?? HELD, answers),
+      isAddOnlyPhotos(permission)
+        ? (addOnly ?? "denied")
+        : combined(needs[i] ?? HELD, answers),
     ]);
   },
   openAppSettings: () => openSettings(),

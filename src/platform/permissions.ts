@@ -1,5 +1,6 @@
+/** `photosAdd`: adding pictures to the gallery, without reading anything there. */
 export type AppPermission =
-  "location" | "phone" | "storage" | "photos" | "camera";
+  "location" | "phone" | "storage" | "photos" | "photosAdd" | "camera";
 
 export type PermissionStatus =
   "granted" | "denied" | "restricted" | "limited" | "permanentlyDenied";
@@ -25,6 +26,7 @@ const ALL: readonly AppPermission[] = [
   "phone",
   "storage",
   "photos",
+  "photosAdd",
   "camera",
 ];
 

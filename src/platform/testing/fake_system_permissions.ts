@@ -5,11 +5,15 @@ import { PERMISSIONS, RESULTS } from "react-native-permissions/mock";
 import {
   ANDROID_PERMISSIONS,
   IOS_PERMISSION_HANDLERS,
+  IOS_PURPOSES,
 } from "../../../plugins/app_permissions";
 
 /**
  * A phone's permission system behind react-native-permissions, for the device test
- * projects. It answers as the library's native code does: on Android a permission newer
+ * projects. It answers as the library's native code does (Android:
+ * android/src/main/java/com/zoontek/rnpermissions/RNPermissionsModuleImpl.kt; iOS:
+ * ios/RNPermissions.mm and a handler per permission, such as
+ * ios/PhotoLibrary/RNPermissionHandlerPhotoLibrary.mm): on Android a permission newer
  * than the system is "unavailable", `check` never says "blocked", and a request for a
  * permission the manifest does not declare at this level is refused without a dialog,
  * which the library reports as "blocked"; on iOS a permission whose handler is not built
@@ -27,6 +31,14 @@ export const PHONE_STATE = "android.permission.READ_PHONE_STATE";
 export const READ_STORAGE = "android.permission.READ_EXTERNAL_STORAGE";
 export const WRITE_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
 export const MEDIA_IMAGES = "android.permission.READ_MEDIA_IMAGES";
+/**
+ * iOS keeps one photo library authorization per access level. The fakes key them by the
+ * names react-native-permissions gives the two levels: PHOTO_LIBRARY is read and write
+ * (where "limited" lives; RNPermissionHandlerPhotoLibrary.mm asks PHAccessLevelReadWrite),
+ * PHOTO_LIBRARY_ADD_ONLY is adding pictures only, a handler the app's build leaves out.
+ */
+export const PHOTO_LIBRARY = PERMISSIONS.IOS.PHOTO_LIBRARY;
+export const PHOTO_LIBRARY_ADD_ONLY = PERMISSIONS.IOS.PHOTO_LIBRARY_ADD_ONLY;
 
 /** What the person does with the next system dialog. */
 export type PersonAnswer =
@@ -194,22 +206,177 @@ export const fakePermissionsLibrary = {
   },
 };
 
+type PhotoAuthorization = "notDetermined" | "authorized" | "limited" | "denied";
+
+/** iOS: PHPhotoLibrary.authorizationStatus(for:) of one access level. */
+function photoAuthorization(level: Permission): PhotoAuthorization {
+  if (fakeSystem.granted.has(level)) return "authorized";
+  if (fakeSystem.limited.has(level)) return "limited";
+  if (fakeSystem.refusedForGood.has(level)) return "denied";
+  return "notDetermined";
+}
+
+const allows = (level: Permission) =>
+  ["authorized", "limited"].includes(photoAuthorization(level));
+
 /**
- * expo-media-library's createAssetAsync as its native code guards it: below Android 13
- * it refuses without the write-storage grant, from 13 on it needs none; iOS needs the
- * photo library allowed, fully or limited.
+ * iOS: whether the system lets the app add a picture. Either access level allows it,
+ * and a limited selection does too; the new picture then joins that selection.
+ */
+function mayAddPhotos(): boolean {
+  return allows(PHOTO_LIBRARY_ADD_ONLY) || allows(PHOTO_LIBRARY);
+}
+
+/** iOS: whether PHAsset fetches see the library (add-only access sees nothing). */
+function mayReadPhotos(): boolean {
+  return allows(PHOTO_LIBRARY);
+}
+
+interface MediaLibraryPermission {
+  status: "granted" | "denied" | "undetermined";
+  granted: boolean;
+  canAskAgain: boolean;
+  expires: "never";
+  accessPrivileges: "all" | "limited" | "none";
+}
+
+/**
+ * ios/Requesters.swift `getPermissions()` through EXPermissionsService's parsing
+ * (expo-modules-core): "limited" is granted, with accessPrivileges "limited"; denied and
+ * restricted are both "denied", and canAskAgain is false exactly then.
+ */
+function mediaLibraryPermission(level: Permission): MediaLibraryPermission {
+  const authorization = photoAuthorization(level);
+  const status =
+    authorization === "authorized" || authorization === "limited"
+      ? "granted"
+      : authorization === "denied"
+        ? "denied"
+        : "undetermined";
+  return {
+    status,
+    granted: status === "granted",
+    canAskAgain: status !== "denied",
+    expires: "never",
+    accessPrivileges:
+      authorization === "authorized"
+        ? "all"
+        : authorization === "limited"
+          ? "limited"
+          : "none",
+  };
+}
+
+const MEDIA_LIBRARY_PERMISSION_ERROR =
+  "Media Library permission is required to do this operation";
+
+/**
+ * expo-media-library's legacy module (`expo-media-library/legacy`) over the fake system.
+ *
+ * iOS, ios/MediaLibraryModule.swift and ios/Requesters.swift: `getPermissionsAsync` and
+ * `requestPermissionsAsync` take `writeOnly` (add-only access, `PHAccessLevel.addOnly`)
+ * and ignore the granular list; the last `writeOnly` either of them was given is what
+ * `createAssetAsync` then checks, counting "limited" as granted. A request for a level
+ * already granted returns at once; otherwise `PHPhotoLibrary.requestAuthorization(for:)`
+ * shows the system dialog only while that level is undetermined. `createAssetAsync`
+ * fetches the new asset back and rejects when it cannot (add-only access reads nothing),
+ * although the picture is in the library by then. `saveToLibraryAsync` checks no
+ * permission of its own: it needs the add purpose string, and the system then writes the
+ * picture where the person allows it, asking for add-only access the first time.
+ *
+ * Android, android/.../MediaLibraryModule.kt: `createAssetAsync` and `saveToLibraryAsync`
+ * refuse below Android 13 unless WRITE_EXTERNAL_STORAGE is granted ("Missing
+ * MEDIA_LIBRARY write permission.") and check nothing from Android 13 on. The app does not
+ * ask for permissions through this module on Android, so those functions are not
+ * mirrored there and fail if called.
  */
 export const fakeMediaLibrary = {
   saved: [] as string[],
+  /** MediaLibraryModule.swift's `writeOnly`, which starts false. */
+  writeOnly: false,
+
+  reset() {
+    fakeMediaLibrary.saved.length = 0;
+    fakeMediaLibrary.writeOnly = false;
+  },
+
+  async getPermissionsAsync(writeOnly = false) {
+    const level = iosLevel("getPermissionsAsync", writeOnly);
+    fakeMediaLibrary.writeOnly = writeOnly;
+    return mediaLibraryPermission(level);
+  },
+
+  async requestPermissionsAsync(writeOnly = false) {
+    const level = iosLevel("requestPermissionsAsync", writeOnly);
+    fakeMediaLibrary.writeOnly = writeOnly;
+    if (mediaLibraryPermission(level).granted)
+      return mediaLibraryPermission(level);
+    if (photoAuthorization(level) === "notDetermined") askForPhotos(level);
+    return mediaLibraryPermission(level);
+  },
+
   async createAssetAsync(uri: string) {
-    const allowed =
-      Platform.OS === "android"
-        ? fakeSystem.sdk >= 33 ||
-          fakeSystem.granted.has(PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE)
-        : fakeSystem.granted.has(PERMISSIONS.IOS.PHOTO_LIBRARY) ||
-          fakeSystem.limited.has(PERMISSIONS.IOS.PHOTO_LIBRARY);
-    if (!allowed) throw new Error("Missing MEDIA_LIBRARY write permission.");
-    fakeMediaLibrary.saved.push(uri);
-    return { id: `asset-${fakeMediaLibrary.saved.length}`, uri };
+    if (Platform.OS === "android") {
+      requireAndroidWrite();
+      return { id: saveFile(uri), uri };
+    }
+    const checked = fakeMediaLibrary.writeOnly
+      ? PHOTO_LIBRARY_ADD_ONLY
+      : PHOTO_LIBRARY;
+    if (!mediaLibraryPermission(checked).granted)
+      throw new Error(MEDIA_LIBRARY_PERMISSION_ERROR);
+    if (!mayAddPhotos())
+      throw new Error("Asset couldn't be saved to photo library: denied");
+    const id = saveFile(uri);
+    if (!mayReadPhotos())
+      throw new Error(
+        "Asset couldn't be saved to photo library: unspecified error",
+      );
+    return { id, uri };
+  },
+
+  async saveToLibraryAsync(uri: string): Promise<void> {
+    if (Platform.OS === "android") {
+      requireAndroidWrite();
+      saveFile(uri);
+      return;
+    }
+    if (!("NSPhotoLibraryAddUsageDescription" in IOS_PURPOSES))
+      throw new Error(
+        "This app is missing NSPhotoLibraryAddUsageDescription. Add this entry to your bundle's Info.plist",
+      );
+    if (!/\.[^./]+$/.test(uri))
+      throw new Error("Could not get the file's extension - it was empty.");
+    if (
+      !mayAddPhotos() &&
+      photoAuthorization(PHOTO_LIBRARY_ADD_ONLY) === "notDetermined"
+    )
+      askForPhotos(PHOTO_LIBRARY_ADD_ONLY);
+    if (!mayAddPhotos())
+      throw new Error("Asset couldn't be saved to photo library: denied");
+    saveFile(uri);
   },
 };
+
+function iosLevel(name: string, writeOnly: boolean): Permission {
+  if (Platform.OS !== "ios")
+    throw new Error(`the fake media library mirrors ${name} on iOS only`);
+  return writeOnly ? PHOTO_LIBRARY_ADD_ONLY : PHOTO_LIBRARY;
+}
+
+/** The system's photo dialog for one access level; iOS asks once, a refusal is final. */
+function askForPhotos(level: Permission) {
+  fakeSystem.dialogs.push([level]);
+  if (fakeSystem.answer === "allow") fakeSystem.granted.add(level);
+  else fakeSystem.refusedForGood.add(level);
+}
+
+function requireAndroidWrite() {
+  if (fakeSystem.sdk < 33 && !fakeSystem.granted.has(WRITE_STORAGE))
+    throw new Error("Missing MEDIA_LIBRARY write permission.");
+}
+
+function saveFile(uri: string): string {
+  fakeMediaLibrary.saved.push(uri);
+  return `asset-${fakeMediaLibrary.saved.length}`;
+}
