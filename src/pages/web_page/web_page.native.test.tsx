@@ -106,8 +106,15 @@ const settle = () =>
  */
 function documentAt(url: string) {
   const posted: string[] = [];
+  const parsed = new URL(url);
   const window: Record<string, unknown> = {
-    location: { origin: new URL(url).origin },
+    location: {
+      href: parsed.href,
+      origin: parsed.origin,
+      protocol: parsed.protocol,
+      hostname: parsed.hostname,
+      port: parsed.port,
+    },
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
     addEventListener: () => {},
     dispatchEvent: () => true,
@@ -132,6 +139,7 @@ function documentAt(url: string) {
   const bridge = () =>
     window.NativeBridge as {
       callHandler(name: string): Promise<unknown>;
+      has(name: string): boolean;
       timeoutMs: number;
     };
   return { run, posted, sendPosted, bridge };
@@ -212,6 +220,16 @@ describe("the frame key on a device", () => {
     await act(() => mockProps.onLoadStart({ nativeEvent: { url: elsewhere } }));
     await act(() => mockProps.onLoadEnd({ nativeEvent: { url: elsewhere } }));
     expect(keyScripts()).toEqual([]);
+    // The script every document runs at its start offers it no handler either.
+    const page = documentAt(elsewhere);
+    page.run(mockProps.injectedJavaScriptBeforeContentLoaded as string);
+    page.bridge().timeoutMs = 20;
+    page
+      .bridge()
+      .callHandler("getUserUUID")
+      .catch(() => {});
+    expect(page.bridge().has("getUserUUID")).toBe(false);
+    expect(page.posted).toEqual([]);
   });
 
   it("keeps the key from a document of another origin the script lands in", async () => {

@@ -9,10 +9,10 @@ import {
 } from "react-native-webview";
 
 import { NativeApi, type BridgeRegistry } from "@/bridge/native_api";
-import { BRIDGE_SCRIPT } from "@/bridge/native_api_bridge_script";
 import { grantOrigins, isTrustedOrigin } from "@/bridge/trusted_origin";
 import {
   deliverScript,
+  documentStartScript,
   frameKeyScript,
   openPhotoInjection,
   parseBridgeMessage,
@@ -54,8 +54,9 @@ class _WebPageState extends WebPageStateBase {
   private _request!: InitialRequest;
   private readonly _webView = createRef<WebViewHandle>();
   private _registry: BridgeRegistry | undefined;
-  // Messages must carry this key. It is injected into the main frame only, so a frame
-  // embedded by the page cannot reach the handlers even though it shares the transport.
+  // Messages must carry this key. It is injected into trusted main-frame documents only,
+  // so neither an untrusted page nor a frame embedded by a page can reach the handlers even
+  // though they share the transport.
   private readonly _frameKey = Array.from(Crypto.getRandomBytes(16), (b) =>
     b.toString(16).padStart(2, "0"),
   ).join("");
@@ -158,7 +159,7 @@ class _WebPageState extends WebPageStateBase {
 
   protected build(): ReactNode {
     const options = chooseOptions(this.newOptions);
-    const injected = `${BRIDGE_SCRIPT}\nwindow.NativeBridge.__setKey(${JSON.stringify(this._frameKey)});true;`;
+    const injected = documentStartScript(this._frameKey);
     return (
       <WebPageFrame
         topInset={this.props.topInset}
