@@ -7,7 +7,11 @@
 /** The map apps the map handlers open. */
 export const MAP_SCHEMES = ["iosamap", "androidamap", "qqmap", "baidumap"];
 
-/** What the H5 pages link to: phone, text message and mail, payment and messaging apps. */
+/**
+ * What the H5 pages link to: phone, text message and mail, payment and messaging apps.
+ * A trusted page's main frame opens these at once; any other scheme is opened only after
+ * the person has agreed to leave the app.
+ */
 export const PAGE_LINK_SCHEMES = [
   "tel",
   "sms",

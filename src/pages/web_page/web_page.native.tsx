@@ -10,6 +10,8 @@ import {
 
 import { NativeApi, type BridgeRegistry } from "@/bridge/native_api";
 import { grantOrigins, isTrustedOrigin } from "@/bridge/trusted_origin";
+import { DialogUtils } from "@/overlay/DialogUtils";
+import { Toast } from "@/overlay/overlay_state";
 import {
   deliverScript,
   documentStartScript,
@@ -18,6 +20,7 @@ import {
   parseBridgeMessage,
   resultMessage,
 } from "@/pages/web_page/web_bridge";
+import { AppLinkOpener, linkAction } from "@/pages/web_page/web_links";
 import {
   chooseOptions,
   initURLRequest,
@@ -30,6 +33,7 @@ import {
   WebPageStateBase,
   webPageStyles,
 } from "@/pages/web_page/web_page_frame";
+import { urlLauncher } from "@/platform/url_launcher";
 import { MyLogger } from "@/utils/logger";
 
 export type { WebPageProps } from "@/pages/web_page/web_page_frame";
@@ -42,6 +46,20 @@ type WebViewHandle = WebView & {
   clearCache?: (includeDiskFiles: boolean) => void;
 };
 
+/** Whether the person agrees to leave the app for another one. */
+function confirmLeaving(message: string): Promise<boolean> {
+  return new Promise((resolve) =>
+    DialogUtils.showAuthTipDialog(
+      (close) => {
+        close();
+        resolve(true);
+      },
+      message,
+      () => resolve(false),
+    ),
+  );
+}
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -49,6 +67,10 @@ function originOf(url: string): string | undefined {
     return undefined;
   }
 }
+
+// The library hands addresses outside its list to canOpenURL itself, which drops every
+// scheme the app has not declared without a word; `_onShouldStart` decides instead.
+const ALL_ADDRESSES = ["*"];
 
 class _WebPageState extends WebPageStateBase {
   private _request!: InitialRequest;
@@ -61,6 +83,11 @@ class _WebPageState extends WebPageStateBase {
     b.toString(16).padStart(2, "0"),
   ).join("");
   private _pageUrl = "";
+  private readonly _links = new AppLinkOpener({
+    open: (url) => urlLauncher.open(url),
+    toast: (text) => Toast.show(text),
+    confirmLeaving,
+  });
   // iOS hands camera and microphone without asking only to the host of the trusted page
   // shown; another origin of `_grantOrigins` gets the system prompt, any other is refused.
   private _grantsMedia = false;
@@ -146,9 +173,24 @@ class _WebPageState extends WebPageStateBase {
     if (script) this._webView.current?.injectJavaScript(script);
   }
 
+  // Every address reaches this (`originWhitelist` lets all through): web addresses load
+  // in this view, new-window ones included; links to other apps go to the system, and the
+  // view stays on the page. Android does not say which frame navigates (only iOS sends
+  // isTopFrame), so there a navigation counts as the main frame's.
   private readonly _onShouldStart = (request: ShouldStartLoadRequest) => {
-    if (request.isTopFrame !== false) this._showing(request.url);
-    return true;
+    const action = linkAction(request.url);
+    const isTopFrame = request.isTopFrame !== false;
+    if (action.kind === "load") {
+      if (isTopFrame) this._showing(request.url);
+      return true;
+    }
+    if (action.kind === "app")
+      void this._links.open(
+        action,
+        isTopFrame && isTrustedOrigin(this._pageUrl),
+      );
+    else MyLogger.d(`not loaded: ${request.url.slice(0, 100)}`);
+    return false;
   };
 
   // The system may kill the web content process (memory pressure); reload so that no
@@ -191,6 +233,11 @@ class _WebPageState extends WebPageStateBase {
           }
           injectedJavaScriptBeforeContentLoaded={injected}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          // Android opens target=_blank and window.open in a new view of its own unless
+          // told otherwise, and nothing would show it; iOS loads them in this view when no
+          // onOpenWindow is given (RNCWebViewImpl.m). Both then pass onShouldStart.
+          setSupportMultipleWindows={false}
+          originWhitelist={ALL_ADDRESSES}
           onShouldStartLoadWithRequest={this._onShouldStart}
           onMessage={this._onMessage}
           onNavigationStateChange={this._onNavigation}
