@@ -20,14 +20,17 @@ const mockInjected: string[] = [];
 type AnyProps = Record<string, any>;
 let mockProps: AnyProps = {};
 /** Every native view mounted, oldest first, and the addresses Android gave unseen views. */
-const mockViews: { props: AnyProps }[] = [];
+const mockViews: { props: AnyProps; gone: boolean }[] = [];
 const mockHiddenWindows: string[] = [];
 jest.mock("react-native-webview", () => {
   const { View } = jest.requireActual("react-native");
   const React = jest.requireActual("react");
   class WebView extends React.Component<Record<string, unknown>> {
-    view = { props: this.props as AnyProps };
-    injectJavaScript = (script: string) => void mockInjected.push(script);
+    view = { props: this.props as AnyProps, gone: false };
+    // A view whose content process has gone runs nothing any more.
+    injectJavaScript = (script: string) => {
+      if (!this.view.gone) mockInjected.push(script);
+    };
     reload = () => {};
     clearCache = () => {};
     componentDidMount() {
@@ -158,6 +161,21 @@ async function openWindow(
   }
   if (!(await navigate(url))) return "not loaded";
   return (await navigate(url)) ? "this view" : "not loaded";
+}
+
+/**
+ * The system ends the view's content process: Android reports onRenderProcessGone
+ * (RNCWebViewClient.onRenderProcessGone) and the view is dead from then on; iOS reports
+ * onContentProcessDidTerminate (RNCWebViewImpl.m).
+ */
+async function endContentProcess() {
+  const view = currentView();
+  view.gone = true;
+  await act(() =>
+    Platform.OS === "android"
+      ? view.props.onRenderProcessGone?.({ nativeEvent: { didCrash: false } })
+      : view.props.onContentProcessDidTerminate?.({ nativeEvent: {} }),
+  );
 }
 
 /**
@@ -574,4 +592,59 @@ describe("links a page offers", () => {
       expect(screen.queryByText(ASKED)).toBeNull();
     },
   );
+});
+
+describe("a web view whose content process ended", () => {
+  const OTHER_PAGE = `${H5}/#/pages/goods/goods`;
+
+  it("is replaced by a new view on the page last shown, whose bridge starts afresh", async () => {
+    await openPage(PAGE);
+    await act(() =>
+      mockProps.onNavigationStateChange({ url: OTHER_PAGE, loading: false }),
+    );
+    const before = documentAt(OTHER_PAGE);
+    before.run(mockProps.injectedJavaScriptBeforeContentLoaded as string);
+    before.bridge().timeoutMs = 50;
+    const lost = before.bridge().callHandler("getUserUUID");
+    lost.catch(() => {});
+
+    await endContentProcess();
+    expect(mockViews).toHaveLength(2);
+    expect(currentView().props.source).toEqual({
+      uri: OTHER_PAGE,
+      headers: { token: "tok-42" },
+    });
+
+    // The old document's call arrives late: it goes unanswered.
+    await before.sendPosted();
+    await settle();
+    expect(mockInjected.filter((s) => s.includes("__deliver("))).toEqual([]);
+
+    const after = documentAt(OTHER_PAGE);
+    after.run(mockProps.injectedJavaScriptBeforeContentLoaded as string);
+    after.bridge().timeoutMs = 60_000;
+    const answer = after.bridge().callHandler("getUserUUID");
+    await after.sendPosted();
+    await settle();
+    for (const script of mockInjected.filter((s) => s.includes("__deliver(")))
+      after.run(script);
+    await expect(answer).resolves.toEqual({
+      success: true,
+      message: null,
+      data: { uuid: "device-7" },
+    });
+  });
+
+  it("reopens an untrusted page without the token", async () => {
+    await openPage(PAGE);
+    const elsewhere = "https://elsewhere.example.net/";
+    await act(() =>
+      mockProps.onNavigationStateChange({ url: elsewhere, loading: false }),
+    );
+    await endContentProcess();
+    expect(currentView().props.source).toEqual({
+      uri: elsewhere,
+      headers: { token: "" },
+    });
+  });
 });

@@ -46,6 +46,12 @@ type WebViewHandle = WebView & {
   clearCache?: (includeDiskFiles: boolean) => void;
 };
 
+function newFrameKey(): string {
+  return Array.from(Crypto.getRandomBytes(16), (b) =>
+    b.toString(16).padStart(2, "0"),
+  ).join("");
+}
+
 /** Whether the person agrees to leave the app for another one. */
 function confirmLeaving(message: string): Promise<boolean> {
   return new Promise((resolve) =>
@@ -78,11 +84,13 @@ class _WebPageState extends WebPageStateBase {
   private _registry: BridgeRegistry | undefined;
   // Messages must carry this key. It is injected into trusted main-frame documents only,
   // so neither an untrusted page nor a frame embedded by a page can reach the handlers even
-  // though they share the transport.
-  private readonly _frameKey = Array.from(Crypto.getRandomBytes(16), (b) =>
-    b.toString(16).padStart(2, "0"),
-  ).join("");
+  // though they share the transport. Each native view gets its own key.
+  private _frameKey = newFrameKey();
+  // Which native view is mounted; a view whose content process died is replaced by the next.
+  private _viewGeneration = 0;
   private _pageUrl = "";
+  // The main frame's address as the loading events report it: what a replacement view opens.
+  private _documentUrl = "";
   private readonly _links = new AppLinkOpener({
     open: (url) => urlLauncher.open(url),
     toast: (text) => Toast.show(text),
@@ -103,6 +111,7 @@ class _WebPageState extends WebPageStateBase {
     super.initState();
     this._request = initURLRequest(this.props.url);
     this._pageUrl = this.props.url;
+    this._documentUrl = this.props.url;
     this._grantsMedia = isTrustedOrigin(this.props.url);
     this._grantOrigins = grantOrigins(this.props.url);
     this._freshDataStore =
@@ -138,9 +147,15 @@ class _WebPageState extends WebPageStateBase {
     const origin = originOf(url);
     const registry = this._registry;
     if (!registry) return;
+    const generation = this._viewGeneration;
     void registry.call(message.handler, message.args).then((result) => {
-      // An answer for a page that has been left behind is dropped.
-      if (originOf(this._pageUrl) !== origin || !isTrustedOrigin(this._pageUrl))
+      // An answer for a page that has been left behind, or for a view since replaced, is
+      // dropped.
+      if (
+        generation !== this._viewGeneration ||
+        originOf(this._pageUrl) !== origin ||
+        !isTrustedOrigin(this._pageUrl)
+      )
         return;
       this._webView.current?.injectJavaScript(
         deliverScript(resultMessage(message.id, result)),
@@ -150,6 +165,7 @@ class _WebPageState extends WebPageStateBase {
 
   private readonly _onNavigation = (nav: WebViewNavigation) => {
     this._pageUrl = nav.url;
+    this._documentUrl = nav.url;
   };
 
   /** Called before the main frame loads a page: decide its grants before it runs. */
@@ -193,10 +209,17 @@ class _WebPageState extends WebPageStateBase {
     return false;
   };
 
-  // The system may kill the web content process (memory pressure); reload so that no
-  // blank page stays on screen.
+  // The system may end the web content process (memory pressure, a crash). Android wants
+  // that view discarded (it does nothing any more, reload included), and iOS may leave a
+  // view without an address to reload, so both get a new view on the address shown, with
+  // a new frame key; answers to the old view's calls are dropped.
   private readonly _onProcessGone = () => {
-    this._webView.current?.reload();
+    MyLogger.d(`web content process gone: ${this._documentUrl.slice(0, 100)}`);
+    this._viewGeneration++;
+    this._frameKey = newFrameKey();
+    this._request = initURLRequest(this._documentUrl);
+    this._showing(this._documentUrl);
+    this.forceUpdate();
   };
 
   protected build(): ReactNode {
@@ -208,6 +231,7 @@ class _WebPageState extends WebPageStateBase {
         progress={this.state.progress}
       >
         <WebView
+          key={this._viewGeneration}
           ref={this._onCreated}
           source={this._request}
           // Android: page cache on keeps and reuses responses as HTTP allows, off sends
