@@ -540,13 +540,17 @@ describe("links a page offers", () => {
     },
   );
 
-  it.each([
+  type Asking = [name: string, page: string, isTopFrame: boolean];
+  const frameRow: Asking = ["a frame inside a trusted page", PAGE, false];
+  // Only iOS says which frame navigates; Android counts every navigation as the page's.
+  const askingPages: Asking[] = [
     ["an untrusted page", ELSEWHERE, true],
-    ["a frame inside a trusted page", PAGE, false],
-  ])(
+    ...(Platform.OS === "ios" ? [frameRow] : []),
+  ];
+
+  it.each(askingPages)(
     "%s opens another app only once the person agrees",
     async (_name, page, isTopFrame) => {
-      if (Platform.OS === "android" && !isTopFrame) return; // Android names no frame
       installed.add("tel");
       await openPage(PAGE);
       await navigate(page);
