@@ -37,11 +37,14 @@ try {
   throw error;
 }
 
-// The map handlers ask whether a map app can open its URI; both systems answer "no" for
-// schemes the app has not declared.
-const MAP_SCHEMES = ["iosamap", "androidamap", "qqmap", "baidumap"];
+const { QUERIED_SCHEMES } = tsxRequire(
+  "./src/platform/url_schemes.ts",
+  __filename,
+) as typeof import("./src/platform/url_schemes");
 
-const withMapQueries: ConfigPlugin = (expoConfig) =>
+// The map handlers and the web page's links ask whether an app can open an address; both
+// systems answer "no" for schemes the app has not declared.
+const withSchemeQueries: ConfigPlugin = (expoConfig) =>
   withAndroidManifest(expoConfig, (mod) => {
     const manifest = mod.modResults
       .manifest as typeof mod.modResults.manifest & {
@@ -50,7 +53,7 @@ const withMapQueries: ConfigPlugin = (expoConfig) =>
     manifest.queries = [
       ...(manifest.queries ?? []),
       {
-        intent: MAP_SCHEMES.map((scheme) => ({
+        intent: QUERIED_SCHEMES.map((scheme) => ({
           action: [{ $: { "android:name": "android.intent.action.VIEW" } }],
           data: [{ $: { "android:scheme": scheme } }],
         })),
@@ -69,7 +72,7 @@ const config: ExpoConfig = {
   ios: {
     supportsTablet: false,
     bundleIdentifier: "com.qm.mob",
-    infoPlist: { LSApplicationQueriesSchemes: MAP_SCHEMES },
+    infoPlist: { LSApplicationQueriesSchemes: QUERIED_SCHEMES },
   },
   android: {
     package: "com.qm.mob",
@@ -125,5 +128,5 @@ const config: ExpoConfig = {
 
 // Applied here, before the plugin list: their edits run after every library plugin's.
 export default withAppPermissions(
-  withSigningKey(withMapQueries(config), { key: signingKey }),
+  withSigningKey(withSchemeQueries(config), { key: signingKey }),
 );

@@ -24,7 +24,10 @@ interface Introspected {
     modResults: {
       android: {
         manifest: {
-          manifest: { "uses-permission"?: { $: Record<string, string> }[] };
+          manifest: {
+            "uses-permission"?: { $: Record<string, string> }[];
+            queries?: QueriesEntry[];
+          };
         };
         strings: {
           resources: { string?: { $: { name: string }; _: string }[] };
@@ -37,6 +40,48 @@ interface Introspected {
     };
   };
   plugins?: unknown[];
+}
+
+interface QueriesEntry {
+  intent?: {
+    action?: { $: Record<string, string> }[];
+    data?: { $: Record<string, string> }[];
+  }[];
+}
+
+// Every other app's scheme the app may ask the system about: the map apps, and what the H5
+// pages link to (phone, messages, mail, payment and messaging apps).
+const QUERIED_SCHEMES = [
+  "alipay",
+  "alipays",
+  "androidamap",
+  "baidumap",
+  "iosamap",
+  "mailto",
+  "mqq",
+  "mqqapi",
+  "openapp.jdmobile",
+  "qqmap",
+  "sms",
+  "taobao",
+  "tel",
+  "tmall",
+  "weixin",
+];
+
+/** The schemes of the manifest's `<queries>` VIEW intents, sorted. */
+function androidQueriedSchemes(queries: readonly QueriesEntry[]): string[] {
+  return queries
+    .flatMap((entry) => entry.intent ?? [])
+    .filter((intent) =>
+      (intent.action ?? []).some(
+        ({ $ }) => $["android:name"] === "android.intent.action.VIEW",
+      ),
+    )
+    .flatMap((intent) => intent.data ?? [])
+    .map(({ $ }) => $["android:scheme"])
+    .filter((scheme): scheme is string => scheme !== undefined)
+    .sort();
 }
 
 async function introspect(extra: Env = {}): Promise<Introspected> {
@@ -128,6 +173,20 @@ describe("Android permissions of the native project", () => {
       }
     }
     expect(unexpected).toEqual([]);
+  });
+});
+
+describe("other apps' schemes the app asks about", () => {
+  it("Android declares each in <queries> and iOS in LSApplicationQueriesSchemes", () => {
+    // The template's own query for browsers (a BROWSABLE https intent) stays.
+    expect(
+      androidQueriedSchemes(
+        config._internal.modResults.android.manifest.manifest.queries ?? [],
+      ),
+    ).toEqual([...QUERIED_SCHEMES, "https"].sort());
+    const ios = config._internal.modResults.ios.infoPlist
+      .LSApplicationQueriesSchemes as string[];
+    expect([...ios].sort()).toEqual(QUERIED_SCHEMES);
   });
 });
 
@@ -237,7 +296,7 @@ describe("the signing key reaches the host module's build settings", () => {
 });
 
 describe("prebuild from a clean copy", () => {
-  it("generates both native projects with the permissions the iOS build links, for the systems the README names", async () => {
+  it("generates both native projects with the permissions the iOS build links and the queried schemes, for the systems the README names", async () => {
     const copy = await fs.mkdtemp(path.join(tmpdir(), "farm-prebuild-"));
     try {
       await copyProject(copy);
@@ -296,6 +355,25 @@ describe("prebuild from a clean copy", () => {
       expect(prebuild.stdout + prebuild.stderr).toContain(
         "QM_SIGNING_KEY is not set",
       );
+      const manifest = await fs.readFile(
+        path.join(copy, "android/app/src/main/AndroidManifest.xml"),
+        "utf8",
+      );
+      const queried = [
+        ...manifest.matchAll(
+          /<intent>\s*<action android:name="android\.intent\.action\.VIEW"\/>\s*<data android:scheme="([^"]+)"\/>\s*<\/intent>/g,
+        ),
+      ].map((match) => match[1]);
+      expect(queried.sort()).toEqual(QUERIED_SCHEMES);
+      const schemes =
+        /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+          plist,
+        )?.[1];
+      expect(
+        [...(schemes ?? "").matchAll(/<string>([^<]+)<\/string>/g)]
+          .map((match) => match[1])
+          .sort(),
+      ).toEqual(QUERIED_SCHEMES);
     } finally {
       await fs.rm(copy, { recursive: true, force: true });
     }

@@ -30,8 +30,12 @@ function isSecureEnough(url: URL): boolean {
   return url.protocol === "http:" && isLoopbackHost(url.hostname);
 }
 
+function domainName(domain: string): string {
+  return domain.trim().toLowerCase().replace(/\.$/, "");
+}
+
 function matchesDomain(hostname: string, domain: string): boolean {
-  const wanted = domain.trim().toLowerCase().replace(/\.$/, "");
+  const wanted = domainName(domain);
   // A blank entry in the server's list names no host; it must not widen the list to all.
   if (wanted === "") return false;
   return hostname === wanted || hostname.endsWith(`.${wanted}`);
@@ -76,6 +80,21 @@ export function grantOriginsBy(rule: TrustRule, pageUrl: string): string[] {
     return parsed && isTrustedBy(rule, url) ? [parsed.origin] : [];
   });
   return [...new Set(trusted)];
+}
+
+/**
+ * The rule as plain data for a check that runs where this module does not (a page's own
+ * script): the exact origins of the http and https bases, and the domain names as
+ * `matchesDomain` compares them, blank entries left out.
+ */
+export function plainTrustRule(rule: TrustRule): {
+  origins: string[];
+  domains: string[];
+} {
+  return {
+    origins: rule.origins.flatMap((base) => originOf(base) ?? []),
+    domains: rule.domains.map(domainName).filter((name) => name !== ""),
+  };
 }
 
 /** The rule in force now: H5 host, API host and the server's trusted domains. */

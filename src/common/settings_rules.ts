@@ -35,12 +35,14 @@ export class SettingsError extends Error {
   }
 }
 
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+/** Loopback host names, besides every 127.x.y.z address (`LOOPBACK_IPV4`). */
+export const LOOPBACK_HOST_NAMES = ["127.0.0.1", "localhost", "[::1]"];
+export const LOOPBACK_IPV4 = /^127\.\d+\.\d+\.\d+$/;
+const LOOPBACK_HOSTS = new Set(LOOPBACK_HOST_NAMES);
 
 export function isLoopbackHost(hostname: string): boolean {
   return (
-    LOOPBACK_HOSTS.has(hostname.toLowerCase()) ||
-    /^127\.\d+\.\d+\.\d+$/.test(hostname)
+    LOOPBACK_HOSTS.has(hostname.toLowerCase()) || LOOPBACK_IPV4.test(hostname)
   );
 }
 

@@ -2,6 +2,12 @@
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<boolean>;
+  /**
+   * Asks the system to open `url` without asking canLaunch first; false when nothing did.
+   * Opening needs no declared scheme on either system, so this reaches apps canLaunch
+   * does not know about.
+   */
+  open(url: string): Promise<boolean>;
 }
 
 // The preview's "phone" has a browser and no other apps: web addresses open in a new tab,
@@ -24,6 +30,9 @@ export const urlLauncher: UrlLauncher = {
     if (/^https?$/.test(schemeOf(url)) && typeof window !== "undefined")
       window.open(url, "_blank", "noopener");
     return true;
+  },
+  open(url) {
+    return this.launch(url);
   },
 };
 

@@ -1,6 +1,10 @@
+import { runInNewContext } from "node:vm";
+
 import type { BridgeRegistry } from "@/bridge/native_api";
+import { isTrustedBy, type TrustRule } from "@/bridge/trusted_origin";
 import {
   deliverScript,
+  documentStartScript,
   FrameBridge,
   openPhotoInjection,
   parseBridgeMessage,
@@ -371,5 +375,98 @@ describe("openPhoto on devices", () => {
     ["no page", ""],
   ])("is dropped when the page now shown is %s", (_name, url) => {
     expect(openPhotoInjection(url, "x", trusted)).toBeUndefined();
+  });
+});
+
+describe("the document-start script on devices", () => {
+  const rule: TrustRule = {
+    origins: ["https://h5.example.com", "http://127.0.0.1:8090", ""],
+    domains: ["farm.example.org", " Shop.Example.NET. ", ""],
+  };
+
+  /**
+   * Runs the script in a document at `address` as the engine parsed it, then calls a
+   * handler: the key the call carries, or null when the page has none (and then it also
+   * sends nothing and offers no handler).
+   */
+  function documentKey(address: string, withRule = rule): string | null {
+    const url = new URL(address);
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      location: {
+        href: url.href,
+        origin: url.origin,
+        protocol: url.protocol,
+        hostname: url.hostname,
+        port: url.port,
+      },
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+      addEventListener: () => {},
+      dispatchEvent: () => true,
+    };
+    runInNewContext(documentStartScript("k-1", withRule), {
+      window,
+      setTimeout,
+      clearTimeout,
+      Promise,
+      JSON,
+      Math,
+      Date,
+      Event: class {},
+    });
+    const bridge = window.NativeBridge as {
+      has(name: string): boolean;
+      callHandler(name: string): Promise<unknown>;
+      timeoutMs: number;
+    };
+    bridge.timeoutMs = 1;
+    bridge.callHandler("getUserUUID").catch(() => {});
+    const sent = posted.map((text) => JSON.parse(text) as Message);
+    expect(bridge.has("getUserUUID")).toBe(sent.length === 1);
+    return (sent[0]?.key as string | undefined) ?? null;
+  }
+
+  it.each([
+    ["the H5 host", "https://h5.example.com/#/pages/farm/farm", true],
+    ["the loopback H5 host over http", "http://127.0.0.1:8090/x", true],
+    ["a trusted domain", "https://farm.example.org/", true],
+    ["a subdomain of a trusted domain", "https://m.farm.example.org/a", true],
+    ["a domain listed untidily", "https://shop.example.net/", true],
+    ["host letters in another case", "https://H5.EXAMPLE.com/", true],
+    ["a look-alike suffix", "https://h5.example.com.evil.net/", false],
+    [
+      "credentials before another host",
+      "https://h5.example.com@evil.net/",
+      false,
+    ],
+    [
+      "a name ending in a trusted domain",
+      "https://evilfarm.example.org/",
+      false,
+    ],
+    ["another port of the H5 host", "https://h5.example.com:8443/", false],
+    [
+      "a trusted domain on another port",
+      "https://farm.example.org:8443/",
+      false,
+    ],
+    ["http off loopback", "http://h5.example.com/", false],
+    ["http on a trusted domain", "http://farm.example.org/", false],
+    ["another loopback port", "http://127.0.0.1:8091/", false],
+    ["an untrusted page", "https://elsewhere.example.net/", false],
+    ["a document with no web origin yet", "about:blank", false],
+    ["an opaque origin", "data:text/html,<p>hi</p>", false],
+  ])(
+    "%s (%s): keyed %s, as the app's own rule says",
+    (_name, address, keyed) => {
+      expect(isTrustedBy(rule, address)).toBe(keyed);
+      expect(documentKey(address)).toBe(keyed ? "k-1" : null);
+    },
+  );
+
+  it("gives no document the key while the rule names nothing", () => {
+    const none: TrustRule = { origins: [], domains: [] };
+    expect(documentKey("https://h5.example.com/", none)).toBeNull();
+    expect(documentKey("http://127.0.0.1:8090/", none)).toBeNull();
   });
 });

@@ -1,7 +1,13 @@
 import type { BridgeRegistry } from "@/bridge/native_api";
 import { BRIDGE_SCRIPT } from "@/bridge/native_api_bridge_script";
 import { openPhotoScript } from "@/bridge/native_api_permission";
-import { isTrustedOrigin } from "@/bridge/trusted_origin";
+import {
+  currentTrustRule,
+  isTrustedOrigin,
+  plainTrustRule,
+  type TrustRule,
+} from "@/bridge/trusted_origin";
+import { LOOPBACK_HOST_NAMES, LOOPBACK_IPV4 } from "@/common/settings_rules";
 import { MyLogger } from "@/utils/logger";
 
 /** A message of the bridge contract, page -> client. */
@@ -88,6 +94,34 @@ export function frameKeyScript(
   return `(function () {
 if (window.location.origin !== ${JSON.stringify(origin)}) return;
 ${BRIDGE_SCRIPT}
+window.NativeBridge.__setKey(${JSON.stringify(key)});
+})();true;`;
+}
+
+/**
+ * What the web view runs at the start of every main-frame document: the bridge script, and
+ * the frame key only when the document's own origin passes the trust rule. The web view runs
+ * one fixed text in every document, whatever the app last knew about the page (a
+ * navigation may commit before the app hears of it), so the document checks itself, with
+ * `isTrustedBy`'s rule on the address the engine parsed for it. A document whose origin
+ * is not a web origin yet (about:blank, an opaque "null" origin) gets no key.
+ */
+export function documentStartScript(
+  key: string,
+  rule: TrustRule = currentTrustRule(),
+): string {
+  const { origins, domains } = plainTrustRule(rule);
+  return `${BRIDGE_SCRIPT}
+(function () {
+var l = window.location, p = l.protocol, h = String(l.hostname).toLowerCase();
+var secure = p === "https:" || (p === "http:" &&
+  (${JSON.stringify(LOOPBACK_HOST_NAMES)}.indexOf(h) >= 0 || ${LOOPBACK_IPV4.toString()}.test(h)));
+if (!secure) return;
+var trusted = ${JSON.stringify(origins)}.indexOf(l.origin) >= 0;
+var domains = ${JSON.stringify(domains)};
+for (var i = 0; !trusted && l.port === "" && i < domains.length; i++)
+  trusted = h === domains[i] || h.slice(-domains[i].length - 1) === "." + domains[i];
+if (!trusted) return;
 window.NativeBridge.__setKey(${JSON.stringify(key)});
 })();true;`;
 }

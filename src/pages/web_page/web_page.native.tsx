@@ -9,15 +9,18 @@ import {
 } from "react-native-webview";
 
 import { NativeApi, type BridgeRegistry } from "@/bridge/native_api";
-import { BRIDGE_SCRIPT } from "@/bridge/native_api_bridge_script";
 import { grantOrigins, isTrustedOrigin } from "@/bridge/trusted_origin";
+import { DialogUtils } from "@/overlay/DialogUtils";
+import { Toast } from "@/overlay/overlay_state";
 import {
   deliverScript,
+  documentStartScript,
   frameKeyScript,
   openPhotoInjection,
   parseBridgeMessage,
   resultMessage,
 } from "@/pages/web_page/web_bridge";
+import { AppLinkOpener, linkAction } from "@/pages/web_page/web_links";
 import {
   chooseOptions,
   initURLRequest,
@@ -30,6 +33,7 @@ import {
   WebPageStateBase,
   webPageStyles,
 } from "@/pages/web_page/web_page_frame";
+import { urlLauncher } from "@/platform/url_launcher";
 import { MyLogger } from "@/utils/logger";
 
 export type { WebPageProps } from "@/pages/web_page/web_page_frame";
@@ -42,6 +46,26 @@ type WebViewHandle = WebView & {
   clearCache?: (includeDiskFiles: boolean) => void;
 };
 
+function newFrameKey(): string {
+  return Array.from(Crypto.getRandomBytes(16), (b) =>
+    b.toString(16).padStart(2, "0"),
+  ).join("");
+}
+
+/** Whether the person agrees to leave the app for another one. */
+function confirmLeaving(message: string): Promise<boolean> {
+  return new Promise((resolve) =>
+    DialogUtils.showAuthTipDialog(
+      (close) => {
+        close();
+        resolve(true);
+      },
+      message,
+      () => resolve(false),
+    ),
+  );
+}
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -50,16 +74,28 @@ function originOf(url: string): string | undefined {
   }
 }
 
+// The library hands addresses outside its list to canOpenURL itself, which drops every
+// scheme the app has not declared without a word; `_onShouldStart` decides instead.
+const ALL_ADDRESSES = ["*"];
+
 class _WebPageState extends WebPageStateBase {
   private _request!: InitialRequest;
   private readonly _webView = createRef<WebViewHandle>();
   private _registry: BridgeRegistry | undefined;
-  // Messages must carry this key. It is injected into the main frame only, so a frame
-  // embedded by the page cannot reach the handlers even though it shares the transport.
-  private readonly _frameKey = Array.from(Crypto.getRandomBytes(16), (b) =>
-    b.toString(16).padStart(2, "0"),
-  ).join("");
+  // Messages must carry this key. It is injected into trusted main-frame documents only,
+  // so neither an untrusted page nor a frame embedded by a page can reach the handlers even
+  // though they share the transport. Each native view gets its own key.
+  private _frameKey = newFrameKey();
+  // Which native view is mounted; a view whose content process died is replaced by the next.
+  private _viewGeneration = 0;
   private _pageUrl = "";
+  // The main frame's address as the loading events report it: what a replacement view opens.
+  private _documentUrl = "";
+  private readonly _links = new AppLinkOpener({
+    open: (url) => urlLauncher.open(url),
+    toast: (text) => Toast.show(text),
+    confirmLeaving,
+  });
   // iOS hands camera and microphone without asking only to the host of the trusted page
   // shown; another origin of `_grantOrigins` gets the system prompt, any other is refused.
   private _grantsMedia = false;
@@ -75,6 +111,7 @@ class _WebPageState extends WebPageStateBase {
     super.initState();
     this._request = initURLRequest(this.props.url);
     this._pageUrl = this.props.url;
+    this._documentUrl = this.props.url;
     this._grantsMedia = isTrustedOrigin(this.props.url);
     this._grantOrigins = grantOrigins(this.props.url);
     this._freshDataStore =
@@ -110,9 +147,15 @@ class _WebPageState extends WebPageStateBase {
     const origin = originOf(url);
     const registry = this._registry;
     if (!registry) return;
+    const generation = this._viewGeneration;
     void registry.call(message.handler, message.args).then((result) => {
-      // An answer for a page that has been left behind is dropped.
-      if (originOf(this._pageUrl) !== origin || !isTrustedOrigin(this._pageUrl))
+      // An answer for a page that has been left behind, or for a view since replaced, is
+      // dropped.
+      if (
+        generation !== this._viewGeneration ||
+        originOf(this._pageUrl) !== origin ||
+        !isTrustedOrigin(this._pageUrl)
+      )
         return;
       this._webView.current?.injectJavaScript(
         deliverScript(resultMessage(message.id, result)),
@@ -122,6 +165,7 @@ class _WebPageState extends WebPageStateBase {
 
   private readonly _onNavigation = (nav: WebViewNavigation) => {
     this._pageUrl = nav.url;
+    this._documentUrl = nav.url;
   };
 
   /** Called before the main frame loads a page: decide its grants before it runs. */
@@ -145,26 +189,49 @@ class _WebPageState extends WebPageStateBase {
     if (script) this._webView.current?.injectJavaScript(script);
   }
 
+  // Every address reaches this (`originWhitelist` lets all through): web addresses load
+  // in this view, new-window ones included; links to other apps go to the system, and the
+  // view stays on the page. Android does not say which frame navigates (only iOS sends
+  // isTopFrame), so there a navigation counts as the main frame's.
   private readonly _onShouldStart = (request: ShouldStartLoadRequest) => {
-    if (request.isTopFrame !== false) this._showing(request.url);
-    return true;
+    const action = linkAction(request.url);
+    const isTopFrame = request.isTopFrame !== false;
+    if (action.kind === "load") {
+      if (isTopFrame) this._showing(request.url);
+      return true;
+    }
+    if (action.kind === "app")
+      void this._links.open(
+        action,
+        isTopFrame && isTrustedOrigin(this._pageUrl),
+      );
+    else MyLogger.d(`not loaded: ${request.url.slice(0, 100)}`);
+    return false;
   };
 
-  // The system may kill the web content process (memory pressure); reload so that no
-  // blank page stays on screen.
+  // The system may end the web content process (memory pressure, a crash). Android wants
+  // that view discarded (it does nothing any more, reload included), and iOS may leave a
+  // view without an address to reload, so both get a new view on the address shown, with
+  // a new frame key; answers to the old view's calls are dropped.
   private readonly _onProcessGone = () => {
-    this._webView.current?.reload();
+    MyLogger.d(`web content process gone: ${this._documentUrl.slice(0, 100)}`);
+    this._viewGeneration++;
+    this._frameKey = newFrameKey();
+    this._request = initURLRequest(this._documentUrl);
+    this._showing(this._documentUrl);
+    this.forceUpdate();
   };
 
   protected build(): ReactNode {
     const options = chooseOptions(this.newOptions);
-    const injected = `${BRIDGE_SCRIPT}\nwindow.NativeBridge.__setKey(${JSON.stringify(this._frameKey)});true;`;
+    const injected = documentStartScript(this._frameKey);
     return (
       <WebPageFrame
         topInset={this.props.topInset}
         progress={this.state.progress}
       >
         <WebView
+          key={this._viewGeneration}
           ref={this._onCreated}
           source={this._request}
           // Android: page cache on keeps and reuses responses as HTTP allows, off sends
@@ -190,6 +257,11 @@ class _WebPageState extends WebPageStateBase {
           }
           injectedJavaScriptBeforeContentLoaded={injected}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          // Android opens target=_blank and window.open in a new view of its own unless
+          // told otherwise, and nothing would show it; iOS loads them in this view when no
+          // onOpenWindow is given (RNCWebViewImpl.m). Both then pass onShouldStart.
+          setSupportMultipleWindows={false}
+          originWhitelist={ALL_ADDRESSES}
           onShouldStartLoadWithRequest={this._onShouldStart}
           onMessage={this._onMessage}
           onNavigationStateChange={this._onNavigation}

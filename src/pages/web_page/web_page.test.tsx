@@ -125,12 +125,14 @@ describe("WebPage on devices", () => {
     expect(mockInjected).toEqual([]);
   });
 
-  it("reloads when the system kills the web content", async () => {
-    const { props } = await renderPage(H5);
+  it("replaces the view, with a new frame key, when the system ends the web content", async () => {
+    const { props, key } = await renderPage(H5);
     await act(() =>
       props().onRenderProcessGone({ nativeEvent: { didCrash: false } }),
     );
-    expect(mockReload).toHaveBeenCalledTimes(1);
+    // A view whose renderer has gone does nothing on reload.
+    expect(mockReload).not.toHaveBeenCalled();
+    expect(props().injectedJavaScriptBeforeContentLoaded).not.toContain(key);
   });
 
   it("allows every navigation", async () => {
