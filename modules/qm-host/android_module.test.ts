@@ -22,6 +22,7 @@ const CHECK = path.join(__dirname, "check");
 const ANDROID_STUBS = path.join(CHECK, "android");
 const EXPO_STUBS = path.join(CHECK, "expo");
 const DRIVER = path.join(CHECK, "HostCheck.kt");
+const JOBS = path.join(CHECK, "KotlinJobs.java");
 const CACHE = path.join(ROOT, "node_modules/.cache/qm-host-check");
 
 // Installed expo-modules-core files that compile on a desktop JVM as they are; the stubs
@@ -48,13 +49,37 @@ function filesUnder(dir: string, ext: string): string[] {
 
 const JDK = requireJdkOnCi("the Android host module check");
 
-function kotlinc(args: readonly string[]): Promise<Run> {
-  return runTool("bash", [
-    path.join(KOTLIN, "bin/kotlinc"),
-    "-jvm-target",
-    "17",
-    ...args,
+/**
+ * Kotlin compilations, one after another in one JVM that only compiles with C1: this
+ * takes a third of the processor time of a kotlinc per compilation.
+ */
+async function kotlinc(
+  jobsDir: string,
+  ...jobs: (readonly string[])[]
+): Promise<Run[]> {
+  const run = await runTool("java", [
+    "-XX:TieredStopAtLevel=1",
+    "-XX:+UseSerialGC",
+    "--add-opens",
+    "java.base/java.util=ALL-UNNAMED",
+    "-cp",
+    [path.join(KOTLIN_LIB, "kotlin-compiler.jar"), jobsDir].join(
+      path.delimiter,
+    ),
+    "KotlinJobs",
+    ...jobs.flatMap((args, i) => [
+      ...(i > 0 ? [";"] : []),
+      "-jvm-target",
+      "17",
+      ...args,
+    ]),
   ]);
+  mustPass(run, "the Kotlin compiler");
+  const parts = run.out.split(/^kotlin job exit (\d+)\n/m);
+  return jobs.map((_, i) => ({
+    out: parts[2 * i] ?? "",
+    code: Number(parts[2 * i + 1] ?? -1),
+  }));
 }
 
 function mustPass(run: Run, what: string): void {
@@ -68,6 +93,7 @@ function mustPass(run: Run, what: string): void {
  */
 async function compiledStubs(): Promise<string> {
   const inputs = [
+    JOBS,
     ...filesUnder(ANDROID_STUBS, ".java"),
     ...filesUnder(EXPO_STUBS, ".kt"),
     ...EXPO_AS_INSTALLED,
@@ -77,37 +103,45 @@ async function compiledStubs(): Promise<string> {
   hash.update((await runTool("javac", ["-version"])).out);
   for (const file of inputs) hash.update(file).update(readFileSync(file));
   const dir = path.join(CACHE, hash.digest("hex").slice(0, 16));
-  if (existsSync(dir)) return dir;
+  if (!existsSync(dir)) await buildStubs(dir);
+  for (const other of readdirSync(CACHE))
+    if (path.join(CACHE, other) !== dir && !other.includes("."))
+      await fs.rm(path.join(CACHE, other), { recursive: true, force: true });
+  return dir;
+}
 
+async function buildStubs(dir: string): Promise<void> {
   const building = `${dir}.${process.pid}`;
   await fs.rm(building, { recursive: true, force: true });
-  mustPass(
-    await runTool("javac", [
+  const [android, jobs] = await Promise.all([
+    runTool("javac", [
       "-d",
       path.join(building, "android"),
       ...filesUnder(ANDROID_STUBS, ".java"),
     ]),
-    "javac of the Android stubs",
-  );
-  mustPass(
-    await kotlinc([
+    runTool("javac", [
       "-cp",
-      [path.join(building, "android"), COROUTINES].join(path.delimiter),
+      path.join(KOTLIN_LIB, "kotlin-compiler.jar"),
       "-d",
-      path.join(building, "expo"),
-      ...filesUnder(EXPO_STUBS, ".kt"),
-      ...EXPO_AS_INSTALLED,
+      path.join(building, "jobs"),
+      JOBS,
     ]),
-    "kotlinc of the Expo stubs",
-  );
+  ]);
+  mustPass(android, "javac of the Android stubs");
+  mustPass(jobs, "javac of the compiler's runner");
+  const [expo] = await kotlinc(path.join(building, "jobs"), [
+    "-cp",
+    [path.join(building, "android"), COROUTINES].join(path.delimiter),
+    "-d",
+    path.join(building, "expo"),
+    ...filesUnder(EXPO_STUBS, ".kt"),
+    ...EXPO_AS_INSTALLED,
+  ]);
+  mustPass(expo!, "kotlinc of the Expo stubs");
   // Another run may have finished first; its result is the same.
   await fs.rename(building, dir).catch(async () => {
     await fs.rm(building, { recursive: true, force: true });
   });
-  for (const old of readdirSync(CACHE))
-    if (path.join(CACHE, old) !== dir && !old.includes("."))
-      await fs.rm(path.join(CACHE, old), { recursive: true, force: true });
-  return dir;
 }
 
 const stubPath = (stubs: string) => [
@@ -138,23 +172,63 @@ const lineOf = (text: string, part: string) =>
 let outcomes = new Map<string, string>();
 let brokenErrors = new Map<string, { expected: number[]; found: number[] }>();
 
+interface BrokenCopy {
+  name: string;
+  file: string;
+  errorLine: number;
+}
+
+// Each copy in a package of its own, so that one compilation checks them all.
+async function writeBrokenCopies(work: string): Promise<BrokenCopy[]> {
+  const source = readFileSync(MODULE, "utf8");
+  const rows = BREAKS.filter((row) => source.includes(row.find));
+  return Promise.all(
+    rows.map(async (row, i) => {
+      const broken = source
+        .replace(row.find, row.replace)
+        .replace(
+          "package com.qm.host\n",
+          `package com.qm.broken${i}\nimport com.qm.host.RequestSigner\n`,
+        );
+      const file = path.join(work, `Broken${i}.kt`);
+      await fs.writeFile(file, broken);
+      return { name: row.name, file, errorLine: lineOf(broken, row.errorAt) };
+    }),
+  );
+}
+
 async function compileAndRun(stubs: string, work: string): Promise<void> {
+  const copies = await writeBrokenCopies(work);
+  const classPath = stubPath(stubs).join(path.delimiter);
   const classes = path.join(work, "classes");
-  const [kotlin, java] = await Promise.all([
-    kotlinc([
-      "-Werror",
-      "-cp",
-      stubPath(stubs).join(path.delimiter),
-      "-d",
-      classes,
-      MODULE,
-      SIGNER,
-      DRIVER,
-    ]),
+  const [[kotlin, broken], java] = await Promise.all([
+    kotlinc(
+      path.join(stubs, "jobs"),
+      ["-Werror", "-cp", classPath, "-d", classes, MODULE, SIGNER, DRIVER],
+      [
+        "-cp",
+        classPath,
+        "-d",
+        path.join(work, "broken"),
+        SIGNER,
+        ...copies.map((c) => c.file),
+      ],
+    ),
     runTool("javac", ["-d", path.join(work, "signer"), SIGNER]),
   ]);
-  mustPass(kotlin, "kotlinc of the host module");
+  brokenErrors = new Map(
+    copies.map((copy, i) => {
+      const pattern = new RegExp(`Broken${i}\\.kt:(\\d+):\\d+: error`, "g");
+      const lines = [...broken!.out.matchAll(pattern)].map((m) => Number(m[1]));
+      return [
+        copy.name,
+        { expected: [copy.errorLine], found: [...new Set(lines)] },
+      ];
+    }),
+  );
+  mustPass(kotlin!, "kotlinc of the host module");
   mustPass(java, "javac of the signer");
+
   const vector = vectors[0]!;
   const run = await runTool("java", [
     "-cp",
@@ -183,41 +257,6 @@ async function compileAndRun(stubs: string, work: string): Promise<void> {
   );
 }
 
-// All broken copies go through one compiler run, each in a package of its own.
-async function compileBroken(stubs: string, work: string): Promise<void> {
-  const source = readFileSync(MODULE, "utf8");
-  const rows = BREAKS.filter((row) => source.includes(row.find));
-  const files = await Promise.all(
-    rows.map(async (row, i) => {
-      const broken = source
-        .replace(row.find, row.replace)
-        .replace(
-          "package com.qm.host\n",
-          `package com.qm.broken${i}\nimport com.qm.host.RequestSigner\n`,
-        );
-      const file = path.join(work, `Broken${i}.kt`);
-      await fs.writeFile(file, broken);
-      return { name: row.name, file, errorLine: lineOf(broken, row.errorAt) };
-    }),
-  );
-  if (files.length === 0) return;
-  const run = await kotlinc([
-    "-cp",
-    stubPath(stubs).join(path.delimiter),
-    "-d",
-    path.join(work, "broken"),
-    SIGNER,
-    ...files.map((f) => f.file),
-  ]);
-  brokenErrors = new Map(
-    files.map((f, i) => {
-      const pattern = new RegExp(`Broken${i}\\.kt:(\\d+):\\d+: error`, "g");
-      const lines = [...run.out.matchAll(pattern)].map((m) => Number(m[1]));
-      return [f.name, { expected: [f.errorLine], found: [...new Set(lines)] }];
-    }),
-  );
-}
-
 jest.setTimeout(240_000);
 
 const onJvm = JDK ? it : it.skip;
@@ -231,11 +270,7 @@ describe(
       if (!JDK) return;
       const work = await fs.mkdtemp(path.join(tmpdir(), "qm-host-"));
       try {
-        const stubs = await compiledStubs();
-        await Promise.all([
-          compileAndRun(stubs, work),
-          compileBroken(stubs, work),
-        ]);
+        await compileAndRun(await compiledStubs(), work);
       } finally {
         await fs.rm(work, { recursive: true, force: true });
       }
