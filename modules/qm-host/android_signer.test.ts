@@ -1,9 +1,10 @@
-import { execFile, execFileSync, spawn } from "child_process";
+import { execFile, spawn } from "child_process";
 import { promises as fs } from "fs";
 import { tmpdir } from "os";
 import path from "path";
 import { promisify } from "util";
 
+import { requireJdkOnCi } from "./check/jvm";
 import vectors from "./signing_vectors.json";
 
 const run = promisify(execFile);
@@ -43,21 +44,7 @@ public final class SignVectors {
 }
 `;
 
-function hasJdk(): boolean {
-  try {
-    execFileSync("javac", ["-version"], { stdio: "ignore" });
-    execFileSync("java", ["-version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-// Every machine of this project's kind ships a JDK, so CI must run these; elsewhere they
-// are skipped and say why.
-const JDK = hasJdk();
-if (!JDK && process.env.CI)
-  throw new Error("javac/java not found: CI must run the Android signer");
+const JDK = requireJdkOnCi("the Android signer");
 
 function runJava(classDir: string, input: string): Promise<string> {
   return new Promise((resolve, reject) => {

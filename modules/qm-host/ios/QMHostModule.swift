@@ -22,14 +22,16 @@ public class QMHostModule: Module {
       return code.map { String(format: "%02x", $0) }.joined()
     }
 
-    AsyncFunction("getHostIp") { (baseUrl: String) throws -> String in
-      return try resolve(host: hostOf(baseUrl))
+    // Look-ups are Swift concurrency functions, off the serial queue the signature above
+    // runs on.
+    AsyncFunction("getHostIp") { (baseUrl: String) async throws -> String in
+      return try await lookUp(host: hostOf(baseUrl))
     }
 
     // Warms the system resolver's cache; a failure here only means the later lookup
     // does the work.
-    AsyncFunction("setPreResolveHosts") { (baseUrl: String) -> String in
-      _ = try? resolve(host: hostOf(baseUrl))
+    AsyncFunction("setPreResolveHosts") { (baseUrl: String) async -> String in
+      _ = try? await lookUp(host: hostOf(baseUrl))
       return baseUrl
     }
 
@@ -38,10 +40,46 @@ public class QMHostModule: Module {
     }
 
     // iOS gives apps no exit call of its own; declining the terms or a forced update
-    // must still end the app.
+    // must still end the app. It runs on the main queue: exit's handlers and static
+    // destructors must not race the main thread's drawing.
     AsyncFunction("exit") { (code: Int) in
       exit(Int32(truncatingIfNeeded: code))
+    }.runOnQueue(.main)
+  }
+}
+
+/// As long as the API's own connect limit.
+private let lookupLimit: DispatchTimeInterval = .seconds(5)
+
+/// The system resolver blocks and cannot be cancelled, so it runs on a global queue and
+/// the caller stops waiting at the limit; a late answer is dropped.
+private func lookUp(host: String) async throws -> String {
+  try await withCheckedThrowingContinuation { continuation in
+    let answer = FirstAnswer(continuation)
+    DispatchQueue.global(qos: .userInitiated).async {
+      answer.give(Result { try resolve(host: host) })
     }
+    DispatchQueue.global().asyncAfter(deadline: .now() + lookupLimit) {
+      answer.give(.failure(LookupTimeoutException()))
+    }
+  }
+}
+
+/// Resumes the waiting caller with the first answer only.
+private final class FirstAnswer: @unchecked Sendable {
+  private let lock = NSLock()
+  private var waiting: CheckedContinuation<String, Error>?
+
+  init(_ continuation: CheckedContinuation<String, Error>) {
+    waiting = continuation
+  }
+
+  func give(_ answer: Result<String, Error>) {
+    lock.lock()
+    let continuation = waiting
+    waiting = nil
+    lock.unlock()
+    continuation?.resume(with: answer)
   }
 }
 
@@ -102,5 +140,11 @@ final class BadBaseUrlException: Exception {
 final class HostNotFoundException: Exception {
   override var reason: String {
     "No address for the API host"
+  }
+}
+
+final class LookupTimeoutException: Exception {
+  override var reason: String {
+    "The API host did not resolve in time"
   }
 }
