@@ -114,6 +114,22 @@ for (const file of filesUnder(outDir)) {
   }
 }
 
+// Every simulated screen of the preview says it is one ("模拟", simulated): the advertising,
+// payment, identity-check and update-download stand-ins. A phone shows the real SDKs'
+// screens, so a device bundle holding the word carries preview-only code.
+const SIMULATED = "模拟";
+for (const file of filesUnder(outDir).filter((f) => f.endsWith(".hbc"))) {
+  const bytes = readFileSync(file);
+  const forms = [
+    Buffer.from(SIMULATED, "utf8"),
+    Buffer.from(SIMULATED, "utf16le"),
+  ];
+  if (forms.some((form) => bytes.includes(form)))
+    fail(
+      `${path.relative(root, file)} carries the preview's simulated screens ("${SIMULATED}")`,
+    );
+}
+
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 console.log(
   `test:native: Android and iOS bundles built as Hermes bytecode in ${seconds} s`,

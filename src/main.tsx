@@ -7,9 +7,8 @@ import {
   SafeAreaProvider,
 } from "react-native-safe-area-context";
 
+import { adScreens } from "@/ad/ad_screens";
 import { QMADManager } from "@/ad/qm_ad_manager";
-import { installAdSimulation, simAds } from "@/ad/sim_ad";
-import { SimAdOverlay } from "@/ad/sim_ad_overlay";
 import { registerAppRoutes } from "@/app/routes";
 import { Session } from "@/auth/session";
 import { offerRouteLink } from "@/base/deep_link";
@@ -166,7 +165,7 @@ export function MyApp() {
   useEffect(() => {
     const removeExpiry = Session.onExpired(showLoginAlone);
     const removeBack = systemBack.install(
-      () => simAds.closeOnBack() || handleSystemBack() !== "leave",
+      () => adScreens.closeOnBack() || handleSystemBack() !== "leave",
     );
     const removeLinks = systemBack.onRouteLink(offerRouteLink);
     if (initialRoute) offerRouteLink(initialRoute);
@@ -197,7 +196,7 @@ export function MyApp() {
             </NavigationContainer>
           </ToastHostView>
         </DialogHostView>
-        <SimAdOverlay />
+        <adScreens.Overlay />
       </ScreenAdaptation>
     </SafeAreaProvider>
   );
@@ -228,7 +227,7 @@ function start(
 export function main(): void {
   markStart("main");
   // The simulated host answers advertising calls only once its methods exist.
-  start(installAdSimulation);
+  start(adScreens.install);
   start(() => textScale.fixAtOne());
   start(loadSplashAd, (error) => MyLogger.e(error));
   start(() => registerRootComponent(MyApp));
