@@ -347,6 +347,11 @@ describe("prebuild from a clean copy", () => {
       );
       // No QM_SIGNING_KEY here: nothing to sign with, and the prebuild says why.
       expect(strings).not.toContain("qm_signing_key");
+      // expo-system-ui reads this at start and keeps the app (and its web view) light
+      // on a phone in dark mode, as the iOS plist's interface style does there.
+      expect(strings).toContain(
+        '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+      );
       const plist = await fs.readFile(
         path.join(copy, "ios", "FarmClient", "Info.plist"),
         "utf8",
