@@ -4,7 +4,7 @@ import { promises as fs } from "fs";
 import { tmpdir } from "os";
 import path from "path";
 
-import { requireJdkOnCi, type Run, runTool } from "./check/jvm";
+import { requireJdkOnCi, type Run, runTool } from "../../scripts/jvm";
 import vectors from "./signing_vectors.json";
 
 const ROOT = path.join(__dirname, "../..");

@@ -1,10 +1,10 @@
-import { execFile, spawn } from "child_process";
+import { execFile } from "child_process";
 import { promises as fs } from "fs";
 import { tmpdir } from "os";
 import path from "path";
 import { promisify } from "util";
 
-import { requireJdkOnCi } from "./check/jvm";
+import { requireJdkOnCi, runTool } from "../../scripts/jvm";
 import vectors from "./signing_vectors.json";
 
 const run = promisify(execFile);
@@ -46,21 +46,15 @@ public final class SignVectors {
 
 const JDK = requireJdkOnCi("the Android signer");
 
-function runJava(classDir: string, input: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn("java", ["-cp", classDir, "SignVectors"]);
-    let out = "";
-    let err = "";
-    child.stdout.on("data", (d: Buffer) => (out += d.toString("utf8")));
-    child.stderr.on("data", (d: Buffer) => (err += d.toString("utf8")));
-    child.on("error", reject);
-    child.on("close", (code) =>
-      code === 0
-        ? resolve(out)
-        : reject(new Error(`java exited ${code}: ${err}`)),
-    );
-    child.stdin.end(input, "utf8");
-  });
+async function runJava(classDir: string, input: string): Promise<string> {
+  const run = await runTool(
+    "java",
+    ["-cp", classDir, "SignVectors"],
+    undefined,
+    input,
+  );
+  if (run.code !== 0) throw new Error(`java exited ${run.code}: ${run.out}`);
+  return run.stdout;
 }
 
 const hex = (text: string) => Buffer.from(text, "utf8").toString("hex");

@@ -1,26 +1,13 @@
-import { execFileSync, spawn } from "node:child_process";
 import path from "node:path";
+
+import { requireJdkOnCi, runTool } from "../../scripts/jvm";
 
 // The patched Android web view answers camera and location requests only for the origins
 // the app lists, and takes approximate location. android_webview_grants.sh compiles the
 // installed RNCWebChromeClient.java against stubs and runs these requests through it.
 const SCRIPT = path.join(__dirname, "android_webview_grants.sh");
 
-function hasJdk(): boolean {
-  try {
-    execFileSync("javac", ["-version"], { stdio: "ignore" });
-    execFileSync("java", ["-version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-// Every machine of this project's kind ships a JDK, so CI must run these; elsewhere they
-// are skipped and say why.
-const JDK = hasJdk();
-if (!JDK && process.env.CI)
-  throw new Error("javac/java not found: CI must run the web view grant check");
+const JDK = requireJdkOnCi("the web view grant check");
 
 const H5 = "https://h5.farm.test";
 const API = "https://api.farm.test";
@@ -53,21 +40,11 @@ const rows: [string, string, string, string, string, string, string][] = [
   ["location: no list set", "location", "-", `${H5}/`, "fine", "-", "refuse asked -"],
 ];
 
-function runCheck(input: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn("bash", [SCRIPT]);
-    let out = "";
-    let err = "";
-    child.stdout.on("data", (d: Buffer) => (out += d.toString("utf8")));
-    child.stderr.on("data", (d: Buffer) => (err += d.toString("utf8")));
-    child.on("error", reject);
-    child.on("close", (code) =>
-      code === 0
-        ? resolve(out)
-        : reject(new Error(`the check exited ${code}: ${err}`)),
-    );
-    child.stdin.end(input, "utf8");
-  });
+async function runCheck(input: string): Promise<string> {
+  const run = await runTool("bash", [SCRIPT], undefined, input);
+  if (run.code !== 0)
+    throw new Error(`the check exited ${run.code}: ${run.out}`);
+  return run.stdout;
 }
 
 jest.setTimeout(120_000);

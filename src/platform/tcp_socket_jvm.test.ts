@@ -1,5 +1,6 @@
-import { execFileSync, spawn } from "node:child_process";
 import { join } from "node:path";
+
+import { requireJdkOnCi, runTool } from "../../scripts/jvm";
 
 // The Android half of the patched socket library, compiled against small stubs and run on
 // this machine's JVM (patches/check/android_tunnel_tls.sh, which says what it checks).
@@ -12,35 +13,15 @@ const SCRIPT = join(
   "android_tunnel_tls.sh",
 );
 
-function hasJdk(): boolean {
-  try {
-    for (const tool of ["javac", "java", "keytool"])
-      execFileSync(tool, tool === "keytool" ? ["-help"] : ["-version"], {
-        stdio: "ignore",
-      });
-    return true;
-  } catch {
-    return false;
-  }
-}
+const JDK = requireJdkOnCi("the Android socket check", [
+  "javac",
+  "java",
+  "keytool",
+]);
 
-// Every machine of this project's kind ships a JDK, so CI must run it; elsewhere it is
-// skipped and says why.
-const JDK = hasJdk();
-if (!JDK && process.env.CI)
-  throw new Error(
-    "javac/java/keytool not found: CI must run the Android socket check",
-  );
-
-function runCheck(): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn("bash", [SCRIPT]);
-    let output = "";
-    child.stdout.on("data", (d: Buffer) => (output += d.toString("utf8")));
-    child.stderr.on("data", (d: Buffer) => (output += d.toString("utf8")));
-    child.on("error", reject);
-    child.on("close", (code) => resolve({ code, output }));
-  });
+async function runCheck(): Promise<{ code: number; output: string }> {
+  const run = await runTool("bash", [SCRIPT]);
+  return { code: run.code, output: run.out };
 }
 
 const title = JDK
