@@ -390,9 +390,26 @@ describe("the document-start script on devices", () => {
    * sends nothing and offers no handler).
    */
   function documentKey(address: string, withRule = rule): string | null {
+    return inDocument(address, withRule).key;
+  }
+
+  /** A position service as WebKit's: the methods live on the prototype. */
+  class Geolocation {
+    getCurrentPosition(ok: (position: string) => void, _fail?: unknown) {
+      ok("position");
+    }
+    watchPosition(ok: (position: string) => void, _fail?: unknown) {
+      ok("position");
+      return 7;
+    }
+  }
+
+  function inDocument(address: string, withRule = rule) {
     const url = new URL(address);
     const posted: string[] = [];
+    const geolocation = new Geolocation();
     const window: Record<string, unknown> = {
+      navigator: { geolocation },
       location: {
         href: url.href,
         origin: url.origin,
@@ -423,7 +440,29 @@ describe("the document-start script on devices", () => {
     bridge.callHandler("getUserUUID").catch(() => {});
     const sent = posted.map((text) => JSON.parse(text) as Message);
     expect(bridge.has("getUserUUID")).toBe(sent.length === 1);
-    return (sent[0]?.key as string | undefined) ?? null;
+    return {
+      key: (sent[0]?.key as string | undefined) ?? null,
+      /** What each way of asking for a position gets: the position or the error code. */
+      async located(): Promise<unknown[]> {
+        const ask = (
+          call: (
+            ok: (p: unknown) => void,
+            fail: (e: { code: number }) => void,
+          ) => unknown,
+        ) => new Promise((resolve) => call(resolve, (e) => resolve(e.code)));
+        return Promise.all([
+          ask((ok, fail) => geolocation.getCurrentPosition(ok, fail)),
+          ask((ok, fail) => geolocation.watchPosition(ok, fail)),
+          ask((ok, fail) =>
+            Geolocation.prototype.getCurrentPosition.call(
+              geolocation,
+              ok,
+              fail,
+            ),
+          ),
+        ]);
+      },
+    };
   }
 
   it.each([
@@ -457,10 +496,16 @@ describe("the document-start script on devices", () => {
     ["a document with no web origin yet", "about:blank", false],
     ["an opaque origin", "data:text/html,<p>hi</p>", false],
   ])(
-    "%s (%s): keyed %s, as the app's own rule says",
-    (_name, address, keyed) => {
+    "%s (%s): keyed %s, as the app's own rule says, and located only then",
+    async (_name, address, keyed) => {
       expect(isTrustedBy(rule, address)).toBe(keyed);
-      expect(documentKey(address)).toBe(keyed ? "k-1" : null);
+      const page = inDocument(address);
+      expect(page.key).toBe(keyed ? "k-1" : null);
+      // An untrusted document's requests fail as a refusal (code 1) does, whichever
+      // way it asks.
+      expect(await page.located()).toEqual(
+        keyed ? ["position", "position", "position"] : [1, 1, 1],
+      );
     },
   );
 

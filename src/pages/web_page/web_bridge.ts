@@ -99,12 +99,34 @@ window.NativeBridge.__setKey(${JSON.stringify(key)});
 }
 
 /**
+ * An untrusted document's position requests fail as a refusal would. Android's web view
+ * refuses them natively by origin; iOS offers no public call for that, and WebKit would
+ * otherwise ask the person on the page's behalf with the app's location grant.
+ */
+const REFUSE_LOCATION = `var g = window.navigator && window.navigator.geolocation;
+if (g) {
+  var denied = { code: 1, message: "User denied Geolocation", PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+  var refuse = function (ok, fail) {
+    if (typeof fail === "function") setTimeout(function () { fail(denied); }, 0);
+    return 0;
+  };
+  [g, Object.getPrototypeOf(g)].forEach(function (target) {
+    try {
+      Object.defineProperty(target, "getCurrentPosition", { value: refuse });
+      Object.defineProperty(target, "watchPosition", { value: refuse });
+    } catch (e) {}
+  });
+}`;
+
+/**
  * What the web view runs at the start of every main-frame document: the bridge script, and
  * the frame key only when the document's own origin passes the trust rule. The web view runs
  * one fixed text in every document, whatever the app last knew about the page (a
  * navigation may commit before the app hears of it), so the document checks itself, with
  * `isTrustedBy`'s rule on the address the engine parsed for it. A document whose origin
- * is not a web origin yet (about:blank, an opaque "null" origin) gets no key.
+ * is not a web origin yet (about:blank, an opaque "null" origin) gets no key. An
+ * untrusted document also gets no position (`REFUSE_LOCATION`).
  */
 export function documentStartScript(
   key: string,
@@ -116,13 +138,12 @@ export function documentStartScript(
 var l = window.location, p = l.protocol, h = String(l.hostname).toLowerCase();
 var secure = p === "https:" || (p === "http:" &&
   (${JSON.stringify(LOOPBACK_HOST_NAMES)}.indexOf(h) >= 0 || ${LOOPBACK_IPV4.toString()}.test(h)));
-if (!secure) return;
-var trusted = ${JSON.stringify(origins)}.indexOf(l.origin) >= 0;
+var trusted = secure && ${JSON.stringify(origins)}.indexOf(l.origin) >= 0;
 var domains = ${JSON.stringify(domains)};
-for (var i = 0; !trusted && l.port === "" && i < domains.length; i++)
+for (var i = 0; secure && !trusted && l.port === "" && i < domains.length; i++)
   trusted = h === domains[i] || h.slice(-domains[i].length - 1) === "." + domains[i];
-if (!trusted) return;
-window.NativeBridge.__setKey(${JSON.stringify(key)});
+if (trusted) return window.NativeBridge.__setKey(${JSON.stringify(key)});
+${REFUSE_LOCATION}
 })();true;`;
 }
 
