@@ -214,6 +214,25 @@ const settle = () =>
   });
 
 /**
+ * Hands what `page` posted to the app, runs the answers the app injected back, and
+ * checks the page's "getUserUUID" call got the device's identifier.
+ */
+async function expectDeviceUuid(
+  page: ReturnType<typeof documentAt>,
+  answer: Promise<unknown>,
+): Promise<void> {
+  await page.sendPosted();
+  await settle();
+  for (const script of mockInjected.filter((s) => s.includes("__deliver(")))
+    page.run(script);
+  await expect(answer).resolves.toEqual({
+    success: true,
+    message: null,
+    data: { uuid: "device-7" },
+  });
+}
+
+/**
  * One document in the web view: scripts run in it as the web view would run them, and
  * what the page posts goes to the app's message callback, as react-native-webview does.
  */
@@ -303,15 +322,7 @@ describe("the frame key on a device", () => {
 
     // Delivered twice, sent once.
     expect(page.posted).toHaveLength(1);
-    await page.sendPosted();
-    await settle();
-    for (const script of mockInjected.filter((s) => s.includes("__deliver(")))
-      page.run(script);
-    await expect(answer).resolves.toEqual({
-      success: true,
-      message: null,
-      data: { uuid: "device-7" },
-    });
+    await expectDeviceUuid(page, answer);
   });
 
   it("sends a page that got the key at document start nothing twice", async () => {
@@ -628,15 +639,7 @@ describe("a web view whose content process ended", () => {
     after.run(mockProps.injectedJavaScriptBeforeContentLoaded as string);
     after.bridge().timeoutMs = 60_000;
     const answer = after.bridge().callHandler("getUserUUID");
-    await after.sendPosted();
-    await settle();
-    for (const script of mockInjected.filter((s) => s.includes("__deliver(")))
-      after.run(script);
-    await expect(answer).resolves.toEqual({
-      success: true,
-      message: null,
-      data: { uuid: "device-7" },
-    });
+    await expectDeviceUuid(after, answer);
   });
 
   it("reopens an untrusted page without the token", async () => {
