@@ -20,7 +20,8 @@ jest.mock("react-native-webview", () => {
 });
 // Start-up opens no socket; the proxied route has its own tests.
 jest.mock("react-native-tcp-socket", () => ({ __esModule: true, default: {} }));
-// The Keychain / Keystore store as documented: null for a key never written.
+// The Keychain / Keystore store as expo-secure-store's SecureStoreModule.kt and
+// ios/SecureStoreModule.swift answer: null for a key never written (errSecItemNotFound).
 const mockKeychain = new Map<string, string>();
 jest.mock("expo-secure-store", () => ({
   getItemAsync: async (key: string) => mockKeychain.get(key) ?? null,

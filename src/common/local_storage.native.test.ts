@@ -2,8 +2,9 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { LocalStorage } from "@/common/local_storage";
 
-// The Keychain / Keystore store as documented: null for a key never written. Unlike the
-// app's preferences, the iOS keychain outlives an uninstallation.
+// The Keychain / Keystore store as expo-secure-store's SecureStoreModule.kt and
+// ios/SecureStoreModule.swift answer: null for a key never written (errSecItemNotFound).
+// Unlike the app's preferences, the iOS keychain outlives an uninstallation.
 const mockKeychain = new Map<string, string>();
 jest.mock("expo-secure-store", () => ({
   getItemAsync: async (key: string) => mockKeychain.get(key) ?? null,

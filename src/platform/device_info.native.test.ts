@@ -1,6 +1,6 @@
 import { deviceInfo } from "@/platform/device_info";
 
-// expo-device's constants as its documentation describes them on Android: osBuildId is
+// expo-device's constants as its Android DeviceModule.kt sets them: osBuildId is
 // Build.DISPLAY, osInternalBuildId is Build.ID.
 jest.mock("expo-device", () => ({
   osBuildId: "MMB29K.G9650ZHU2ARC6",

@@ -40,8 +40,10 @@ const modules = (
 ).expo.modules;
 
 /**
- * A stand-in for the Kotlin/Swift module: the same functions, answering as their native
- * code does, the signing key taken from its "build setting".
+ * A stand-in for the Kotlin/Swift module (modules/qm-host/android/.../QMHostModule.kt and
+ * ios/QMHostModule.swift, which android_module.test.ts runs on the JVM): the same
+ * functions, answering as their native code does, the signing key taken from its "build
+ * setting".
  */
 function installHost(signingKey: string): FakeHost {
   const fake: FakeHost = { calls: [], locationOn: true };
