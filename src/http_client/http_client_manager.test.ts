@@ -115,6 +115,27 @@ describe("kept tunnels", () => {
     expect(tap.connections.length).toBe(before + 1);
   });
 
+  it("a GET the server read before dropping its kept connection goes again signed afresh", async () => {
+    const client = manager();
+    await versionCode(client);
+    const before = tap.connections.length;
+    const armed = await fetch(`${fixture.standIn.apiUrl}/__test/fault`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ kind: "drop-version" }),
+    });
+    expect(armed.ok).toBe(true);
+    fixture.standIn.state.requests = [];
+    expect(await versionCode(client)).toBe(0);
+    const seen = fixture.standIn.state.requests;
+    expect(seen.map((r) => [r.path, r.verified])).toEqual([
+      [VERSION, true],
+      [VERSION, true],
+    ]);
+    expect(new Set(seen.map((r) => r.headers.rand)).size).toBe(2);
+    expect(tap.connections.length).toBe(before + 1);
+  });
+
   it("a GET is retried only once: when the fresh tunnel fails too, the call fails", async () => {
     const client = manager();
     await versionCode(client);

@@ -55,6 +55,19 @@ function queryText(params: Record<string, unknown>): string {
     .join("&");
 }
 
+/**
+ * The header set of one attempt at `path`, built anew on each call: a resend must not
+ * carry a rand the server may already have seen.
+ */
+function signer(path: string, ...extra: Header[]): () => Promise<Header[]> {
+  return async () => {
+    const headers: Header[] = [];
+    await HttpClientManager.buildHeader(headers, path);
+    headers.push(...extra);
+    return headers;
+  };
+}
+
 class Deadline {
   private readonly _timer: ReturnType<typeof setTimeout>;
   private readonly _sockets = new Set<TcpSocket>();
@@ -128,21 +141,17 @@ export class HttpClientManager {
     const target = query ? `${path}?${query}` : path;
     MyLogger.d(`https://${host}${target}`);
     MyLogger.d(`GET ${target}`);
-    const headers: Header[] = [];
-    await HttpClientManager.buildHeader(headers, path);
-    return this._exchange(host, "GET", target, headers);
+    return this._exchange(host, "GET", target, signer(path));
   }
 
   async doHttpPost(path: string, data: unknown): Promise<string> {
     const host = apiHostName();
     MyLogger.d(`https://${host}${path}`);
     MyLogger.d(`POST ${path}`);
-    const headers: Header[] = [];
-    await HttpClientManager.buildHeader(headers, path);
-    headers.push(["content-type", "application/json"]);
+    const sign = signer(path, ["content-type", "application/json"]);
     const body = this._sockets.bytes(JSON.stringify(data));
     // The answer is not logged as text: the engine logs its decoded value.
-    return this._exchange(host, "POST", path, headers, body);
+    return this._exchange(host, "POST", path, sign, body);
   }
 
   /** Adds the full header set of the proxied route, "Host" last, signed over `path`. */
@@ -173,18 +182,22 @@ export class HttpClientManager {
     host: string,
     method: "GET" | "POST",
     target: string,
-    headers: Header[],
+    sign: () => Promise<Header[]>,
     body?: Chunk,
   ): Promise<string> {
     if (!target.startsWith("/") || /[\s\0]/.test(target))
       throw new Error(`not a request path: ${target}`);
-    const lines = [`${method} ${target} HTTP/1.1`];
-    for (const header of headers) lines.push(checkHeader(header).join(": "));
-    if (body) lines.push(`content-length: ${body.length}`);
-    // HTTP/1.1 keeps the connection by default; without a pool say we will not.
-    if (this._maxIdle <= 0) lines.push("connection: close");
-    lines.push("", "");
-    const head = this._sockets.bytes(lines.join("\r\n"));
+    const signedHead = async (): Promise<Chunk> => {
+      const lines = [`${method} ${target} HTTP/1.1`];
+      for (const header of await sign())
+        lines.push(checkHeader(header).join(": "));
+      if (body) lines.push(`content-length: ${body.length}`);
+      // HTTP/1.1 keeps the connection by default; without a pool say we will not.
+      if (this._maxIdle <= 0) lines.push("connection: close");
+      lines.push("", "");
+      return this._sockets.bytes(lines.join("\r\n"));
+    };
+    const head = await signedHead();
 
     const timeoutMs = this._options.timeoutMs ?? 60_000;
     let onExpire: () => void = () => {};
@@ -196,7 +209,7 @@ export class HttpClientManager {
     expired.catch(() => {});
     try {
       return await Promise.race([
-        this._run(host, method, head, body, deadline),
+        this._run(host, method, head, signedHead, body, deadline),
         expired,
       ]);
     } finally {
@@ -212,6 +225,7 @@ export class HttpClientManager {
     host: string,
     method: "GET" | "POST",
     head: Chunk,
+    signedHead: () => Promise<Chunk>,
     body: Chunk | undefined,
     deadline: Deadline,
   ): Promise<string> {
@@ -228,6 +242,11 @@ export class HttpClientManager {
           throw error;
         MyLogger.d(`kept connection failed, new tunnel: ${String(error)}`);
       }
+      // The server may have read the first one and taken note of its rand, and would
+      // refuse the same one again as a replay: the resend is signed anew.
+      head = await signedHead();
+      if (deadline.expired)
+        throw new Error("deadline passed before the resend");
     }
     const fresh = await this._connect(host, deadline);
     return this._send(fresh, head, body, deadline, { wrote: false });
