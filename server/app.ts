@@ -236,7 +236,11 @@ async function buildApi(
   app.decorateRequest("standInEntry", undefined);
 
   app.addHook("onRequest", async (request, reply) => {
-    const urlPath = request.url.split("?")[0] ?? "/";
+    const rawPath = request.url.split("?")[0] ?? "/";
+    // The router decodes the path it dispatches ("%70rofile" reaches the profile route),
+    // so the route it chose, not the raw text, decides which checks run and what was
+    // signed. A path no route matched keeps its raw text.
+    const urlPath = request.routeOptions.url ?? rawPath;
     if (request.method === "OPTIONS" || urlPath.startsWith(TEST_PREFIX)) return;
     if (PAGES.has(urlPath) || ASSET_PREFIXES.some((p) => urlPath.startsWith(p)))
       return;
@@ -244,7 +248,7 @@ async function buildApi(
     if (!API_PATH_SET.has(urlPath)) {
       state.record({
         method: request.method,
-        path: urlPath,
+        path: rawPath,
         query: recordable(request.query) as Record<string, unknown>,
         headers,
         body: undefined,
