@@ -222,6 +222,7 @@ async function buildApi(
   ctx: ApiContext,
   key: string,
   apiHosts: string[],
+  listenHost: string,
 ): Promise<FastifyInstance> {
   const { state } = ctx;
   const app = fastifyOn(server);
@@ -297,7 +298,7 @@ async function buildApi(
         : recordable(request.body);
   });
 
-  await registerTestRoutes(app, state);
+  await registerTestRoutes(app, state, [...apiHosts, listenHost]);
   await registerPages(app, ctx.uploadDir);
   await registerApiRoutes(app, ctx);
   return app;
@@ -358,6 +359,7 @@ export async function startStandIn(
       ctx,
       key,
       configuredApiHost(opts),
+      urlHost(host),
     );
     apps.push(apiApp);
     const h5App = fastifyOn(h5.server);
