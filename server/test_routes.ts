@@ -18,7 +18,7 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * Whether a Host header names this machine (127.0.0.0/8, localhost, [::1], any port) or
  * one of `configured`. A page that rebinds its own name to 127.0.0.1 still sends its name.
  */
-export function isLocalHostHeader(
+function isLocalHostHeader(
   host: string | undefined,
   configured: readonly string[] = [],
 ): boolean {
@@ -75,7 +75,7 @@ export async function registerTestRoutes(
         if (!isLocalHostHeader(request.headers.host, hosts))
           return badRequest(
             reply,
-            "仅限本机访问 / test endpoints answer a loopback Host header only",
+            "仅限本机访问 / test endpoints answer a loopback or configured Host header only",
             403,
           );
         // A cross-site form or a body-less fetch sends no JSON without a preflight, and
