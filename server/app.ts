@@ -222,6 +222,7 @@ async function buildApi(
   ctx: ApiContext,
   key: string,
   apiHosts: string[],
+  listenHost: string,
 ): Promise<FastifyInstance> {
   const { state } = ctx;
   const app = fastifyOn(server);
@@ -236,7 +237,11 @@ async function buildApi(
   app.decorateRequest("standInEntry", undefined);
 
   app.addHook("onRequest", async (request, reply) => {
-    const urlPath = request.url.split("?")[0] ?? "/";
+    const rawPath = request.url.split("?")[0] ?? "/";
+    // The router decodes the path it dispatches ("%70rofile" reaches the profile route),
+    // so the route it chose, not the raw text, decides which checks run and what was
+    // signed. A path no route matched keeps its raw text.
+    const urlPath = request.routeOptions.url ?? rawPath;
     if (request.method === "OPTIONS" || urlPath.startsWith(TEST_PREFIX)) return;
     if (PAGES.has(urlPath) || ASSET_PREFIXES.some((p) => urlPath.startsWith(p)))
       return;
@@ -244,7 +249,7 @@ async function buildApi(
     if (!API_PATH_SET.has(urlPath)) {
       state.record({
         method: request.method,
-        path: urlPath,
+        path: rawPath,
         query: recordable(request.query) as Record<string, unknown>,
         headers,
         body: undefined,
@@ -293,7 +298,7 @@ async function buildApi(
         : recordable(request.body);
   });
 
-  await registerTestRoutes(app, state);
+  await registerTestRoutes(app, state, [...apiHosts, listenHost]);
   await registerPages(app, ctx.uploadDir);
   await registerApiRoutes(app, ctx);
   return app;
@@ -354,6 +359,7 @@ export async function startStandIn(
       ctx,
       key,
       configuredApiHost(opts),
+      urlHost(host),
     );
     apps.push(apiApp);
     const h5App = fastifyOn(h5.server);

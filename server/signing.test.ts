@@ -3,7 +3,14 @@ import https from "node:https";
 import { generate } from "selfsigned";
 
 import { startStandIn, type StandIn } from "./app";
-import { apiCall, signedHeaders, testCall } from "./test_support";
+import { SEED_PHONE } from "./seed";
+import {
+  apiCall,
+  signedHeaders,
+  testCall,
+  type Envelope,
+  type SignOptions,
+} from "./test_support";
 
 let standIn: StandIn;
 const VERSION = "/v2/mobile/home/version";
@@ -96,6 +103,76 @@ describe("header verification", () => {
     expect(corrected.json.code).toBe(0);
     const stamp = (corrected.json.data as { timestamp: number }).timestamp;
     expect(Math.abs(stamp - (now() - 3600))).toBeLessThanOrEqual(2);
+  });
+});
+
+describe("a path the router decodes", () => {
+  const PROFILE = "/v2/mobile/user/profile";
+  const ENCODED = "/v2/mobile/user/%70rofile";
+
+  const sessionToken = async () =>
+    (
+      (await testCall(standIn.apiUrl, "/__test/session", { phone: SEED_PHONE }))
+        .json as { token: string }
+    ).token;
+
+  /** GET of the encoded path, whatever path its headers were made for. */
+  async function encoded(headers: Record<string, string>): Promise<Envelope> {
+    const res = await fetch(`${standIn.apiUrl}${ENCODED}`, { headers });
+    return (await res.json()) as Envelope;
+  }
+  const signedFor = (p: string, opts: SignOptions) =>
+    signedHeaders(`${standIn.apiUrl}${p}`, opts);
+
+  it.each<[string, number, (token: string) => Promise<Record<string, string>>]>(
+    [
+      [
+        "the route's own path signed",
+        0,
+        async (token) => signedFor(PROFILE, { token }),
+      ],
+      ["only a token", 4004, async (token) => ({ token })],
+      [
+        "the raw text signed",
+        4001,
+        async (token) => signedFor(ENCODED, { token }),
+      ],
+      [
+        "a rand already used on the plain path",
+        4003,
+        async (token) => {
+          const rand = "EncodedReplay001";
+          await apiCall(standIn.apiUrl, PROFILE, { token, rand });
+          return signedFor(PROFILE, { token, rand });
+        },
+      ],
+      [
+        "a fault armed for the route",
+        1009,
+        async (token) => {
+          await testCall(standIn.apiUrl, "/__test/fault", {
+            kind: "refuse",
+            path: PROFILE,
+            code: 1009,
+          });
+          return signedFor(PROFILE, { token });
+        },
+      ],
+    ],
+  )("%s -> code %s", async (_name, code, headersFor) => {
+    const headers = await headersFor(await sessionToken());
+    expect((await encoded(headers)).code).toBe(code);
+  });
+
+  it("is logged as the route it reached, and an encoded test call not at all", async () => {
+    await testCall(standIn.apiUrl, "/__test/requests", undefined, "DELETE");
+    await encoded(signedFor(PROFILE, { token: await sessionToken() }));
+    const res = await fetch(`${standIn.apiUrl}/__%74est/requests`);
+    expect(res.status).toBe(200);
+    const log = (await res.json()) as { path: string; verified: boolean }[];
+    expect(log).toEqual([
+      expect.objectContaining({ path: PROFILE, verified: true }),
+    ]);
   });
 });
 

@@ -13,7 +13,12 @@ const test = (p: string, body?: unknown, method?: string) =>
   testCall(standIn.apiUrl, p, body, method);
 
 beforeAll(async () => {
-  standIn = await startStandIn({ apiPort: 0, h5Port: 0, quiet: true });
+  standIn = await startStandIn({
+    apiPort: 0,
+    h5Port: 0,
+    quiet: true,
+    apiHostName: "api.farm.test",
+  });
 });
 afterAll(() => standIn.close());
 afterEach(() => test("/__test/reset", {}));
@@ -55,6 +60,50 @@ describe("loopback-only test endpoints", () => {
     });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toMatchObject({ code: 403 });
+  });
+
+  it.each([
+    ["rebind.attacker.example", 403],
+    ["rebind.attacker.example:8080", 403],
+    ["127.0.0.1.rebind.attacker.example", 403],
+    ["127.0.0.1", 200],
+    ["127.0.0.1:8080", 200],
+    ["localhost:19006", 200],
+    ["[::1]:8080", 200],
+    ["api.farm.test", 200],
+  ])("a loopback peer naming Host %j gets %s", async (host, status) => {
+    const res = await standIn.api.inject({
+      method: "POST",
+      url: "/__test/session",
+      remoteAddress: "127.0.0.1",
+      headers: { host },
+      payload: { phone: SEED_PHONE },
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 200)
+      expect(res.json()).toEqual({ token: expect.any(String) });
+    else expect(res.json()).toMatchObject({ code: 403, data: {} });
+  });
+
+  it.each([
+    ["no body", 415, undefined, undefined],
+    ["text", 415, "text/plain", "{}"],
+    ["a form", 415, "application/x-www-form-urlencoded", "sessions=true"],
+    ["multipart", 415, "multipart/form-data; boundary=x", "--x--\r\n"],
+    ["JSON", 200, "application/json", "{}"],
+    ["JSON with a charset", 200, "application/json; charset=utf-8", "{}"],
+  ])("a POST with %s gets %s", async (_name, status, type, payload) => {
+    const res = await standIn.api.inject({
+      method: "POST",
+      url: "/__test/reset",
+      remoteAddress: "127.0.0.1",
+      headers: type ? { "content-type": type } : {},
+      ...(payload !== undefined ? { payload } : {}),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject(
+      status === 200 ? { ok: true } : { code: status, data: {} },
+    );
   });
 
   it("a loopback peer gets the same endpoint", async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 
 import { badRequest } from "./envelope";
+import { hostName } from "./signing";
 import { FAULT_KINDS, type ServerState } from "./state";
 
 export const TEST_PREFIX = "/__test/";
@@ -11,6 +12,33 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith("::ffff:") ? address.slice(7) : address;
   return v4 === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * Whether a Host header names this machine (127.0.0.0/8, localhost, [::1], any port) or
+ * one of `configured`. A page that rebinds its own name to 127.0.0.1 still sends its name.
+ */
+function isLocalHostHeader(
+  host: string | undefined,
+  configured: readonly string[] = [],
+): boolean {
+  const name = hostName(host);
+  if (!name) return false;
+  if (
+    name === "localhost" ||
+    name === "[::1]" ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  )
+    return true;
+  return configured.some(
+    (c) =>
+      hostName(c.includes(":") && !c.startsWith("[") ? `[${c}]` : c) === name,
+  );
+}
+
+/** Media type of a Content-Type header, without its parameters, in lower case. */
+function mediaType(contentType: string | undefined): string {
+  return (contentType ?? "").split(";")[0]!.trim().toLowerCase();
 }
 
 const FaultBody = z.strictObject({
@@ -25,11 +53,13 @@ const FaultBody = z.strictObject({
 
 /**
  * Switches for the tests and browser journeys. Registered inside their own plug-in so the
- * loopback check covers every one of them.
+ * loopback checks cover every one of them. `hosts` are the host names the server was
+ * configured with, which a Host header may name besides loopback ones.
  */
 export async function registerTestRoutes(
   app: FastifyInstance,
   state: ServerState,
+  hosts: readonly string[] = [],
 ): Promise<void> {
   await app.register(
     async (scope) => {
@@ -39,6 +69,25 @@ export async function registerTestRoutes(
             reply,
             "仅限本机访问 / test endpoints answer loopback peers only",
             403,
+          );
+        // A loopback peer may still be a browser on a page whose name was rebound to
+        // 127.0.0.1: its Host header names that page.
+        if (!isLocalHostHeader(request.headers.host, hosts))
+          return badRequest(
+            reply,
+            "仅限本机访问 / test endpoints answer a loopback or configured Host header only",
+            403,
+          );
+        // A cross-site form or a body-less fetch sends no JSON without a preflight, and
+        // the preflight is refused to other origins.
+        if (
+          request.method === "POST" &&
+          mediaType(request.headers["content-type"]) !== "application/json"
+        )
+          return badRequest(
+            reply,
+            "请求格式错误 / test endpoints take a JSON body (content-type: application/json)",
+            415,
           );
       });
 
