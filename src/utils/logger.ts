@@ -160,6 +160,11 @@ export class MyLogger {
     this._sink = sink ?? consoleSink;
   }
 
+  /** `value` as a log line prints it; a caller that shortens a text shortens this. */
+  static redact(value: unknown): string {
+    return redactForLog(value, MyLogger.getInstance()._secrets());
+  }
+
   static d(message: unknown): void {
     MyLogger.getInstance()._write("debug", message);
   }
@@ -168,11 +173,15 @@ export class MyLogger {
     MyLogger.getInstance()._write("error", message);
   }
 
-  private _write(level: "debug" | "error", message: unknown): void {
-    if (!this.logger.enabled()) return;
-    const secrets = this._secretSources
+  private _secrets(): string[] {
+    return this._secretSources
       .map((s) => s() ?? "")
       .filter((s) => s.length >= 4);
+  }
+
+  private _write(level: "debug" | "error", message: unknown): void {
+    if (!this.logger.enabled()) return;
+    const secrets = this._secrets();
     const time = new Date().toISOString().slice(11, 23);
     this._sink(
       level,
