@@ -428,3 +428,46 @@ describe("a native call that fails", () => {
     ).toBe(true);
   });
 });
+
+describe("the log of a call", () => {
+  // 48 characters, as the server issues them.
+  const TOKEN = "9f2c4e71a0b35d86e4f1c07a92b6d53e18c4a7f0e2d96b31";
+  const lines: string[] = [];
+
+  beforeEach(() => {
+    lines.length = 0;
+    MyLogger.getInstance().setSink((_level, line) => lines.push(line));
+    Global.userConfig.token = TOKEN;
+  });
+
+  afterEach(() => {
+    MyLogger.getInstance().setSink(() => {});
+    Global.userConfig.token = "";
+  });
+
+  const refusing = async (text: string): Promise<never> => {
+    throw new Error(text);
+  };
+
+  // Each padding puts the token across the point where the log shortens the text.
+  it.each<[string, string, Partial<BridgeServices>]>([
+    ["an argument", `${"p".repeat(168)}${TOKEN}`, {}],
+    [
+      "a failure",
+      `${"p".repeat(273)}${TOKEN}`,
+      { identityCheck: { verify: refusing, metaInfos: async () => "" } },
+    ],
+  ])(
+    "shows no piece of the signed-in token in %s it shortens",
+    async (_name, text, overrides) => {
+      const { registry } = setup(overrides);
+      await registry.call("verify", [text]);
+      expect(lines.length).toBeGreaterThan(0);
+      const pieces = Array.from({ length: TOKEN.length - 7 }, (_, i) =>
+        TOKEN.slice(i, i + 8),
+      );
+      for (const line of lines)
+        expect(pieces.filter((piece) => line.includes(piece))).toEqual([]);
+    },
+  );
+});

@@ -80,8 +80,10 @@ const noArgument = (): undefined => undefined;
 const ok = (data?: unknown) => new Response(true, null, data ?? null);
 const INVALID_ARGUMENT = "无效参数，请传入参数";
 
+// Masked before it is shortened: a cut through a token leaves a piece the mask no longer
+// recognises.
 function argsForLog(args: readonly unknown[]): string {
-  const text = JSON.stringify(args) ?? "";
+  const text = MyLogger.redact(args);
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
 }
 
@@ -297,7 +299,9 @@ export class NativeApi {
         const entry = table.get(name);
         if (!entry) return Promise.resolve(null);
         const failed = (error: unknown): null => {
-          MyLogger.e(`bridge ${name} failed: ${String(error).slice(0, 300)}`);
+          MyLogger.e(
+            `bridge ${name} failed: ${MyLogger.redact(String(error)).slice(0, 300)}`,
+          );
           return null;
         };
         try {

@@ -36,6 +36,13 @@ function logged(message: unknown): string {
   return line.slice(line.indexOf(" D ") + 3);
 }
 
+/** `value` as JSON, that text as JSON again, and so on: `times` encodings in all. */
+function encoded(times: number, value: unknown): string {
+  let text = JSON.stringify(value);
+  for (let i = 1; i < times; i++) text = JSON.stringify(text);
+  return text;
+}
+
 describe("the secret pattern on its own", () => {
   it.each<[string, unknown, string]>([
     [
@@ -77,13 +84,58 @@ describe("the secret pattern on its own", () => {
   ])("masks %s", (_name, message, expected) => {
     expect(logged(message)).toBe(expected);
   });
+
+  it.each<[string, string, string]>([
+    [
+      "in JSON encoded twice",
+      encoded(2, { token: OTHER, msg: "ok" }),
+      encoded(2, { token: "***", msg: "ok" }),
+    ],
+    [
+      "in JSON encoded three times",
+      encoded(3, { token: OTHER, msg: "ok" }),
+      encoded(3, { token: "***", msg: "ok" }),
+    ],
+    [
+      "in a URL-encoded query inside a URL",
+      `/open?next=%2Fpay%3Ftoken%3D${OTHER}%26amount%3D1`,
+      "/open?next=%2Fpay%3Ftoken%3D***%26amount%3D1",
+    ],
+    [
+      "in URL-encoded JSON",
+      `data=%7B%22token%22%3A%22${OTHER}%22%7D`,
+      "data=%7B%22token%22%3A%22***%22%7D",
+    ],
+    [
+      "URL-encoded with the signs of base64",
+      `next=%2Fa%3Ftoken%3D${encodeURIComponent("N3w+T0k/3n==")}%26b%3D1`,
+      "next=%2Fa%3Ftoken%3D***%26b%3D1",
+    ],
+    [
+      "single-quoted",
+      `{'token': '${OTHER}', 'msg': 'ok'}`,
+      "{'token': '***', 'msg': 'ok'}",
+    ],
+    [
+      "after Authorization: Bearer",
+      `Authorization: Bearer ${OTHER}`,
+      "Authorization: Bearer ***",
+    ],
+    [
+      "as a Bearer header in JSON",
+      `{"Authorization":"Bearer ${OTHER}","id":7}`,
+      '{"Authorization":"Bearer ***","id":7}',
+    ],
+  ])("masks a token it was not told about %s", (_name, message, expected) => {
+    expect(logged(message)).toBe(expected);
+  });
 });
 
 describe("the current-token layer on its own", () => {
-  // None of these has "token" next to the value, so only the layer can mask them.
+  // None of these has "token" or "Bearer" before the value, so only the layer can mask them.
   it.each<[string, unknown, string]>([
     ["at the start of a text", `${CURRENT} was issued`, "*** was issued"],
-    ["at the end of a text", `Bearer ${CURRENT}`, "Bearer ***"],
+    ["at the end of a text", `signed in as ${CURRENT}`, "signed in as ***"],
     ["inside a word, twice", `x${CURRENT}y and ${CURRENT}`, "x***y and ***"],
     [
       "as an object key",
@@ -160,18 +212,22 @@ describe("answers of any shape", () => {
     );
   });
 
-  const MB = 1_000_000;
+  const KB = 1_000;
   // Shapes that made a backtracking pattern retry from every position. The cost of each is
-  // measured at a quarter of 1 MB and at 1 MB in the same run: linear work grows about four
-  // times, quadratic work sixteen. Comparing the two keeps the check independent of how
-  // busy the machine is; the best of three runs drops a stray pause.
+  // measured at 10 kB and at 40 kB in the same run: linear work grows about four times,
+  // quadratic work sixteen. The sizes are small so that quadratic work still ends within
+  // seconds and fails the comparison; comparing the two keeps the check independent of
+  // how fast the machine is.
   const shapes: [string, (size: number) => unknown][] = [
     ["one long word", (n) => "a".repeat(n)],
     ["one long word with dashes", (n) => "a-".repeat(n / 2)],
     ["the word token over and over", (n) => "token".repeat(n / 5)],
     ["token followed by blanks", (n) => `token${" ".repeat(n)}`],
     ["token= followed by blanks", (n) => `token=${" ".repeat(n)},`],
+    ["token followed by backslashes", (n) => `token${"\\".repeat(n)}`],
+    ["Bearer followed by blanks", (n) => `Bearer${" ".repeat(n)}`],
     ["quotes", (n) => '"'.repeat(n)],
+    ["URL-encoded quotes", (n) => "%22".repeat(n / 3)],
     [
       "an answer with a huge member",
       (n) => ({ code: 0, msg: "ok", data: { word: "w".repeat(n) } }),
@@ -187,34 +243,49 @@ describe("answers of any shape", () => {
     ["deep nesting", (n) => nested(n / 10, (inner) => [inner])],
   ];
 
-  function timeOnce(value: unknown): number {
+  function timeRepeated(value: unknown, repeats: number): number {
+    let written = 0;
     const start = performance.now();
-    const text = redactForLog(value, [CURRENT]);
+    for (let i = 0; i < repeats; i++)
+      written += redactForLog(value, [CURRENT]).length;
     const took = performance.now() - start;
-    expect(text.length).toBeGreaterThan(0);
+    expect(written).toBeGreaterThan(0);
     return took;
   }
 
-  // Sizes are timed in turn, so a busy spell on the machine slows both alike; the best
-  // of five of each drops pauses. Quadratic work would take 16 times as long for four
-  // times the text, linear about four.
+  // One sample repeats the work until the smaller value takes a quarter of a millisecond:
+  // long against the timer's steps, short against the slices a busy machine hands out, so
+  // some samples of either size run without a pause.
+  function repeatsFor(value: unknown): number {
+    let repeats = 1;
+    while (timeRepeated(value, repeats) < 0.25 && repeats < 1 << 16)
+      repeats *= 2;
+    return repeats;
+  }
+
+  // Samples alternate between the sizes, so a busy spell slows both alike, and the
+  // fastest of each is kept: the work without the pauses. Sampling ends after two
+  // seconds, which quadratic work reaches within a few samples.
   function bestTimes(small: unknown, large: unknown): [number, number] {
+    const repeats = repeatsFor(small);
+    const end = performance.now() + 2000;
     let bestSmall = Infinity;
     let bestLarge = Infinity;
-    for (let run = 0; run < 5; run++) {
-      bestSmall = Math.min(bestSmall, timeOnce(small));
-      bestLarge = Math.min(bestLarge, timeOnce(large));
+    for (let run = 0; run < 50 && (run < 3 || performance.now() < end); run++) {
+      bestSmall = Math.min(bestSmall, timeRepeated(small, repeats));
+      bestLarge = Math.min(bestLarge, timeRepeated(large, repeats));
     }
     return [bestSmall, bestLarge];
   }
 
   it.each(shapes)(
-    "%s (up to 1 MB) is redacted in linear time",
+    "%s is redacted in linear time",
     (_name, make) => {
       current = CURRENT;
-      const [quarter, whole] = bestTimes(make(MB / 4), make(MB));
-      expect(whole).toBeLessThan(8 * quarter + 100);
+      const [small, large] = bestTimes(make(10 * KB), make(40 * KB));
+      expect(large).toBeLessThan(8 * small);
     },
+    60_000,
   );
 });
 

@@ -2,11 +2,22 @@ import { isReleaseBuild } from "@/platform/os";
 
 const REDACTED = "***";
 const SECRET_KEY = /token/i;
-// `"token":"…"`, `token: …`, `token=…` in texts such as serialised bodies or URLs. The
-// match starts at the word "token" itself: a key prefix such as "access_" stays as it is
-// anyway, and a pattern that first ran over the word characters before "token" retried
-// from every position of a long word, which made redaction quadratic in its length.
-const SECRET_IN_TEXT = /(token"?\s*[:=]\s*"?)[^"&\s,}]+/gi;
+// A quote around a key or value as texts carry it: plain or single, escaped by JSON once
+// or more (`\"`, `\\\"`), or URL-encoded.
+const QUOTE = String.raw`(?:\\*["']|%22|%27)`;
+const SEPARATOR = String.raw`(?:[:=]|%3A|%3D)`;
+// The value runs to its closing quote, an escape, the next parameter or member, or a
+// URL-encoded character other than the "+", "/" and "=" of a base64 token.
+const VALUE = String.raw`(?:[^"'\\&\s,}%]|%(?:2B|2F|3D))+`;
+// `"token":"…"`, `token: …`, `token=…` and `Bearer …` in texts such as serialised bodies,
+// headers or URLs, in any of the quotings above. Each match starts at the word "token" or
+// "bearer" itself: a key prefix such as "access_" stays as it is anyway, and a pattern
+// that first ran over the word characters before "token" retried from every position of
+// a long word, which made redaction quadratic in its length.
+const SECRET_IN_TEXT = new RegExp(
+  String.raw`(token${QUOTE}?\s*${SEPARATOR}\s*${QUOTE}?|bearer(?:\s|%20)+)${VALUE}`,
+  "gi",
+);
 // A server decides how deep its answer nests; the log summarises anything deeper instead
 // of recursing until the stack runs out.
 const MAX_DEPTH = 32;
@@ -149,6 +160,11 @@ export class MyLogger {
     this._sink = sink ?? consoleSink;
   }
 
+  /** `value` as a log line prints it; a caller that shortens a text shortens this. */
+  static redact(value: unknown): string {
+    return redactForLog(value, MyLogger.getInstance()._secrets());
+  }
+
   static d(message: unknown): void {
     MyLogger.getInstance()._write("debug", message);
   }
@@ -157,11 +173,15 @@ export class MyLogger {
     MyLogger.getInstance()._write("error", message);
   }
 
-  private _write(level: "debug" | "error", message: unknown): void {
-    if (!this.logger.enabled()) return;
-    const secrets = this._secretSources
+  private _secrets(): string[] {
+    return this._secretSources
       .map((s) => s() ?? "")
       .filter((s) => s.length >= 4);
+  }
+
+  private _write(level: "debug" | "error", message: unknown): void {
+    if (!this.logger.enabled()) return;
+    const secrets = this._secrets();
     const time = new Date().toISOString().slice(11, 23);
     this._sink(
       level,

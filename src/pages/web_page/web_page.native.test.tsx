@@ -11,6 +11,7 @@ import { RouteDialogs } from "@/overlay/overlay";
 import { overlayStore, ROOT_ANCHOR } from "@/overlay/overlay_state";
 import { WebPage } from "@/pages/web_page/web_page";
 import { QUERIED_SCHEMES } from "@/platform/url_schemes";
+import { MyLogger } from "@/utils/logger";
 
 jest.mock("react-native-tcp-socket", () => ({ __esModule: true, default: {} }));
 
@@ -653,5 +654,31 @@ describe("a web view whose content process ended", () => {
       uri: elsewhere,
       headers: { token: "" },
     });
+  });
+});
+
+describe("the web view's log", () => {
+  it("shows no piece of the signed-in token in an address it shortens", async () => {
+    const TOKEN = "9f2c4e71a0b35d86e4f1c07a92b6d53e18c4a7f0e2d96b31";
+    const lines: string[] = [];
+    MyLogger.getInstance().setSink((_level, line) => lines.push(line));
+    try {
+      await openPage(PAGE);
+      Global.userConfig.token = TOKEN;
+      // A refused address is logged shortened to 100 characters; the token lies across
+      // that point.
+      await act(() =>
+        mockProps.onShouldStartLoadWithRequest({
+          url: `javascript:${"p".repeat(75)}${TOKEN}`,
+          isTopFrame: true,
+        }),
+      );
+      const log = lines.join("\n");
+      expect(log).toContain("not loaded: javascript:ppp");
+      for (let i = 0; i + 8 <= TOKEN.length; i++)
+        expect(log).not.toContain(TOKEN.slice(i, i + 8));
+    } finally {
+      MyLogger.getInstance().setSink(() => {});
+    }
   });
 });

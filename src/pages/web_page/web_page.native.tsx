@@ -205,7 +205,9 @@ class _WebPageState extends WebPageStateBase {
         action,
         isTopFrame && isTrustedOrigin(this._pageUrl),
       );
-    else MyLogger.d(`not loaded: ${request.url.slice(0, 100)}`);
+    // Masked before it is shortened: a cut through a token would leave a piece unmasked.
+    else
+      MyLogger.d(`not loaded: ${MyLogger.redact(request.url).slice(0, 100)}`);
     return false;
   };
 
@@ -214,7 +216,9 @@ class _WebPageState extends WebPageStateBase {
   // view without an address to reload, so both get a new view on the address shown, with
   // a new frame key; answers to the old view's calls are dropped.
   private readonly _onProcessGone = () => {
-    MyLogger.d(`web content process gone: ${this._documentUrl.slice(0, 100)}`);
+    MyLogger.d(
+      `web content process gone: ${MyLogger.redact(this._documentUrl).slice(0, 100)}`,
+    );
     this._viewGeneration++;
     this._frameKey = newFrameKey();
     this._request = initURLRequest(this._documentUrl);
