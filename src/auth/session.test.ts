@@ -94,6 +94,26 @@ describe("expiry listeners", () => {
     expect(heard).toEqual([""]);
   });
 
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ["the current token", "tok-5", "tok-5", true],
+    ["a token replaced by a later sign-in", "tok-5", "tok-6", false],
+    ["a token sent while signed out, still signed out", "", undefined, true],
+    [
+      "a token sent while signed out, signed in since",
+      undefined,
+      "tok-6",
+      false,
+    ],
+  ])("the expiry of %s", async (_name, sent, current, expires) => {
+    const heard = jest.fn();
+    removers.push(Session.onExpired(heard));
+    await Session.signIn("tok-0");
+    Global.userConfig.token = current;
+    await Session.expireToken(sent);
+    expect(heard).toHaveBeenCalledTimes(expires ? 1 : 0);
+    expect(Global.userConfig.token).toBe(expires ? "" : current);
+  });
+
   it("hear nothing of a sign-in or a sign-out", async () => {
     const heard = jest.fn();
     removers.push(Session.onExpired(heard));

@@ -41,14 +41,19 @@ export const Session = {
    */
   async expire(): Promise<void> {
     await LocalStorage.initSP();
-    forget();
-    for (const listener of [...expiryListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        MyLogger.e(error);
-      }
-    }
+    expireNow();
+  },
+
+  /**
+   * The server said `sentToken` (the token a request carried) has expired: the session
+   * expires only while that token is still the current one. An answer that arrives after
+   * the user signed in again speaks of a token already replaced, and the new one stays.
+   */
+  async expireToken(sentToken: string | undefined): Promise<void> {
+    await LocalStorage.initSP();
+    // Compared after the store has loaded: a sign-in may have replaced the token meanwhile.
+    // The proxied route sends a missing token as "", so a missing one counts as "".
+    if ((sentToken ?? "") === (Global.userConfig.token ?? "")) expireNow();
   },
 
   /** Calls `listener` after each expiry; the answer removes it again. */
@@ -59,6 +64,17 @@ export const Session = {
     };
   },
 };
+
+function expireNow(): void {
+  forget();
+  for (const listener of [...expiryListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      MyLogger.e(error);
+    }
+  }
+}
 
 function forget(): void {
   Global.userConfig.token = "";

@@ -37,6 +37,89 @@ describe("appendToken", () => {
     expect(appendToken(url, "T")).toBe(expected);
   });
 
+  it.each([
+    [
+      "an encoded first letter is a token",
+      "https://a.com/p?%74oken=ATTACKER&x=1",
+      "https://a.com/p?x=1&token=T",
+    ],
+    [
+      "an encoded last letter is a token",
+      "https://a.com/p?tok%65n=ATTACKER",
+      "https://a.com/p?token=T",
+    ],
+    [
+      "every letter encoded and no value is a token",
+      "https://a.com/p?x=1&%74%6F%6B%65%6E",
+      "https://a.com/p?x=1&token=T",
+    ],
+    [
+      "an encoded letter in a hash route is a token",
+      "https://a.com/#/r?k=1&tok%65n=ATTACKER",
+      "https://a.com/#/r?k=1&token=T",
+    ],
+    [
+      "an encoded capital is another parameter",
+      "https://a.com/p?%54oken=1",
+      "https://a.com/p?%54oken=1&token=T",
+    ],
+    [
+      "a malformed escape is another parameter",
+      "https://a.com/p?tok%E0n=1",
+      "https://a.com/p?tok%E0n=1&token=T",
+    ],
+  ])("a name with %s", (_name, url, expected) => {
+    expect(appendToken(url, "T")).toBe(expected);
+  });
+
+  it.each([
+    [
+      "a route without a query gets its own",
+      "https://a.com/?channel=app#/pages/goods/detail",
+      "https://a.com/?channel=app#/pages/goods/detail?token=T",
+    ],
+    [
+      "a route with a query gets one parameter more",
+      "https://a.com/#/x?a=1",
+      "https://a.com/#/x?a=1&token=T",
+    ],
+    [
+      "a route with a query after an address query",
+      "https://a.com/?channel=app#/x?a=1",
+      "https://a.com/?channel=app#/x?a=1&token=T",
+    ],
+    [
+      "a route that starts with its query loses the old token",
+      "https://a.com/#?token=old",
+      "https://a.com/#?token=T",
+    ],
+    [
+      "a route that starts with its query keeps its other parameters",
+      "https://a.com/?channel=app#?a=1&token=old",
+      "https://a.com/?channel=app#?a=1&token=T",
+    ],
+    [
+      "an empty hash route",
+      "https://a.com/p?x=1#",
+      "https://a.com/p?x=1#?token=T",
+    ],
+    [
+      "a route whose only query was the old token",
+      "https://a.com/?channel=app#/detail?token=old",
+      "https://a.com/?channel=app#/detail?token=T",
+    ],
+  ])("in a hash route: %s", (_name, url, expected) => {
+    expect(appendToken(url, "T")).toBe(expected);
+  });
+
+  it.each([
+    ["no query", "https://a.com/p", "https://a.com/p?token=T"],
+    ["a query", "https://a.com/p?x=1", "https://a.com/p?x=1&token=T"],
+    ["not an address", "ABC123", "ABC123?token=T"],
+  ])("a plain address with %s", (_name, url, expected) => {
+    expect(appendToken(url, "T")).toBe(expected);
+  });
+
   it("leaves the page exactly one token whatever the address held", () => {
     const out = appendToken(
       "https://a.com/p?token&token=x&a=1#/r?token&token=y&k=1",

@@ -1,6 +1,20 @@
+/** Whether a query parameter ("name=value" or a bare "name") is a "token" one. */
+function isTokenParam(param: string): boolean {
+  const eq = param.indexOf("=");
+  const name = eq < 0 ? param : param.slice(0, eq);
+  // The page reads names decoded: "%74oken" and "tok%65n" are "token" to it as well.
+  let decoded = name;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {
+    // A malformed escape decodes to nothing the page would read as "token".
+  }
+  return decoded === "token";
+}
+
 /** A query ("a=1&b=2") without its "token" parameters; every other parameter stays as written. */
 function dropTokenParams(query: string): string[] {
-  return query.split("&").filter((param) => !/^token(=|$)/.test(param));
+  return query.split("&").filter((param) => !isTokenParam(param));
 }
 
 /**
@@ -23,12 +37,15 @@ function withoutTokenParams(text: string): string {
 
 /**
  * The address with the sign-in token as its last parameter: any "token" already in it is
- * removed first, so the page never sees two, then "?token=" (or "&token=" when the text
- * already has a "?") and the token follow at the very end. The token goes in as it is,
+ * removed first, so the page never sees two, then the token follows at the very end,
+ * after "?" or "&" as the part it lands in needs: the hash route when the address has one
+ * ("#/detail?token=", "#/x?a=1&token="), otherwise the query. The token goes in as it is,
  * unencoded, which is what the H5 pages read back; putting it last lets a hash-routed page
  * find it in its route query.
  */
 export function appendToken(text: string, token: string | undefined): string {
   const clean = withoutTokenParams(text);
-  return `${clean}${clean.includes("?") ? "&" : "?"}token=${token ?? ""}`;
+  const hash = clean.indexOf("#");
+  const last = hash < 0 ? clean : clean.slice(hash + 1);
+  return `${clean}${last.includes("?") ? "&" : "?"}token=${token ?? ""}`;
 }

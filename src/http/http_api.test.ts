@@ -385,6 +385,12 @@ describe("transport failures", () => {
   });
 });
 
+/**
+ * Lets an expiry that an answer started reach its decision. With the store loaded, the
+ * expiry waits on settled promises only, which all run before the next turn of the loop.
+ */
+const expiryDecided = () => new Promise<void>((r) => setImmediate(r));
+
 describe("token expiry", () => {
   let stopWatching: (() => void) | undefined;
   afterEach(() => stopWatching?.());
@@ -422,6 +428,42 @@ describe("token expiry", () => {
       expect(LocalStorage.get("token")).toBe("");
       await eventually(
         async () => (await protectedStore.load(["token"])).get("token") === "",
+      );
+    },
+  );
+
+  it.each<[string, string, () => Promise<{ code: string }>]>([
+    ["GET", "/v2/mobile/user/profile", () => HttpApi.fetchNewMine()],
+    [
+      "POST",
+      "/mobile/user/edit.html",
+      () => HttpApi.editeInfo({ nick_name: "小农" }),
+    ],
+  ])(
+    "a 5002 on a %s that arrives after a new sign-in keeps the new token",
+    async (_method, apiPath, call) => {
+      const shown = watchLoginPage();
+      await storeToken("not-a-session-token");
+      // Held at the stand-in until the user has signed in again, then refused as unknown.
+      await fault({ kind: "delay", ms: 1500, path: apiPath });
+      const late = call();
+      await eventually(async () => {
+        const all = await requests();
+        return all.some((r) => r.path === apiPath);
+      });
+      const fresh = (await control("POST", "session", {
+        phone: SEED_PHONE,
+      })) as {
+        token: string;
+      };
+      await Session.signIn(fresh.token);
+      expect((await late).code).toBe("5002");
+      await expiryDecided();
+      expect(shown).not.toHaveBeenCalled();
+      expect(Global.userConfig.token).toBe(fresh.token);
+      expect(LocalStorage.get("token")).toBe(fresh.token);
+      expect((await protectedStore.load(["token"])).get("token")).toBe(
+        fresh.token,
       );
     },
   );

@@ -2,6 +2,7 @@ import https from "node:https";
 import type { AddressInfo } from "node:net";
 
 import { Global } from "@/common/global";
+import { LocalStorage } from "@/common/local_storage";
 import { BaseResp, RequestFailedError, rawMap } from "@/http/base_http_engine";
 import { WireTypeError } from "@/http/entity/wire";
 import { HttpDnsEngine } from "@/http/http_dns_engine";
@@ -28,6 +29,8 @@ interface Seen {
 // A TLS upstream for the API host name that plays one canned answer per request, so each
 // engine rule can be shown with the exact answer that triggers it.
 let answer: { status: number; body: string } = { status: 200, body: "{}" };
+// While set, answers wait for it.
+let held: Promise<void> | undefined;
 const seen: Seen[] = [];
 let upstream: https.Server;
 let proxy: CustomHttpsProxy;
@@ -50,8 +53,11 @@ beforeAll(async () => {
           headers: req.headers,
           body,
         });
-        res.writeHead(answer.status, { "content-type": "application/json" });
-        res.end(answer.body);
+        const { status, body: text } = answer;
+        void (held ?? Promise.resolve()).then(() => {
+          res.writeHead(status, { "content-type": "application/json" });
+          res.end(text);
+        });
       });
     },
   );
@@ -144,6 +150,40 @@ describe("HttpDnsEngine.get", () => {
     const resp = await engine.get("/v2/mobile/user/profile", rawMap);
     expect(resp.code).toBe("5002");
     await tokenStays();
+  });
+});
+
+describe("a 5002 that arrives after a new sign-in", () => {
+  it.each<[string, unknown, () => Promise<unknown>]>([
+    [
+      "GET",
+      { code: 5002, msg: "登录已过期", data: {} },
+      () => engine.get("/v2/mobile/user/profile", rawMap),
+    ],
+    [
+      "POST",
+      { code: 0, msg: "ok", data: { code: 5002 } },
+      () => engine.post("/mobile/user/edit.html", rawMap, {}),
+    ],
+  ])("keeps the new token on a %s", async (_method, body, call) => {
+    await LocalStorage.initSP();
+    answerWith(body);
+    let release = () => {};
+    held = new Promise((r) => (release = r));
+    try {
+      const late = call();
+      await eventually(() => seen.length === 1, "request reached the API");
+      expect(seen[0]?.headers.token).toBe("signed-in-token-1");
+      Global.userConfig.token = "signed-in-token-2";
+      release();
+      await late;
+      // With the store loaded, the expiry's decision needs no more than settled promises.
+      await new Promise<void>((r) => setImmediate(r));
+      expect(Global.userConfig.token).toBe("signed-in-token-2");
+    } finally {
+      held = undefined;
+      release();
+    }
   });
 });
 

@@ -11,7 +11,10 @@ import {
 } from "@/http/base_http_engine";
 import { type JsonMap, WireTypeError } from "@/http/entity/wire";
 import { startTokenExpiry } from "@/http/token_expiry";
-import type { HttpClientManager } from "@/http_client/http_client_manager";
+import type {
+  HttpClientManager,
+  SentRequest,
+} from "@/http_client/http_client_manager";
 import { MyLogger } from "@/utils/logger";
 
 /**
@@ -37,9 +40,10 @@ export class HttpDnsEngine implements AbsHttpEngine {
     converter: Converter<T>,
     params?: Record<string, unknown>,
   ): Promise<BaseResp<T>> {
-    const json = decodeObject(await this._client.get(path, params));
+    const sent: SentRequest = {};
+    const json = decodeObject(await this._client.get(path, params, sent));
     // Only the number counts, as on the direct route.
-    if (json.code === TOKEN_EXPIRED_CODE) startTokenExpiry();
+    if (json.code === TOKEN_EXPIRED_CODE) startTokenExpiry(sent.token);
     return parseBody(json, converter);
   }
 
@@ -48,7 +52,8 @@ export class HttpDnsEngine implements AbsHttpEngine {
     converter: Converter<T>,
     body: JsonMap,
   ): Promise<BaseResp<T>> {
-    const json = decodeObject(await this._client.post(path, body));
+    const sent: SentRequest = {};
+    const json = decodeObject(await this._client.post(path, body, sent));
     if (json.code !== 0) {
       // An absent code is a failure here too; say so instead of reading it as "0".
       const code = json.code == null ? String(json.code) : codeText(json.code);
@@ -60,7 +65,7 @@ export class HttpDnsEngine implements AbsHttpEngine {
       throw new WireTypeError(
         "data: expected an object in a successful answer",
       );
-    if (data.code === TOKEN_EXPIRED_CODE) startTokenExpiry();
+    if (data.code === TOKEN_EXPIRED_CODE) startTokenExpiry(sent.token);
     return parseBody(json, converter);
   }
 

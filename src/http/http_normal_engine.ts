@@ -44,7 +44,7 @@ export class HttpNormalEngine implements AbsHttpEngine {
       }
       throw error;
     }
-    return this._answer(response.data, converter);
+    return this._answer(response.data, converter, options.headers.token);
   }
 
   async post<T>(
@@ -54,16 +54,21 @@ export class HttpNormalEngine implements AbsHttpEngine {
   ): Promise<BaseResp<T>> {
     const options = await this._buildHttpOptions(path);
     const response = await HttpConfigApi.post(path, options, body);
-    return this._answer(response.data, converter);
+    return this._answer(response.data, converter, options.headers.token);
   }
 
   parseBody<T>(json: JsonMap, converter: Converter<T>): BaseResp<T> {
     return parseBody(json, converter);
   }
 
-  private _answer<T>(body: JsonMap, converter: Converter<T>): BaseResp<T> {
+  /** `sentToken` is the token header the request went out with. */
+  private _answer<T>(
+    body: JsonMap,
+    converter: Converter<T>,
+    sentToken: string | undefined,
+  ): BaseResp<T> {
     // Only the number counts; a "5002" text is an ordinary failure code.
-    if (body.code === TOKEN_EXPIRED_CODE) startTokenExpiry();
+    if (body.code === TOKEN_EXPIRED_CODE) startTokenExpiry(sentToken);
     return parseBody(body, converter);
   }
 }

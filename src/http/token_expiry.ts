@@ -6,7 +6,11 @@ export function tokenExpired(): Promise<void> {
   return Session.expire();
 }
 
-/** Starts the token expiry without waiting; a failure only reaches the log. */
-export function startTokenExpiry(): void {
-  tokenExpired().catch((error: unknown) => MyLogger.e(error));
+/**
+ * Starts the expiry of `sentToken`, the token the answered request carried, without
+ * waiting; the session ignores it once another sign-in has replaced that token. A failure
+ * only reaches the log.
+ */
+export function startTokenExpiry(sentToken: string | undefined): void {
+  Session.expireToken(sentToken).catch((error: unknown) => MyLogger.e(error));
 }

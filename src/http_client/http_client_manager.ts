@@ -32,6 +32,16 @@ export interface HttpClientManagerOptions {
 
 type Header = [string, string];
 
+/** What a request went out with, filled in once its headers are built. */
+export interface SentRequest {
+  /** The "token" header as sent ("" when signed out). */
+  token?: string;
+}
+
+function noteSent(sent: SentRequest | undefined, headers: Header[]): void {
+  if (sent) sent.token = headers.find(([name]) => name === "token")?.[1];
+}
+
 const MAX_PROXY_REPLY = 8 * 1024;
 const DEFAULT_MAX_IDLE = 4;
 const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
@@ -57,12 +67,18 @@ function queryText(params: Record<string, unknown>): string {
 
 /**
  * The header set of one attempt at `path`, built anew on each call: a resend must not
- * carry a rand the server may already have seen.
+ * carry a rand the server may already have seen. `sent` learns each build's token, so it
+ * ends with the one of the attempt that was answered.
  */
-function signer(path: string, ...extra: Header[]): () => Promise<Header[]> {
+function signer(
+  path: string,
+  sent: SentRequest | undefined,
+  ...extra: Header[]
+): () => Promise<Header[]> {
   return async () => {
     const headers: Header[] = [];
     await HttpClientManager.buildHeader(headers, path);
+    noteSent(sent, headers);
     headers.push(...extra);
     return headers;
   };
@@ -111,44 +127,61 @@ export class HttpClientManager {
     });
   }
 
-  /** The answer body of a GET, decoded as UTF-8; the HTTP status is not looked at. */
-  get(path: string, params?: Record<string, unknown>): Promise<string> {
-    return this.runPoxyGetRequest(path, params);
+  /**
+   * The answer body of a GET, decoded as UTF-8; the HTTP status is not looked at. `sent`,
+   * when given, learns the headers the request went out with.
+   */
+  get(
+    path: string,
+    params?: Record<string, unknown>,
+    sent?: SentRequest,
+  ): Promise<string> {
+    return this.runPoxyGetRequest(path, params, sent);
   }
 
-  /** The answer body of a POST with `data` as its JSON body. */
-  post(path: string, data: unknown): Promise<string> {
-    return this.runPoxyPostRequest(path, data);
+  /** The answer body of a POST with `data` as its JSON body; `sent` as for `get`. */
+  post(path: string, data: unknown, sent?: SentRequest): Promise<string> {
+    return this.runPoxyPostRequest(path, data, sent);
   }
 
   runPoxyGetRequest(
     path: string,
     params?: Record<string, unknown>,
+    sent?: SentRequest,
   ): Promise<string> {
-    return this.doHttpGet(path, params);
+    return this.doHttpGet(path, params, sent);
   }
 
-  runPoxyPostRequest(path: string, data: unknown): Promise<string> {
-    return this.doHttpPost(path, data);
+  runPoxyPostRequest(
+    path: string,
+    data: unknown,
+    sent?: SentRequest,
+  ): Promise<string> {
+    return this.doHttpPost(path, data, sent);
   }
 
   async doHttpGet(
     path: string,
     params?: Record<string, unknown>,
+    sent?: SentRequest,
   ): Promise<string> {
     const host = apiHostName();
     const query = params ? queryText(params) : "";
     const target = query ? `${path}?${query}` : path;
     MyLogger.d(`https://${host}${target}`);
     MyLogger.d(`GET ${target}`);
-    return this._exchange(host, "GET", target, signer(path));
+    return this._exchange(host, "GET", target, signer(path, sent));
   }
 
-  async doHttpPost(path: string, data: unknown): Promise<string> {
+  async doHttpPost(
+    path: string,
+    data: unknown,
+    sent?: SentRequest,
+  ): Promise<string> {
     const host = apiHostName();
     MyLogger.d(`https://${host}${path}`);
     MyLogger.d(`POST ${path}`);
-    const sign = signer(path, ["content-type", "application/json"]);
+    const sign = signer(path, sent, ["content-type", "application/json"]);
     const body = this._sockets.bytes(JSON.stringify(data));
     // The answer is not logged as text: the engine logs its decoded value.
     return this._exchange(host, "POST", path, sign, body);
