@@ -1,7 +1,6 @@
-import { runInNewContext } from "node:vm";
-
 import type { BridgeRegistry } from "@/bridge/native_api";
 import { isTrustedBy, type TrustRule } from "@/bridge/trusted_origin";
+import { webViewDocument } from "@/pages/web_page/testing/web_view_document";
 import {
   deliverScript,
   documentStartScript,
@@ -405,32 +404,11 @@ describe("the document-start script on devices", () => {
   }
 
   function inDocument(address: string, withRule = rule) {
-    const url = new URL(address);
-    const posted: string[] = [];
     const geolocation = new Geolocation();
-    const window: Record<string, unknown> = {
+    const { window, posted, run } = webViewDocument(address, {
       navigator: { geolocation },
-      location: {
-        href: url.href,
-        origin: url.origin,
-        protocol: url.protocol,
-        hostname: url.hostname,
-        port: url.port,
-      },
-      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
-      addEventListener: () => {},
-      dispatchEvent: () => true,
-    };
-    runInNewContext(documentStartScript("k-1", withRule), {
-      window,
-      setTimeout,
-      clearTimeout,
-      Promise,
-      JSON,
-      Math,
-      Date,
-      Event: class {},
     });
+    run(documentStartScript("k-1", withRule));
     const bridge = window.NativeBridge as {
       has(name: string): boolean;
       callHandler(name: string): Promise<unknown>;

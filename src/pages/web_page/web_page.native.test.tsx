@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { runInNewContext } from "node:vm";
 
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking, Platform } from "react-native";
@@ -9,6 +8,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Global } from "@/common/global";
 import { RouteDialogs } from "@/overlay/overlay";
 import { overlayStore, ROOT_ANCHOR } from "@/overlay/overlay_state";
+import { webViewDocument } from "@/pages/web_page/testing/web_view_document";
 import { WebPage } from "@/pages/web_page/web_page";
 import { QUERIED_SCHEMES } from "@/platform/url_schemes";
 import { MyLogger } from "@/utils/logger";
@@ -238,31 +238,7 @@ async function expectDeviceUuid(
  * what the page posts goes to the app's message callback, as react-native-webview does.
  */
 function documentAt(url: string) {
-  const posted: string[] = [];
-  const parsed = new URL(url);
-  const window: Record<string, unknown> = {
-    location: {
-      href: parsed.href,
-      origin: parsed.origin,
-      protocol: parsed.protocol,
-      hostname: parsed.hostname,
-      port: parsed.port,
-    },
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
-    addEventListener: () => {},
-    dispatchEvent: () => true,
-  };
-  const run = (script: string) =>
-    runInNewContext(script, {
-      window,
-      setTimeout,
-      clearTimeout,
-      Promise,
-      JSON,
-      Math,
-      Date,
-      Event: class {},
-    });
+  const { window, posted, run } = webViewDocument(url);
   const sendPosted = async () => {
     for (const data of posted.splice(0))
       await act(async () =>
