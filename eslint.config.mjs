@@ -42,6 +42,48 @@ const colourLiterals = [
   message: "Name the colour in src/theme/colors.ts and use that name.",
 }));
 
+// State with one owner: only the owning module writes it; everyone else reads it by its
+// global name, or through the owner. Each entry refuses a write anywhere else.
+const assignTo = (object, property) =>
+  `AssignmentExpression[left.object.name='${object}'][left.property.name=${property}]`;
+const stateOwners = [
+  {
+    file: "src/auth/session.ts",
+    message:
+      "The sign-in token changes only through Session (src/auth/session.ts).",
+    selectors: [
+      assignTo("Global", "'userConfig'"),
+      "AssignmentExpression[left.object.object.name='Global'][left.object.property.name='userConfig'][left.property.name='token']",
+      "CallExpression[callee.object.name='LocalStorage'][callee.property.name='save'][arguments.0.value='token']",
+    ],
+  },
+  {
+    file: "src/common/user_profile.ts",
+    message:
+      "The profile record changes only through UserProfile (src/common/user_profile.ts).",
+    selectors: [
+      assignTo("Global", "'userResp'"),
+      // A field of the record, through Global or through a view model's reference to it.
+      "AssignmentExpression > MemberExpression.left MemberExpression[property.name='userResp']",
+    ],
+  },
+  {
+    file: "src/common/h5_bundle.ts",
+    message:
+      "The H5 bundle state changes only through H5Bundle (src/common/h5_bundle.ts).",
+    selectors: [
+      assignTo("Global", "/^(clearH5Cache|h5UpdatedByPage)$/"),
+      "CallExpression[callee.object.name='LocalStorage'][callee.property.name='save'][arguments.0.value='h5_version']",
+    ],
+  },
+];
+const secondWriters = (except) =>
+  stateOwners
+    .filter((owner) => owner.file !== except)
+    .flatMap(({ selectors, message }) =>
+      selectors.map((selector) => ({ selector, message })),
+    );
+
 export default tseslint.config(
   {
     ignores: [
@@ -97,8 +139,25 @@ export default tseslint.config(
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: ["src/theme/**", "src/**/*.test.ts", "src/**/*.test.tsx"],
     rules: {
-      "no-restricted-syntax": ["error", tokenInLog, ...colourLiterals],
+      "no-restricted-syntax": [
+        "error",
+        tokenInLog,
+        ...colourLiterals,
+        ...secondWriters(),
+      ],
     },
   },
+  // Each owner writes its own state; the other owners' rules still hold there.
+  ...stateOwners.map(({ file }) => ({
+    files: [file],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        tokenInLog,
+        ...colourLiterals,
+        ...secondWriters(file),
+      ],
+    },
+  })),
   prettier,
 );

@@ -31,7 +31,7 @@ import {
 } from "@/bridge/native_api_services";
 import { Response } from "@/bridge/response";
 import { Global } from "@/common/global";
-import { LocalStorage } from "@/common/local_storage";
+import { H5Bundle } from "@/common/h5_bundle";
 import type { AppPermission } from "@/platform/permissions";
 import { MyLogger } from "@/utils/logger";
 import { RandomUtils } from "@/utils/random_utils";
@@ -125,9 +125,7 @@ function readH5Version(args: readonly unknown[]): string | undefined {
 async function updateH5Version(version: string | undefined): Promise<Reply> {
   if (version === undefined) return undefined;
   MyLogger.d(`updateH5Version ${version}`);
-  LocalStorage.save("h5_version", version);
-  Global.clearH5Cache = true;
-  Global.h5UpdatedByPage = true;
+  H5Bundle.pageAnnounced(version);
   return undefined;
 }
 
@@ -215,7 +213,7 @@ const HANDLERS: { readonly [K in BridgeHandlerName]: HandlerEntry } = {
   getH5Version: entry({
     read: noArgument,
     run: async () => {
-      const version = LocalStorage.get("h5_version") ?? "";
+      const version = H5Bundle.storedVersion() ?? "";
       MyLogger.d(`localH5Version ${version}`);
       return ok({ version });
     },

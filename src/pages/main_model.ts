@@ -73,9 +73,9 @@ export class MainModel extends IModel {
     try {
       const resp = await HttpApi.fetchNewMine();
       if (resp.isSuccess()) {
-        Global.userResp = resp.data;
         const count = parseInt(String(resp.data?.sysMsgCount ?? "0"), 10);
         this.updateSystemDesktop(Number.isNaN(count) ? 0 : count);
+        // Records the profile as well: `Global.userResp` changes only through UserProfile.
         this.mineVM.updateData(resp.data);
       } else {
         Toast.show(resp.msg);

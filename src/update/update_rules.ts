@@ -1,8 +1,6 @@
 import { appendToken } from "@/bridge/token_url";
-import { Global } from "@/common/global";
-import { LocalStorage } from "@/common/local_storage";
+import { H5Bundle } from "@/common/h5_bundle";
 import type { UpdateEntity } from "@/platform/update_downloader";
-import { MyLogger } from "@/utils/logger";
 
 /**
  * A version text read as one integer with every "." removed (1.2.10 gives 1210); there is
@@ -39,20 +37,7 @@ export function createUpdateEntity(
  * cache. A missing server version is stored as "0" and counts as a change every time.
  */
 export function checkH5Version(serverVersion: string | undefined): void {
-  const stored = LocalStorage.get("h5_version");
-  MyLogger.d(`local version 0 ${stored}`);
-  if (stored !== undefined && stored !== "") {
-    if (stored === serverVersion) {
-      MyLogger.d("local version update false");
-      Global.clearH5Cache = false;
-    } else {
-      Global.clearH5Cache = true;
-      LocalStorage.save("h5_version", serverVersion ?? "0");
-    }
-    return;
-  }
-  LocalStorage.save("h5_version", serverVersion ?? "0");
-  Global.clearH5Cache = true;
+  H5Bundle.compareWithServer(serverVersion);
 }
 
 /**

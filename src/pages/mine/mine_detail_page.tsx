@@ -125,8 +125,8 @@ class _MineDetailPageState extends BaseTitleState<
         file: first,
       })) as EditedImage | undefined;
       if (!cropped) return;
-      const isDone = await this.model.uploadAvatar(cropped, this.props.mineVM);
-      if (isDone && this._mounted) this.forceUpdate();
+      // A new avatar redraws the page through the profile's change.
+      await this.model.uploadAvatar(cropped, this.props.mineVM);
     } catch (error) {
       MyLogger.e(error);
       if (error instanceof NotAnImageError)

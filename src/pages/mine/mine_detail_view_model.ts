@@ -1,5 +1,4 @@
 import { IModel } from "@/base/i_model";
-import { Global } from "@/common/global";
 import type { UserResp } from "@/http/entity/response/user_resp";
 import { failureReason, refusalReason } from "@/http/failure_reason";
 import { HttpApi } from "@/http/http_api";
@@ -76,8 +75,7 @@ export class MineDetailViewModel extends IModel {
       const address = typeof file === "string" ? file : "";
       const edit = await HttpApi.editeInfo({ portrait: address });
       if (!edit.isSuccess()) return fail(refusalReason(edit.msg));
-      if (Global.userResp) Global.userResp.portrait = address;
-      mineVM.updateAvatar(Global.userResp ? address : "");
+      mineVM.updateAvatar(address);
       Loading.dismiss();
       Toast.show("上传成功");
       return true;

@@ -16,6 +16,7 @@ import { PageRouter } from "@/base/router";
 import { TitleBarRow } from "@/base/title_bar";
 import { Global } from "@/common/global";
 import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
+import { UserProfile } from "@/common/user_profile";
 import { Toast } from "@/overlay/overlay";
 import { MineNameEdite } from "@/pages/mine/mine_name_edite";
 import {
@@ -68,7 +69,6 @@ export function MineSetting({ vm }: MineSettingProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const [version, setVersion] = useState("Unknown");
   const [cacheText, setCacheText] = useState("0MB");
-  const [, redraw] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -99,10 +99,8 @@ export function MineSetting({ vm }: MineSettingProps) {
 
   const editName = () => {
     MineNameEdite.showEditName(vm.userResp?.nickName ?? "", (name) => {
-      if (Global.userResp) Global.userResp.nickName = name;
-      // The record is shared with the mine tab, so both redraw with the stored name.
-      vm.notifyListeners();
-      redraw((n) => n + 1);
+      // The mine tab and this page both listen to the profile, so both redraw.
+      UserProfile.setNickName(name);
     });
   };
 

@@ -1,6 +1,7 @@
 import { IModel } from "@/base/i_model";
 import { tokenForUrl } from "@/bridge/trusted_origin";
 import { Global } from "@/common/global";
+import { H5Bundle } from "@/common/h5_bundle";
 
 /** The page model: it holds nothing, every page on the frame just has one. */
 export class WebModel extends IModel {}
@@ -57,12 +58,7 @@ export function chooseOptions(newOptions: WebOptions): WebOptions {
  * an H5 page reported a new version while this one was open.
  */
 export function updateCacheFlagsOnDispose(): void {
-  if (Global.h5UpdatedByPage) {
-    Global.clearH5Cache = true;
-    Global.h5UpdatedByPage = false;
-  } else {
-    Global.clearH5Cache = false;
-  }
+  H5Bundle.pageClosed();
 }
 
 export interface InitialRequest {
