@@ -9,6 +9,7 @@ import {
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { settings } from "@/common/settings";
+import { UserProfile } from "@/common/user_profile";
 import { Navigation, UserResp } from "@/http/entity/response/user_resp";
 import { VersionResp } from "@/http/entity/response/version_resp";
 import { UserConfig } from "@/http/entity/user_config";
@@ -147,4 +148,29 @@ describe("sign-out", () => {
       expect((await protectedStore.load(["token"])).get("token")).toBe("");
     },
   );
+});
+
+describe("profile changes", () => {
+  it("a change made anywhere redraws this page and the mine tab, and leaving unsubscribes", async () => {
+    const vm = vmWith(
+      new UserResp({ nickName: "小王", wechat: "wx1", phone: "13800138000" }),
+    );
+    const mineTab = jest.fn();
+    vm.addListener(mineTab);
+    await renderSettings(vm);
+    // What the name dialog's completion does, then what the profile page's save does.
+    await act(async () => UserProfile.setNickName("新名字"));
+    expect(screen.getByText("新名字")).toBeTruthy();
+    expect(mineTab).toHaveBeenCalledTimes(1);
+    await act(async () => vm.updateNameAndWechat("再改", "wx2"));
+    expect(screen.getByText("再改")).toBeTruthy();
+    expect(screen.getByText("微信号: wx2")).toBeTruthy();
+    expect(Global.userResp?.nickName).toBe("再改");
+    await act(async () => vm.updateData(new UserResp({ isAuth: 1 })));
+    expect(screen.getByText("已认证")).toBeTruthy();
+    expect(mineTab).toHaveBeenCalledTimes(3);
+    await screen.unmount();
+    vm.removeListener(mineTab);
+    expect(UserProfile.subscriberCount).toBe(0);
+  });
 });
