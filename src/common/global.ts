@@ -7,7 +7,11 @@ import { UserConfig } from "@/http/entity/user_config";
 import type { AndroidDeviceInfo } from "@/platform/device_info";
 import { MyLogger } from "@/utils/logger";
 
-/** Process-wide settings and state; members are read and assigned directly. */
+/**
+ * Process-wide settings and state; members are read directly. The sign-in token, the
+ * profile record and the H5 cache flags are written only by their owners (`Session`,
+ * `UserProfile`, `H5Bundle`); the rest are assigned directly.
+ */
 export class Global {
   /** API base; the HTTP-DNS route rewrites it to "https://" + resolved address. */
   static hostApi: string = settings.apiBaseUrl;
