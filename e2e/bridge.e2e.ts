@@ -205,6 +205,22 @@ setInterval(function () {
   };
 }
 
+/** A partner's shop on a trusted domain, which tries to take a payment itself. */
+const PARTNER = "https://shop.farm.test";
+const PARTNER_SHOP = `<!doctype html><html><head><meta charset="utf-8">
+<script src="/bridge.js"></script></head><body>
+<h1>合作商城</h1>
+<button id="buy">立即购买</button>
+<p id="pay-status"></p>
+<script>
+document.getElementById("buy").onclick = function () {
+  var status = document.getElementById("pay-status");
+  window.NativeBridge.callHandler("aliPay", "app_id=1&out_trade_no=PARTNER1").then(
+    function (reply) { status.textContent = "答复：" + JSON.stringify(reply); },
+    function (error) { status.textContent = "调用失败：" + error.message; });
+};
+</script></body></html>`;
+
 /** Calls a handler from inside the page exactly as an H5 author would. */
 function callIn(frame: Frame, name: string, ...args: unknown[]) {
   return frame.evaluate(
@@ -609,6 +625,72 @@ describe("bridge journeys", () => {
     await page.getByText("认证通过").waitFor();
     assert.equal(await page.getByText("查看认证结果").count(), 0);
     await page.context().close();
+  });
+
+  it("a page of a trusted domain gets the unknown-handler answer for a payment, which the H5 host's page is served", async () => {
+    const overrides = preview.standIn.state.versionOverrides;
+    preview.standIn.state.versionOverrides = {
+      ...overrides,
+      safe_domain: ["127.0.0.1", "farm.test"],
+    };
+    try {
+      const page = await openMain(preview);
+      // The partner's site, with the H5 host's bridge script served as its own.
+      await page.route(`${PARTNER}/**`, async (route) => {
+        if (new URL(route.request().url()).pathname === "/bridge.js") {
+          const response = await route.fetch({ url: `${H5}/bridge.js` });
+          return route.fulfill({ response });
+        }
+        return route.fulfill({
+          contentType: "text/html; charset=utf-8",
+          body: PARTNER_SHOP,
+        });
+      });
+      await page.getByText("发现", { exact: true }).first().click();
+      const tab = await h5Frame(page, DISCOVER);
+      await tab.goto(`${PARTNER}/pay.html`);
+      const shop = await h5Frame(page, {
+        origin: PARTNER,
+        at: "/pay.html",
+        shows: "合作商城",
+      });
+      // The app answered the shop's hello: it is trusted, but offered no payment.
+      await shop.waitForFunction(() =>
+        (
+          window as unknown as { NativeBridge: { has(n: string): boolean } }
+        ).NativeBridge.has("auth"),
+      );
+      assert.deepEqual(
+        await shop.evaluate(() =>
+          ["aliPay", "verify", "getMetaInfos", "getUserUUID"].filter((n) =>
+            (
+              window as unknown as { NativeBridge: { has(n: string): boolean } }
+            ).NativeBridge.has(n),
+          ),
+        ),
+        [],
+      );
+      await shop.getByRole("button", { name: "立即购买" }).click();
+      await shop.locator("#pay-status").getByText("答复：null").waitFor();
+      assert.equal(await callIn(shop, "noSuchHandler"), null);
+      assert.equal(
+        await page.getByRole("button", { name: "确认支付" }).count(),
+        0,
+        "no payment sheet for the shop",
+      );
+      await shot(page, "bridge-partner-refused");
+
+      // The H5 host's goods page, opened from the home tab: the payment goes through.
+      await page.getByRole("tab", { name: "主页" }).click();
+      await page.getByLabel("农货节").first().click();
+      const goods = await h5Frame(page, DETAIL_1);
+      await goods.getByRole("button", { name: "立即购买" }).click();
+      await page.getByRole("button", { name: "确认支付" }).click();
+      await goods.getByText("支付成功").waitFor();
+      await page.context().close();
+    } finally {
+      preview.standIn.state.versionOverrides = overrides;
+    }
   });
 
   it("aliPay shows the simulated payment sheet and hands back its result", async () => {

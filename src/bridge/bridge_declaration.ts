@@ -1,8 +1,10 @@
 import {
   BRIDGE_HANDLERS,
+  isLimited,
   resultType,
   type HandlerDeclaration,
 } from "./handler_list";
+import type { TrustedSite } from "./trusted_origin";
 
 // The fixed parts of the typings H5 authors download; the handler map between them is
 // written from the handler list.
@@ -15,6 +17,10 @@ const HEAD = `/**
  * (JSON.stringify of an object), never an object. Answers are a \`BridgeReply\` or null.
  * A call that gets no answer in time (15 s; 180 s for handlers that wait for a person)
  * rejects with an Error; answers that arrive after the page navigated are dropped.
+ *
+ * Some handlers (payment, identity check, device facts) answer the app's own H5 pages
+ * only: on any other page they answer null, as an unknown name does, and \`has(name)\` is
+ * false. Their notes below say where they answer.
  *
  * In a browser frame the script talks to one parent only: the origin the H5 host serving
  * /bridge.js was told to expect (the app's preview). Any other page that frames yours gets
@@ -38,9 +44,9 @@ export interface NativeBridge {
     ...args: BridgeHandlers[K]["args"]
   ): Promise<BridgeHandlers[K]["result"]>;
   /**
-   * Whether the app offers a handler of that name. False for every name until the app has
-   * answered the handshake, and always outside the app: use it to tell whether the page
-   * runs inside the app.
+   * Whether the app offers a handler of that name to this page. False for every name until
+   * the app has answered the handshake, and always outside the app: use it to tell whether
+   * the page runs inside the app, and whether this page may pay or check an identity.
    */
   has(name: string): boolean;
   /** Deadline of ordinary calls in milliseconds (default 15000). */
@@ -58,8 +64,22 @@ declare global {
 }
 `;
 
+const SITE_NAMES: Record<TrustedSite, string> = {
+  h5Host: "the H5 host",
+  apiHost: "the API host",
+  trustedDomain: "the trusted domains",
+};
+
+/** The handler's note, with where it answers when that is not every trusted page. */
+function note(entry: HandlerDeclaration): string | undefined {
+  if (!isLimited(entry)) return entry.doc;
+  const where = `Answers pages of ${entry.origins.map((site) => SITE_NAMES[site]).join(" and ")} only (null elsewhere).`;
+  return entry.doc === undefined ? where : `${entry.doc} ${where}`;
+}
+
 function member(entry: HandlerDeclaration): string {
-  const doc = entry.doc === undefined ? "" : `  /** ${entry.doc} */\n`;
+  const text = note(entry);
+  const doc = text === undefined ? "" : `  /** ${text} */\n`;
   return `${doc}  ${entry.name}: { args: ${entry.args}; result: ${resultType(entry)} };\n`;
 }
 

@@ -4,6 +4,7 @@ import path from "node:path";
 import { runInNewContext } from "node:vm";
 
 import { bridgeDeclaration } from "@/bridge/bridge_declaration";
+import { BRIDGE_HANDLERS, HANDLERS_BY_SITE } from "@/bridge/handler_list";
 import { BRIDGE_SCRIPT } from "@/bridge/native_api_bridge_script";
 
 const SERVED_TYPES = path.join(
@@ -51,7 +52,7 @@ interface DeviceBridge {
   callHandler(name: string): Promise<unknown>;
   timeoutMs: number;
   slowTimeoutMs: number;
-  __setKey(key: string): void;
+  __setKey(key: string, offered?: readonly string[]): void;
 }
 
 function deviceBridge(): DeviceBridge {
@@ -92,10 +93,28 @@ describe("the handler list", () => {
       "checkLocationService: { args: []; result: BridgeReply<null> | null };",
     );
     expect(text).toContain(
-      "getUserUUID: { args: []; result: BridgeReply<{ uuid: string }> };",
+      "getH5Version: { args: []; result: BridgeReply<{ version: string }> };",
     );
     expect(text).toContain("closeWindow: { args: []; result: null };");
+    // Null on every page but the H5 host's, though it never fails there.
+    expect(text).toContain(
+      "getUserUUID: { args: []; result: BridgeReply<{ uuid: string }> | null };",
+    );
   });
+
+  // Paying, the identity check and what singles out the device stay with the app's own
+  // H5 pages; everything else answers every trusted page.
+  const H5_HOST_ONLY = ["getUserUUID", "getMetaInfos", "verify", "aliPay"];
+  it.each(BRIDGE_HANDLERS.map((entry) => [entry.name, entry] as const))(
+    "%s answers the sites it should",
+    (name, entry) => {
+      expect(entry.origins).toEqual(
+        H5_HOST_ONLY.includes(name)
+          ? ["h5Host"]
+          : ["h5Host", "apiHost", "trustedDomain"],
+      );
+    },
+  );
 
   it("is what the bridge console lists, in registration order", async () => {
     const text = await readFile(
@@ -114,6 +133,12 @@ describe("the handler list", () => {
     bridge.__setKey("k1");
     expect(ALL.filter((name) => !bridge.has(name))).toEqual([]);
     expect(bridge.has("eval")).toBe(false);
+  });
+
+  it("offers on a device what the app names for the page's site", () => {
+    const bridge = deviceBridge();
+    bridge.__setKey("k1", HANDLERS_BY_SITE.trustedDomain);
+    expect(ALL.filter((name) => !bridge.has(name))).toEqual(H5_HOST_ONLY);
   });
 
   it("gives the long deadline to the handlers that wait for a person", async () => {

@@ -5,6 +5,7 @@ import {
   bridgeServices,
   type BridgeServices,
 } from "@/bridge/native_api_services";
+import { siteOfBy, type SiteRule } from "@/bridge/trusted_origin";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { simulatedSignature } from "@/platform/native_host";
@@ -16,6 +17,8 @@ import {
 import { simSigningKey } from "@/platform/sim_signing_key";
 import { MyLogger } from "@/utils/logger";
 
+// Handlers are called as a page of the client's own H5 host calls them.
+const H5_PAGE = `${Global.newsApi}/#/pages/goods/found/found`;
 const MB_TEXT = "x".repeat(1 << 20);
 const INPUTS = {
   "no argument": [],
@@ -126,7 +129,7 @@ describe("the registry", () => {
   );
   it.each(cases)("%s with %s answers as documented", async (name, input) => {
     const { registry } = setup();
-    const answer = await registry.call(name, INPUTS[input]);
+    const answer = await registry.call(name, INPUTS[input], H5_PAGE);
     const expected = (EXPECTED[name] as (i: InputName) => Outcome)(input);
     if (expected === "null") expect(answer).toBeNull();
     else if (expected === "ok")
@@ -145,8 +148,89 @@ describe("the registry", () => {
         throw new Error("probe failed");
       },
     });
-    await expect(registry.call("noSuchHandler", [])).resolves.toBeNull();
-    await expect(registry.call("checkLocationService", [])).resolves.toBeNull();
+    await expect(
+      registry.call("noSuchHandler", [], H5_PAGE),
+    ).resolves.toBeNull();
+    await expect(
+      registry.call("checkLocationService", [], H5_PAGE),
+    ).resolves.toBeNull();
+  });
+});
+
+describe("handlers by origin", () => {
+  const SITES: SiteRule = {
+    h5Host: "https://h5.farm.example.com",
+    apiHost: "https://api.farm.example.com",
+    domains: ["partner.example.org"],
+  };
+  const PAGES = {
+    "the H5 host": "https://h5.farm.example.com/#/pages/goods/detail?id=1",
+    "the API host": "https://api.farm.example.com/agreement.html",
+    "a trusted domain": "https://shop.partner.example.org/pay",
+    "an untrusted page": "https://evil.example.net/",
+  };
+  type Page = keyof typeof PAGES;
+  const ARGS: Record<string, unknown[]> = {
+    aliPay: ["app_id=1&biz=2"],
+    verify: ["cid-1"],
+  };
+
+  function onSites() {
+    const pay = jest.fn(async () => ({ resultStatus: "9000" }));
+    const isInstalled = jest.fn(async () => true);
+    const verify = jest.fn(async () => '{"code":1000}');
+    const metaInfos = jest.fn(async () => "meta-info");
+    const { registry } = setup({
+      siteOf: (origin) => siteOfBy(SITES, origin),
+      payment: { isInstalled, pay },
+      identityCheck: { verify, metaInfos },
+    });
+    return { registry, sdkCalls: [pay, isInstalled, verify, metaInfos] };
+  }
+
+  const reach: [string, Page[]][] = [
+    ["aliPay", ["the H5 host"]],
+    ["verify", ["the H5 host"]],
+    ["getMetaInfos", ["the H5 host"]],
+    ["getUserUUID", ["the H5 host"]],
+    ["auth", ["the H5 host", "the API host", "a trusted domain"]],
+    ["getH5Version", ["the H5 host", "the API host", "a trusted domain"]],
+  ];
+  const cases = reach.flatMap(([name, answered]) =>
+    (Object.keys(PAGES) as Page[]).map(
+      (page) => [name, page, answered.includes(page)] as const,
+    ),
+  );
+  it.each(cases)(
+    "%s called from %s: answered %s, and has() agrees",
+    async (name, page, answered) => {
+      const { registry, sdkCalls } = onSites();
+      const origin = PAGES[page];
+      const answer = await registry.call(name, ARGS[name] ?? [], origin);
+      expect(registry.has(name, origin)).toBe(answered);
+      expect(registry.offeredTo(origin).includes(name)).toBe(answered);
+      if (answered) {
+        expect(answer).toMatchObject({ success: true });
+      } else {
+        // What a name the app does not know gets, and no SDK is even asked.
+        expect(answer).toEqual(
+          await registry.call("noSuchHandler", [], PAGES["the H5 host"]),
+        );
+        for (const sdk of sdkCalls) expect(sdk).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it("offers each page its site's handlers in registration order, and nothing off the sites", () => {
+    const { registry } = onSites();
+    expect(registry.offeredTo(PAGES["the H5 host"])).toEqual(registry.names);
+    expect(registry.offeredTo(PAGES["a trusted domain"])).toEqual(
+      registry.names.filter(
+        (name) =>
+          !["getUserUUID", "getMetaInfos", "verify", "aliPay"].includes(name),
+      ),
+    );
+    expect(registry.offeredTo(PAGES["an untrusted page"])).toEqual([]);
   });
 });
 
@@ -162,9 +246,11 @@ describe("auth", () => {
       Global.imeiMd5 = imei;
       Global.timeOffset = -30;
       const before = Math.trunc(Date.now() / 1000) - 30;
-      const answer = (await setup().registry.call("auth", [
-        '{"domain":"api.example.com","filename":"/goods/list.html"}',
-      ])) as { data: Record<string, string> };
+      const answer = (await setup().registry.call(
+        "auth",
+        ['{"domain":"api.example.com","filename":"/goods/list.html"}'],
+        H5_PAGE,
+      )) as { data: Record<string, string> };
       const { sign, times, rand, onlyId } = answer.data;
       expect(Object.keys(answer.data)).toEqual([
         "sign",
@@ -188,7 +274,7 @@ describe("auth", () => {
   );
 
   it("signs an empty host and path when called without argument", async () => {
-    const answer = (await setup().registry.call("auth", [])) as {
+    const answer = (await setup().registry.call("auth", [], H5_PAGE)) as {
       data: Record<string, string>;
     };
     expect(answer.data.sign).toBe(
@@ -206,11 +292,11 @@ describe("H5 version", () => {
   it("stores a new version, sets both cache flags and reads it back", async () => {
     const { registry } = setup();
     await expect(
-      registry.call("updateH5Version", ['{"version":"2.4.1"}']),
+      registry.call("updateH5Version", ['{"version":"2.4.1"}'], H5_PAGE),
     ).resolves.toBeNull();
     expect(Global.clearH5Cache).toBe(true);
     expect(Global.h5UpdatedByPage).toBe(true);
-    await expect(registry.call("getH5Version", [])).resolves.toEqual({
+    await expect(registry.call("getH5Version", [], H5_PAGE)).resolves.toEqual({
       success: true,
       message: null,
       data: { version: "2.4.1" },
@@ -223,14 +309,14 @@ describe("H5 version", () => {
   ])("stores nothing and sets no flag for %s", async (_n, args) => {
     const { registry } = setup();
     LocalStorage.save("h5_version", "1.0");
-    await registry.call("updateH5Version", args);
+    await registry.call("updateH5Version", args, H5_PAGE);
     expect(LocalStorage.get("h5_version")).toBe("1.0");
     expect(Global.clearH5Cache).toBe(false);
     expect(Global.h5UpdatedByPage).toBe(false);
   });
 
   it("stores an empty version when the key is missing", async () => {
-    await setup().registry.call("updateH5Version", ["{}"]);
+    await setup().registry.call("updateH5Version", ["{}"], H5_PAGE);
     expect(LocalStorage.get("h5_version")).toBe("");
   });
 });
@@ -243,7 +329,7 @@ describe("aliPay", () => {
       const { registry } = setup({
         payment: { isInstalled: async () => false, pay },
       });
-      await expect(registry.call("aliPay", args)).resolves.toEqual({
+      await expect(registry.call("aliPay", args, H5_PAGE)).resolves.toEqual({
         success: false,
         message: "请安装支付宝",
         data: null,
@@ -257,7 +343,9 @@ describe("aliPay", () => {
     const { registry } = setup({
       payment: { isInstalled: async () => true, pay },
     });
-    await expect(registry.call("aliPay", ["app_id=1&biz=2"])).resolves.toEqual({
+    await expect(
+      registry.call("aliPay", ["app_id=1&biz=2"], H5_PAGE),
+    ).resolves.toEqual({
       success: true,
       message: null,
       data: { resultStatus: "9000", memo: "" },
@@ -274,24 +362,32 @@ describe("the other account handlers", () => {
         metaInfos: async () => '{"a":1}',
       },
     });
-    await expect(registry.call("verify", ["cid-1"])).resolves.toMatchObject({
+    await expect(
+      registry.call("verify", ["cid-1"], H5_PAGE),
+    ).resolves.toMatchObject({
       data: { code: 1000, echo: "cid-1" },
     });
-    await expect(registry.call("getMetaInfos", [])).resolves.toMatchObject({
+    await expect(
+      registry.call("getMetaInfos", [], H5_PAGE),
+    ).resolves.toMatchObject({
       data: '{"a":1}',
     });
   });
 
   it("closeWindow and loginFromH5 act on the hosting page", async () => {
     const { registry, context } = setup();
-    await registry.call("closeWindow", []);
-    await registry.call("loginFromH5", []);
+    await registry.call("closeWindow", [], H5_PAGE);
+    await registry.call("loginFromH5", [], H5_PAGE);
     expect(context.closeWindow).toHaveBeenCalledTimes(1);
     expect(context.openLogin).toHaveBeenCalledTimes(1);
   });
 
   it("loadNativeImage hands over both packaged images", async () => {
-    const answer = (await setup().registry.call("loadNativeImage", [])) as {
+    const answer = (await setup().registry.call(
+      "loadNativeImage",
+      [],
+      H5_PAGE,
+    )) as {
       data: { pig: string; bg: string };
     };
     for (const image of [answer.data.pig, answer.data.bg])
@@ -333,7 +429,7 @@ describe("getPhotoPremission", () => {
       simulatePermission("storage", status);
       const { registry, openPhoto, services } = setup();
       await expect(
-        registry.call("getPhotoPremission", [...args]),
+        registry.call("getPhotoPremission", [...args], H5_PAGE),
       ).resolves.toBeNull();
       expect(openPhoto.mock.calls).toEqual(calls);
       expect(services.showAuthTipDialog).toHaveBeenCalledTimes(asks ? 1 : 0);
@@ -343,7 +439,7 @@ describe("getPhotoPremission", () => {
   it("calls window.openPhoto at once, with exactly the text, when permission is held", async () => {
     simulatePermission("storage", "granted");
     const { registry, openPhoto, services } = setup();
-    await registry.call("getPhotoPremission", [TRICKY]);
+    await registry.call("getPhotoPremission", [TRICKY], H5_PAGE);
     expect(services.showAuthTipDialog).not.toHaveBeenCalled();
     expect(openPhoto).toHaveBeenCalledWith(TRICKY);
   });
@@ -364,7 +460,7 @@ describe("getPhotoPremission", () => {
       },
     );
     const { registry, openPhoto } = setup({ showAuthTipDialog });
-    await registry.call("getPhotoPremission", ["photo-1"]);
+    await registry.call("getPhotoPremission", ["photo-1"], H5_PAGE);
     expect(showAuthTipDialog).toHaveBeenCalledWith(
       expect.any(Function),
       "我们使用您的相机相册权限是为了拍摄和上传产品图像信息使用",
@@ -379,10 +475,10 @@ describe("getPhotoPremission", () => {
   it("tests photos on iOS and storage on Android", async () => {
     simulatePermission("photos", "granted");
     const ios = setup({ platform: () => "ios" });
-    await ios.registry.call("getPhotoPremission", ["a"]);
+    await ios.registry.call("getPhotoPremission", ["a"], H5_PAGE);
     expect(ios.openPhoto).toHaveBeenCalled();
     const android = setup();
-    await android.registry.call("getPhotoPremission", ["a"]);
+    await android.registry.call("getPhotoPremission", ["a"], H5_PAGE);
     expect(android.openPhoto).not.toHaveBeenCalled();
   });
 });
@@ -403,7 +499,7 @@ describe("a native call that fails", () => {
     "makes %s answer null, as its declared type says",
     async (name, overrides) => {
       const { registry } = setup(overrides);
-      await expect(registry.call(name, [])).resolves.toBeNull();
+      await expect(registry.call(name, [], H5_PAGE)).resolves.toBeNull();
       expect(
         BRIDGE_HANDLERS.find((entry) => entry.name === name)?.nullOnFailure,
       ).toBe(true);
@@ -417,7 +513,7 @@ describe("a native call that fails", () => {
     try {
       const { registry } = setup();
       await expect(
-        registry.call("requestLocationPermission", []),
+        registry.call("requestLocationPermission", [], H5_PAGE),
       ).resolves.toBeNull();
     } finally {
       status.mockRestore();
@@ -461,7 +557,7 @@ describe("the log of a call", () => {
     "shows no piece of the signed-in token in %s it shortens",
     async (_name, text, overrides) => {
       const { registry } = setup(overrides);
-      await registry.call("verify", [text]);
+      await registry.call("verify", [text], H5_PAGE);
       expect(lines.length).toBeGreaterThan(0);
       const pieces = Array.from({ length: TOKEN.length - 7 }, (_, i) =>
         TOKEN.slice(i, i + 8),

@@ -1,6 +1,10 @@
 import {
   BRIDGE_HANDLER_NAMES,
+  BRIDGE_HANDLERS,
+  handlersFor,
+  isOfferedTo,
   type BridgeHandlerName,
+  type HandlerDeclaration,
 } from "@/bridge/handler_list";
 import {
   decodeObject,
@@ -262,15 +266,28 @@ const HANDLERS: { readonly [K in BridgeHandlerName]: HandlerEntry } = {
   auth: entry({ read: readAuthTarget, run: auth }),
 };
 
-/** The handlers registered on one web view. */
+/**
+ * The handlers registered on one web view. `origin` is the address of the document that
+ * calls, as the transport knows it (never what the page says of itself): each handler
+ * answers only the trusted sites its declaration names.
+ */
 export interface BridgeRegistry {
+  /** Every handler registered, in order. */
   readonly names: readonly string[];
-  has(name: string): boolean;
+  /** The handlers a document at `origin` may call, in order. */
+  offeredTo(origin: string): readonly string[];
+  has(name: string, origin: string): boolean;
   /**
    * Runs a handler and gives its JSON answer: the reply object, or null for a handler
-   * that answers nothing, fails, or does not exist. Never rejects.
+   * that answers nothing, fails, does not exist or is not offered to `origin`. Never
+   * rejects.
    */
-  call(name: string, args: unknown): Promise<unknown>;
+  call(name: string, args: unknown, origin: string): Promise<unknown>;
+}
+
+interface Registered {
+  declaration: HandlerDeclaration;
+  entry: HandlerEntry;
 }
 
 /** The JavaScript bridge: its handlers and the pieces they share. */
@@ -286,16 +303,31 @@ export class NativeApi {
     services: BridgeServices = bridgeServices,
   ): BridgeRegistry {
     const env: Env = { context, controller, services };
-    const table = new Map<string, HandlerEntry>(
-      BRIDGE_HANDLER_NAMES.map((name) => [name, HANDLERS[name]]),
+    const table = new Map<string, Registered>(
+      BRIDGE_HANDLERS.map((declaration) => [
+        declaration.name,
+        { declaration, entry: HANDLERS[declaration.name] },
+      ]),
     );
+    const offered = (name: string, origin: string): Registered | undefined => {
+      const found = table.get(name);
+      return found && isOfferedTo(found.declaration, services.siteOf(origin))
+        ? found
+        : undefined;
+    };
     return {
       names: BRIDGE_HANDLER_NAMES,
-      has: (name) => table.has(name),
+      offeredTo: (origin) => handlersFor(services.siteOf(origin)),
+      has: (name, origin) => offered(name, origin) !== undefined,
       // One promise step from the handler's answer to the caller's: calls are frequent.
-      call(name, args) {
-        const entry = table.get(name);
-        if (!entry) return Promise.resolve(null);
+      call(name, args, origin) {
+        const found = offered(name, origin);
+        if (!found) {
+          if (table.has(name))
+            MyLogger.d(`bridge ${name}: not offered to this page`);
+          return Promise.resolve(null);
+        }
+        const { entry } = found;
         const failed = (error: unknown): null => {
           MyLogger.e(
             `bridge ${name} failed: ${MyLogger.redact(String(error)).slice(0, 300)}`,

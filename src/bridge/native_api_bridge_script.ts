@@ -56,7 +56,7 @@ export function bridgeScript(parentOrigin: string | null): string {
   var lastHello = null;
   var heard = false;
   // Nothing is offered until the app has answered the handshake: has() tells a page
-  // whether it runs inside the app at all.
+  // whether it runs inside the app at all, and which handlers the app offers this page.
   var known = [];
 
   function nativeTransport() {
@@ -175,9 +175,10 @@ export function bridgeScript(parentOrigin: string | null): string {
     __deliver: function (text) {
       receive(parse(text));
     },
-    __setKey: function (value) {
+    // The app names the handlers it offers this document (they depend on its site).
+    __setKey: function (value, offered) {
       if (key === null) key = String(value);
-      known = HANDLERS.slice();
+      known = Array.isArray(offered) ? offered.slice() : HANDLERS.slice();
       flush();
     },
     __ready: function () {

@@ -8,11 +8,15 @@ import {
   type MapApp,
 } from "@/bridge/native_api_map";
 import { bridgeServices } from "@/bridge/native_api_services";
+import { Global } from "@/common/global";
 import {
   simulateInstalledScheme,
   simulatedLaunches,
 } from "@/platform/url_launcher";
 import { MyLogger } from "@/utils/logger";
+
+// Handlers are called as a page of the client's own H5 host calls them.
+const H5_PAGE = `${Global.newsApi}/#/pages/goods/found/found`;
 
 const app = (name: MapApp["handler"]) =>
   MAP_APPS.find((a) => a.handler === name) as MapApp;
@@ -143,7 +147,7 @@ describe("map handlers", () => {
         toast,
       });
       await expect(
-        registry.call(handler, [JSON.stringify(target)]),
+        registry.call(handler, [JSON.stringify(target)], H5_PAGE),
       ).resolves.toEqual({
         success: false,
         message: null,
@@ -176,9 +180,9 @@ describe("map handlers", () => {
     });
     const before = simulatedLaunches().length;
     try {
-      await expect(registry.call("jumpToBaidu", [text])).resolves.toEqual(
-        answer,
-      );
+      await expect(
+        registry.call("jumpToBaidu", [text], H5_PAGE),
+      ).resolves.toEqual(answer);
     } finally {
       simulateInstalledScheme("baidumap", false);
     }
@@ -196,7 +200,7 @@ describe("map handlers", () => {
       toast,
     });
     await expect(
-      registry.call("jumpToBaidu", [JSON.stringify(target)]),
+      registry.call("jumpToBaidu", [JSON.stringify(target)], H5_PAGE),
     ).resolves.toMatchObject({
       success: true,
     });

@@ -1,5 +1,6 @@
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { AuthGenerate } from "@/auth/generate_auth";
+import { siteOf } from "@/bridge/trusted_origin";
 import { settings } from "@/common/settings";
 import { DialogUtils } from "@/overlay/DialogUtils";
 import { Toast } from "@/overlay/overlay_state";
@@ -15,6 +16,8 @@ import { LocationService } from "@/utils/location_service";
  * plain functions, and a test swaps a piece (a dialog it cannot tap, an SDK) for its own.
  */
 export const bridgeServices = {
+  /** The trusted site a calling document is on; it decides which handlers it may call. */
+  siteOf: (origin: string) => siteOf(origin),
   platform: () => hostPlatform(),
   tencentMapKey: () => settings.tencentMapKey,
   toast: (text: string) => Toast.show(text),

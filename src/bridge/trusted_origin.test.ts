@@ -2,6 +2,9 @@ import {
   grantOriginsBy,
   isTrustedBy,
   isTrustedOrigin,
+  siteOfBy,
+  trustRuleOf,
+  type SiteRule,
   type TrustRule,
 } from "@/bridge/trusted_origin";
 
@@ -47,6 +50,18 @@ describe("isTrustedBy", () => {
       "https://evilfarm.example.org/",
       false,
     ],
+    // A trailing dot names the same host to DNS, but a page so written is not what the
+    // list names: refused rather than matched by hand.
+    [
+      "the H5 host written with a trailing dot",
+      "https://h5.example.com./",
+      false,
+    ],
+    [
+      "a trusted domain written with a trailing dot",
+      "https://m.farm.example.org./",
+      false,
+    ],
     ["about:blank", "about:blank", false],
     ["the opaque origin text", "null", false],
     ["an empty text", "", false],
@@ -69,6 +84,13 @@ describe("isTrustedBy with a server list written carelessly", () => {
       false,
     ],
     ["an outside host on http loopback", "http://127.0.0.1/", false],
+    // A blank entry compared as a domain would be "" and match every name ending in ".":
+    // an outside host written with a trailing dot.
+    [
+      "an outside host written with a trailing dot",
+      "https://evil.net./",
+      false,
+    ],
     [
       "the domain of the padded, dotted entry",
       "https://farm.example.org/a",
@@ -78,6 +100,45 @@ describe("isTrustedBy with a server list written carelessly", () => {
     ["its look-alike", "https://evilfarm.example.org/", false],
   ])("%s", (_name, url, expected) => {
     expect(isTrustedBy(careless, url)).toBe(expected);
+  });
+});
+
+describe("siteOfBy", () => {
+  const sites: SiteRule = {
+    h5Host: "https://h5.example.com",
+    apiHost: "https://api.example.com",
+    domains: ["example.com", "farm.example.org"],
+  };
+  it.each([
+    [
+      "the H5 host, though also on a listed domain",
+      "https://h5.example.com/a",
+      "h5Host",
+    ],
+    ["the API host", "https://api.example.com/agreement.html", "apiHost"],
+    [
+      "another host of a listed domain",
+      "https://m.example.com/",
+      "trustedDomain",
+    ],
+    ["a listed domain itself", "https://farm.example.org/", "trustedDomain"],
+    ["the H5 host on another port", "https://h5.example.com:8443/", undefined],
+    ["the H5 host over http", "http://h5.example.com/", undefined],
+    ["an outside host", "https://evil.net/", undefined],
+    ["no address", "", undefined],
+  ])("%s", (_name, url, site) => {
+    expect(siteOfBy(sites, url)).toBe(site);
+    // A site exactly where the plain rule trusts.
+    expect(isTrustedBy(trustRuleOf(sites), url)).toBe(site !== undefined);
+  });
+
+  it("takes the H5 host for a page on an origin both hosts share", () => {
+    const shared: SiteRule = {
+      h5Host: "https://farm.example.com",
+      apiHost: "https://farm.example.com/",
+      domains: [],
+    };
+    expect(siteOfBy(shared, "https://farm.example.com/x")).toBe("h5Host");
   });
 });
 

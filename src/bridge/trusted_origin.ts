@@ -83,26 +83,76 @@ export function grantOriginsBy(rule: TrustRule, pageUrl: string): string[] {
 }
 
 /**
- * The rule as plain data for a check that runs where this module does not (a page's own
- * script): the exact origins of the http and https bases, and the domain names as
+ * A site rule as plain data for a check that runs where this module does not (a page's
+ * own script): the exact origins of the http and https bases with the site each names
+ * (the H5 host wins where both bases share an origin), and the domain names as
  * `matchesDomain` compares them, blank entries left out.
  */
-export function plainTrustRule(rule: TrustRule): {
-  origins: string[];
+export function plainSiteRule(site: SiteRule): {
+  origins: Record<string, TrustedSite>;
   domains: string[];
 } {
+  const origins: Record<string, TrustedSite> = {};
+  const api = originOf(site.apiHost);
+  const h5 = originOf(site.h5Host);
+  if (api) origins[api] = "apiHost";
+  if (h5) origins[h5] = "h5Host";
   return {
-    origins: rule.origins.flatMap((base) => originOf(base) ?? []),
-    domains: rule.domains.map(domainName).filter((name) => name !== ""),
+    origins,
+    domains: site.domains.map(domainName).filter((name) => name !== ""),
+  };
+}
+
+/**
+ * The trusted sites a page can be on. The bridge offers some handlers to the client's own
+ * H5 pages only, so it must know which of them a caller is on, not just that it is trusted.
+ */
+export type TrustedSite = "h5Host" | "apiHost" | "trustedDomain";
+
+/** The client's two hosts (base URLs) and the server's list of trusted domains. */
+export interface SiteRule {
+  h5Host: string;
+  apiHost: string;
+  domains: readonly string[];
+}
+
+/** The trust rule of a site rule: both hosts by exact origin, the domains with subdomains. */
+export function trustRuleOf(site: SiteRule): TrustRule {
+  return { origins: [site.h5Host, site.apiHost], domains: site.domains };
+}
+
+/**
+ * The trusted site `url` is on, or undefined when `isTrustedBy(trustRuleOf(site), url)`
+ * is false. The exact hosts come first: the H5 host stays the H5 host even when it also
+ * lies on a listed domain.
+ */
+export function siteOfBy(site: SiteRule, url: string): TrustedSite | undefined {
+  const parsed = parse(url);
+  if (!parsed || !isSecureEnough(parsed)) return undefined;
+  if (hasTrustedOrigin(parsed, [site.h5Host])) return "h5Host";
+  if (hasTrustedOrigin(parsed, [site.apiHost])) return "apiHost";
+  return site.domains.some((domain) => isOnTrustedDomain(parsed, domain))
+    ? "trustedDomain"
+    : undefined;
+}
+
+/** The sites in force now: H5 host, API host and the server's trusted domains. */
+export function currentSiteRule(): SiteRule {
+  return {
+    h5Host: Global.newsApi,
+    apiHost: Global.domainUrl,
+    domains: Global.versionResp?.safeDomain ?? [],
   };
 }
 
 /** The rule in force now: H5 host, API host and the server's trusted domains. */
 export function currentTrustRule(): TrustRule {
-  return {
-    origins: [Global.newsApi, Global.domainUrl],
-    domains: Global.versionResp?.safeDomain ?? [],
-  };
+  return trustRuleOf(currentSiteRule());
+}
+
+/** `siteOfBy` under the sites in force now. */
+export function siteOf(url: string): TrustedSite | undefined {
+  return siteOfBy(currentSiteRule(), url);
 }
 
 /** True when `url` is on the H5 host, the API host or one of the server's trusted domains. */

@@ -13,6 +13,9 @@ import {
 import { MyLogger } from "@/utils/logger";
 import { combinedStatus, PermissionUtils } from "@/utils/PermissionUtils";
 
+// Handlers are called as a page of the client's own H5 host calls them.
+const H5_PAGE = `${Global.newsApi}/#/pages/goods/found/found`;
+
 beforeAll(() => MyLogger.getInstance().setSink(() => {}));
 afterAll(() => MyLogger.getInstance().setSink(undefined));
 
@@ -142,7 +145,9 @@ describe("loadRewardVideo handler", () => {
       showGoSettingDialog,
       loadRewardVideo,
     });
-    await expect(registry.call("loadRewardVideo", [])).resolves.toEqual({
+    await expect(
+      registry.call("loadRewardVideo", [], H5_PAGE),
+    ).resolves.toEqual({
       success: false,
       message: "",
       data: null,
@@ -160,7 +165,9 @@ describe("loadRewardVideo handler", () => {
       imei: async () => "860000000000001",
       loadRewardVideo: async () => true,
     });
-    await expect(registry.call("loadRewardVideo", [])).resolves.toMatchObject({
+    await expect(
+      registry.call("loadRewardVideo", [], H5_PAGE),
+    ).resolves.toMatchObject({
       success: true,
     });
     expect(Global.imeiMd5).toBe(Global.generateMD5("860000000000001"));
@@ -173,7 +180,9 @@ describe("loadRewardVideo handler", () => {
       platform: () => "ios",
       loadRewardVideo: async () => false,
     });
-    await expect(registry.call("loadRewardVideo", [])).resolves.toEqual({
+    await expect(
+      registry.call("loadRewardVideo", [], H5_PAGE),
+    ).resolves.toEqual({
       success: false,
       message: "",
       data: null,

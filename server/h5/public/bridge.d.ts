@@ -8,6 +8,10 @@
  * A call that gets no answer in time (15 s; 180 s for handlers that wait for a person)
  * rejects with an Error; answers that arrive after the page navigated are dropped.
  *
+ * Some handlers (payment, identity check, device facts) answer the app's own H5 pages
+ * only: on any other page they answer null, as an unknown name does, and `has(name)` is
+ * false. Their notes below say where they answer.
+ *
  * In a browser frame the script talks to one parent only: the origin the H5 host serving
  * /bridge.js was told to expect (the app's preview). Any other page that frames yours gets
  * no hello and none of your calls, and whatever it sends is ignored.
@@ -44,13 +48,13 @@ export interface BridgeHandlers {
   jumpToBaidu: { args: [json?: string]; result: BridgeReply<null> | null };
   jumpToTencent: { args: [json?: string]; result: BridgeReply<null> | null };
   jumpToGaoDe: { args: [json?: string]; result: BridgeReply<null> | null };
-  /** The device identifier. */
-  getUserUUID: { args: []; result: BridgeReply<{ uuid: string }> };
-  /** Meta information for the identity-verification service, as a text. */
+  /** The device identifier. Answers pages of the H5 host only (null elsewhere). */
+  getUserUUID: { args: []; result: BridgeReply<{ uuid: string }> | null };
+  /** Meta information for the identity-verification service, as a text. Answers pages of the H5 host only (null elsewhere). */
   getMetaInfos: { args: []; result: BridgeReply<string> | null };
-  /** Text for the identity-verification service; data is the service's decoded answer. */
+  /** Text for the identity-verification service; data is the service's decoded answer. Answers pages of the H5 host only (null elsewhere). */
   verify: { args: [text?: string]; result: BridgeReply<unknown> | null };
-  /** Alipay order text; data is the payment SDK's result map. */
+  /** Alipay order text; data is the payment SDK's result map. Answers pages of the H5 host only (null elsewhere). */
   aliPay: {
     args: [order?: string];
     result: BridgeReply<Record<string, unknown>> | null;
@@ -79,9 +83,9 @@ export interface NativeBridge {
     ...args: BridgeHandlers[K]["args"]
   ): Promise<BridgeHandlers[K]["result"]>;
   /**
-   * Whether the app offers a handler of that name. False for every name until the app has
-   * answered the handshake, and always outside the app: use it to tell whether the page
-   * runs inside the app.
+   * Whether the app offers a handler of that name to this page. False for every name until
+   * the app has answered the handshake, and always outside the app: use it to tell whether
+   * the page runs inside the app, and whether this page may pay or check an identity.
    */
   has(name: string): boolean;
   /** Deadline of ordinary calls in milliseconds (default 15000). */

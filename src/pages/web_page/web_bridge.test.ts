@@ -1,5 +1,10 @@
+import { BRIDGE_HANDLER_NAMES, handlersFor } from "@/bridge/handler_list";
 import type { BridgeRegistry } from "@/bridge/native_api";
-import { isTrustedBy, type TrustRule } from "@/bridge/trusted_origin";
+import {
+  siteOfBy,
+  type SiteRule,
+  type TrustedSite,
+} from "@/bridge/trusted_origin";
 import { webViewDocument } from "@/pages/web_page/testing/web_view_document";
 import {
   deliverScript,
@@ -85,7 +90,9 @@ function setup() {
   const frame = fakeFrame();
   const answers: ((value: unknown) => void)[] = [];
   const registry: BridgeRegistry = {
-    names: ["getUserUUID"],
+    names: ["getUserUUID", "auth"],
+    offeredTo: (origin) =>
+      origin === TRUSTED ? ["getUserUUID", "auth"] : ["auth"],
     has: () => true,
     call: jest.fn(() => new Promise((resolve) => answers.push(resolve))),
   };
@@ -147,7 +154,7 @@ describe("FrameBridge", () => {
       {
         message: {
           type: "bridge-ready",
-          handlers: ["getUserUUID"],
+          handlers: ["getUserUUID", "auth"],
           hello: "g1:hello3",
         },
         origin: TRUSTED,
@@ -157,7 +164,7 @@ describe("FrameBridge", () => {
     const end = page();
     end.post(call());
     await untilCalled(1);
-    expect(registry.call).toHaveBeenCalledWith("getUserUUID", []);
+    expect(registry.call).toHaveBeenCalledWith("getUserUUID", [], TRUSTED);
     settle(0, { success: true, message: null, data: { uuid: "u" } });
     await end.untilReceived(1);
     expect(end.received).toEqual([
@@ -169,6 +176,39 @@ describe("FrameBridge", () => {
     ]);
     // Nothing but the ready went through the window.
     expect(frame.posted).toHaveLength(1);
+  });
+
+  it("offers and calls as the origin that said hello, whatever the call names", async () => {
+    const { frame, registry, page, untilCalled } = setup();
+    const partner = "https://shop.farm.example.org";
+    const bridge = new FrameBridge({
+      registry,
+      frameWindow: () => frame,
+      isTrusted: (origin) => origin === partner,
+      openChannel: () => {
+        const channel = new MessageChannel();
+        opened.push(channel);
+        return { mine: channel.port1, theirs: channel.port2 };
+      },
+    });
+    bridge.handle({
+      source: frame,
+      origin: partner,
+      data: JSON.stringify({ type: "bridge-hello", id: "p:hello1" }),
+    });
+    expect(frame.posted[0]?.message.handlers).toEqual(["auth"]);
+    const end = page();
+    end.post({
+      type: "bridge-call",
+      id: "p:1",
+      handler: "getUserUUID",
+      args: [],
+      origin: TRUSTED,
+    });
+    await untilCalled(1);
+    expect((registry.call as jest.Mock).mock.calls).toEqual([
+      ["getUserUUID", [], partner],
+    ]);
   });
 
   it.each([
@@ -206,7 +246,9 @@ describe("FrameBridge", () => {
     // A call on the channel after them is the first the registry sees.
     end.post(call("g1:3", "auth"));
     await untilCalled(1);
-    expect((registry.call as jest.Mock).mock.calls).toEqual([["auth", []]]);
+    expect((registry.call as jest.Mock).mock.calls).toEqual([
+      ["auth", [], TRUSTED],
+    ]);
   });
 
   it("posts an answer the browser cannot copy as its JSON text, without the parts JSON leaves out", async () => {
@@ -307,6 +349,18 @@ describe("FrameBridge", () => {
 describe("messages", () => {
   it.each([
     ["not JSON", "{", undefined],
+    ["null", null, undefined],
+    ["the JSON text null", "null", undefined],
+    ["a number", 42, undefined],
+    ["zero", 0, undefined],
+    ["the JSON text of a number", "42", undefined],
+    ["true", true, undefined],
+    ["a list", [{ type: "bridge-hello" }], undefined],
+    [
+      "a message encoded twice",
+      JSON.stringify(JSON.stringify({ type: "bridge-hello", id: "g:hello1" })),
+      undefined,
+    ],
     [
       "a hello and its id",
       '{"type":"bridge-hello","id":"g:hello1"}',
@@ -378,8 +432,9 @@ describe("openPhoto on devices", () => {
 });
 
 describe("the document-start script on devices", () => {
-  const rule: TrustRule = {
-    origins: ["https://h5.example.com", "http://127.0.0.1:8090", ""],
+  const rule: SiteRule = {
+    h5Host: "https://h5.example.com",
+    apiHost: "http://127.0.0.1:8090",
     domains: ["farm.example.org", " Shop.Example.NET. ", ""],
   };
 
@@ -415,11 +470,13 @@ describe("the document-start script on devices", () => {
       timeoutMs: number;
     };
     bridge.timeoutMs = 1;
-    bridge.callHandler("getUserUUID").catch(() => {});
+    bridge.callHandler("auth").catch(() => {});
     const sent = posted.map((text) => JSON.parse(text) as Message);
-    expect(bridge.has("getUserUUID")).toBe(sent.length === 1);
+    expect(bridge.has("auth")).toBe(sent.length === 1);
     return {
       key: (sent[0]?.key as string | undefined) ?? null,
+      /** The handlers the page's has() offers. */
+      offered: BRIDGE_HANDLER_NAMES.filter((name) => bridge.has(name)),
       /** What each way of asking for a position gets: the position or the error code. */
       async located(): Promise<unknown[]> {
         const ask = (
@@ -443,52 +500,56 @@ describe("the document-start script on devices", () => {
     };
   }
 
+  const H5: TrustedSite = "h5Host";
+  const API: TrustedSite = "apiHost";
+  const DOMAIN: TrustedSite = "trustedDomain";
   it.each([
-    ["the H5 host", "https://h5.example.com/#/pages/farm/farm", true],
-    ["the loopback H5 host over http", "http://127.0.0.1:8090/x", true],
-    ["a trusted domain", "https://farm.example.org/", true],
-    ["a subdomain of a trusted domain", "https://m.farm.example.org/a", true],
-    ["a domain listed untidily", "https://shop.example.net/", true],
-    ["host letters in another case", "https://H5.EXAMPLE.com/", true],
-    ["a look-alike suffix", "https://h5.example.com.evil.net/", false],
+    ["the H5 host", "https://h5.example.com/#/pages/farm/farm", H5],
+    ["the loopback API host over http", "http://127.0.0.1:8090/x", API],
+    ["a trusted domain", "https://farm.example.org/", DOMAIN],
+    ["a subdomain of a trusted domain", "https://m.farm.example.org/a", DOMAIN],
+    ["a domain listed untidily", "https://shop.example.net/", DOMAIN],
+    ["host letters in another case", "https://H5.EXAMPLE.com/", H5],
+    ["a look-alike suffix", "https://h5.example.com.evil.net/", null],
     [
       "credentials before another host",
       "https://h5.example.com@evil.net/",
-      false,
+      null,
     ],
     [
       "a name ending in a trusted domain",
       "https://evilfarm.example.org/",
-      false,
+      null,
     ],
-    ["another port of the H5 host", "https://h5.example.com:8443/", false],
+    ["another port of the H5 host", "https://h5.example.com:8443/", null],
     [
       "a trusted domain on another port",
       "https://farm.example.org:8443/",
-      false,
+      null,
     ],
-    ["http off loopback", "http://h5.example.com/", false],
-    ["http on a trusted domain", "http://farm.example.org/", false],
-    ["another loopback port", "http://127.0.0.1:8091/", false],
-    ["an untrusted page", "https://elsewhere.example.net/", false],
-    ["a document with no web origin yet", "about:blank", false],
-    ["an opaque origin", "data:text/html,<p>hi</p>", false],
+    ["http off loopback", "http://h5.example.com/", null],
+    ["http on a trusted domain", "http://farm.example.org/", null],
+    ["another loopback port", "http://127.0.0.1:8091/", null],
+    ["an untrusted page", "https://elsewhere.example.net/", null],
+    ["a document with no web origin yet", "about:blank", null],
+    ["an opaque origin", "data:text/html,<p>hi</p>", null],
   ])(
-    "%s (%s): keyed %s, as the app's own rule says, and located only then",
-    async (_name, address, keyed) => {
-      expect(isTrustedBy(rule, address)).toBe(keyed);
+    "%s (%s): on %s as the app's own rule says, keyed and offered that site's handlers, and located only then",
+    async (_name, address, site) => {
+      expect(siteOfBy(rule, address) ?? null).toBe(site);
       const page = inDocument(address);
-      expect(page.key).toBe(keyed ? "k-1" : null);
+      expect(page.key).toBe(site ? "k-1" : null);
+      expect(page.offered).toEqual(site ? handlersFor(site) : []);
       // An untrusted document's requests fail as a refusal (code 1) does, whichever
       // way it asks.
       expect(await page.located()).toEqual(
-        keyed ? ["position", "position", "position"] : [1, 1, 1],
+        site ? ["position", "position", "position"] : [1, 1, 1],
       );
     },
   );
 
   it("gives no document the key while the rule names nothing", () => {
-    const none: TrustRule = { origins: [], domains: [] };
+    const none: SiteRule = { h5Host: "", apiHost: "", domains: [] };
     expect(documentKey("https://h5.example.com/", none)).toBeNull();
     expect(documentKey("http://127.0.0.1:8090/", none)).toBeNull();
   });

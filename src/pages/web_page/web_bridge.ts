@@ -1,11 +1,14 @@
+import { handlersFor, HANDLERS_BY_SITE } from "@/bridge/handler_list";
 import type { BridgeRegistry } from "@/bridge/native_api";
 import { BRIDGE_SCRIPT } from "@/bridge/native_api_bridge_script";
 import { openPhotoScript } from "@/bridge/native_api_permission";
 import {
-  currentTrustRule,
+  currentSiteRule,
   isTrustedOrigin,
-  plainTrustRule,
-  type TrustRule,
+  plainSiteRule,
+  siteOf,
+  type SiteRule,
+  type TrustedSite,
 } from "@/bridge/trusted_origin";
 import { LOOPBACK_HOST_NAMES, LOOPBACK_IPV4 } from "@/common/settings_rules";
 import { MyLogger } from "@/utils/logger";
@@ -73,18 +76,19 @@ export function openPhotoInjection(
 }
 
 /**
- * The bridge and the frame key for the page now shown, or undefined when that page is
- * not trusted. Android may skip the document-start injection, so this second delivery
- * runs when a load starts and again when it ends; it can run any number of times, and it
- * does nothing in a document of another origin (the page may have moved on by the time
- * the script runs).
+ * The bridge, the frame key and the handlers offered for the page now shown, or undefined
+ * when that page is not trusted. Android may skip the document-start injection, so this
+ * second delivery runs when a load starts and again when it ends; it can run any number of
+ * times, and it does nothing in a document of another origin (the page may have moved on
+ * by the time the script runs).
  */
 export function frameKeyScript(
   pageUrl: string,
   key: string,
-  isTrusted: (url: string) => boolean = isTrustedOrigin,
+  siteOfPage: (url: string) => TrustedSite | undefined = siteOf,
 ): string | undefined {
-  if (!isTrusted(pageUrl)) return undefined;
+  const site = siteOfPage(pageUrl);
+  if (site === undefined) return undefined;
   let origin: string;
   try {
     origin = new URL(pageUrl).origin;
@@ -94,7 +98,7 @@ export function frameKeyScript(
   return `(function () {
 if (window.location.origin !== ${JSON.stringify(origin)}) return;
 ${BRIDGE_SCRIPT}
-window.NativeBridge.__setKey(${JSON.stringify(key)});
+window.NativeBridge.__setKey(${JSON.stringify(key)}, ${JSON.stringify(handlersFor(site))});
 })();true;`;
 }
 
@@ -121,28 +125,32 @@ if (g) {
 
 /**
  * What the web view runs at the start of every main-frame document: the bridge script, and
- * the frame key only when the document's own origin passes the trust rule. The web view runs
- * one fixed text in every document, whatever the app last knew about the page (a
- * navigation may commit before the app hears of it), so the document checks itself, with
- * `isTrustedBy`'s rule on the address the engine parsed for it. A document whose origin
- * is not a web origin yet (about:blank, an opaque "null" origin) gets no key. An
- * untrusted document also gets no position (`REFUSE_LOCATION`).
+ * the frame key with the handlers of the document's site only when the document's own
+ * origin passes the trust rule. The web view runs one fixed text in every document,
+ * whatever the app last knew about the page (a navigation may commit before the app hears
+ * of it), so the document checks itself, with `siteOfBy`'s rule on the address the engine
+ * parsed for it. A document whose origin is not a web origin yet (about:blank, an opaque
+ * "null" origin) gets no key. An untrusted document also gets no position
+ * (`REFUSE_LOCATION`). What the document finds only decides what it offers and whether it
+ * can call at all: the app checks every call against the caller's address itself.
  */
 export function documentStartScript(
   key: string,
-  rule: TrustRule = currentTrustRule(),
+  site: SiteRule = currentSiteRule(),
 ): string {
-  const { origins, domains } = plainTrustRule(rule);
+  const { origins, domains } = plainSiteRule(site);
   return `${BRIDGE_SCRIPT}
 (function () {
 var l = window.location, p = l.protocol, h = String(l.hostname).toLowerCase();
 var secure = p === "https:" || (p === "http:" &&
   (${JSON.stringify(LOOPBACK_HOST_NAMES)}.indexOf(h) >= 0 || ${LOOPBACK_IPV4.toString()}.test(h)));
-var trusted = secure && ${JSON.stringify(origins)}.indexOf(l.origin) >= 0;
+var origins = ${JSON.stringify(origins)};
+var site = secure && Object.prototype.hasOwnProperty.call(origins, l.origin) ? origins[l.origin] : null;
 var domains = ${JSON.stringify(domains)};
-for (var i = 0; secure && !trusted && l.port === "" && i < domains.length; i++)
-  trusted = h === domains[i] || h.slice(-domains[i].length - 1) === "." + domains[i];
-if (trusted) return window.NativeBridge.__setKey(${JSON.stringify(key)});
+for (var i = 0; secure && site === null && l.port === "" && i < domains.length; i++)
+  if (h === domains[i] || h.slice(-domains[i].length - 1) === "." + domains[i]) site = "trustedDomain";
+var offered = ${JSON.stringify(HANDLERS_BY_SITE)};
+if (site !== null) return window.NativeBridge.__setKey(${JSON.stringify(key)}, offered[site]);
 ${REFUSE_LOCATION}
 })();true;`;
 }
@@ -253,12 +261,16 @@ export class FrameBridge {
     }
     const { mine, theirs } = this._openChannel();
     const generation = this._generation;
-    mine.onmessage = (portEvent) => this._onCall(mine, generation, portEvent);
+    // The browser names the origin of the document that said hello, and only that
+    // document gets the port: every call on it is that origin's.
+    const origin = event.origin;
+    mine.onmessage = (portEvent) =>
+      this._onCall(mine, generation, origin, portEvent);
     this._port = mine;
     frame.postMessage(
       JSON.stringify({
         type: "bridge-ready",
-        handlers: this._options.registry.names,
+        handlers: this._options.registry.offeredTo(origin),
         hello: message.id,
       }),
       event.origin,
@@ -269,13 +281,14 @@ export class FrameBridge {
   private _onCall(
     port: FramePort,
     generation: number,
+    origin: string,
     event: { data: unknown },
   ): void {
     if (generation !== this._generation) return;
     const message = parseBridgeMessage(event.data);
     if (message?.type !== "bridge-call") return;
     void this._options.registry
-      .call(message.handler, message.args)
+      .call(message.handler, message.args, origin)
       .then((result) => {
         if (generation === this._generation)
           postAnswer(port, message.id, result);

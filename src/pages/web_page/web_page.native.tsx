@@ -148,7 +148,9 @@ class _WebPageState extends WebPageStateBase {
     const registry = this._registry;
     if (!registry) return;
     const generation = this._viewGeneration;
-    void registry.call(message.handler, message.args).then((result) => {
+    // `url` is the calling document's address as the engine reports it (iOS: the
+    // sending frame's; Android: the sending frame's origin), never a text of the page's.
+    void registry.call(message.handler, message.args, url).then((result) => {
       // An answer for a page that has been left behind, or for a view since replaced, is
       // dropped.
       if (

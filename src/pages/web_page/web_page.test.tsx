@@ -38,7 +38,7 @@ async function renderPage(url: string) {
     </SafeAreaProvider>,
   );
   const props = () => (mockLatest as { props: AnyProps }).props;
-  const key = /__setKey\("([^"]+)"\)/.exec(
+  const key = /__setKey\("([^"]+)"/.exec(
     props().injectedJavaScriptBeforeContentLoaded as string,
   )?.[1];
   const message = (data: object, pageUrl = url) =>
@@ -105,6 +105,35 @@ describe("WebPage on devices", () => {
       result: { success: true, message: null, data: { name: "hello" } },
     });
   });
+
+  it.each([
+    ["the H5 host", H5, { uuid: "device-9" }],
+    ["the API host", Global.domainUrl, null],
+  ])(
+    "answers a call for the device identifier from a page of %s as that site may be answered",
+    async (_n, site, data) => {
+      Global.oaidMd5 = "device-9";
+      const page = `${site}/agreement.html`;
+      const { key, message } = await renderPage(page);
+      await message(
+        {
+          type: "bridge-call",
+          id: "g:1",
+          handler: "getUserUUID",
+          args: [],
+          key,
+        },
+        page,
+      );
+      const delivered: string[] = [];
+      new Function("window", mockInjected[0] as string)({
+        NativeBridge: { __deliver: (text: string) => delivered.push(text) },
+      });
+      expect(JSON.parse(delivered[0] as string).result).toEqual(
+        data && { success: true, message: null, data },
+      );
+    },
+  );
 
   it.each([
     ["without the frame key", undefined, H5],

@@ -41,7 +41,7 @@ async function openPage(url = `${H5}/#/pages/goods/found/found`) {
     </SafeAreaProvider>,
   );
   const props = () => (mockLatest as { props: AnyProps }).props;
-  const key = /__setKey\("([^"]+)"\)/.exec(
+  const key = /__setKey\("([^"]+)"/.exec(
     props().injectedJavaScriptBeforeContentLoaded as string,
   )?.[1];
   return { props, key, close: () => view.unmount(), rerender: view.rerender };
