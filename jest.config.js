@@ -16,6 +16,9 @@ const appTransformIgnore = [
 
 const NATIVE_TESTS = ["/node_modules/", "\\.native\\.test\\."];
 
+// Every file runs under a watch that stops it when a test never yields (see the file).
+const WATCHDOG = ["<rootDir>/jest/watchdog.js"];
+
 // The presets' own script transform, plus `import()` as a deferred require.
 const DYNAMIC_IMPORT = require.resolve("./jest/dynamic_import.js");
 const withDynamicImport = (preset) => {
@@ -41,6 +44,7 @@ const devicePreset = (platform) => ({
     "<rootDir>/jest/setup_quiet_log.js",
     "<rootDir>/jest/setup_device_libraries.js",
   ],
+  setupFilesAfterEnv: WATCHDOG,
   transformIgnorePatterns: appTransformIgnore,
 });
 
@@ -62,6 +66,7 @@ module.exports = {
         "<rootDir>/jest/setup_app.js",
         "<rootDir>/jest/setup_quiet_log.js",
       ],
+      setupFilesAfterEnv: WATCHDOG,
     },
     {
       displayName: "node",
@@ -75,6 +80,7 @@ module.exports = {
       ],
       testPathIgnorePatterns: NATIVE_TESTS,
       setupFiles: ["<rootDir>/jest/setup_quiet_log.js"],
+      setupFilesAfterEnv: WATCHDOG,
       transform: {
         "\\.[jt]sx?$": ["babel-jest", { plugins: [DYNAMIC_IMPORT] }],
       },

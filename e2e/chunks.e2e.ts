@@ -8,9 +8,10 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 
 import { SEED_PHONE } from "../server/seed";
+import { SPLIT_FILE_TIME_LIMIT_MS } from "../src/platform/split_files";
 import { buildPreview, ROOT, startPreview, type Preview } from "./harness";
 
 const FAILED = "加载失败，请检查网络后重试";
@@ -69,10 +70,12 @@ after(async () => {
 
 /**
  * A fresh profile signed in as the seed user; uncaught errors are collected. `cut`: a
- * file that fails to fetch from the first load on, until `restore()`.
+ * file that fails to fetch from the first load on, until `restore()`; or `spoil`, which
+ * sets up another fault before the first load.
  */
 async function signedIn(
   cut?: string,
+  spoil?: (page: Page) => Promise<() => Promise<void>>,
 ): Promise<{ page: Page; errors: string[]; restore: () => Promise<void> }> {
   preview.standIn.state.reset({ sessions: true });
   preview.standIn.state.versionOverrides = { popup_notice: "" };
@@ -84,7 +87,11 @@ async function signedIn(
     localStorage.setItem("pref:isInstalled", "1");
     localStorage.setItem("secure:token", t);
   }, token);
-  const restore = cut ? await cutOff(page, cut) : async () => {};
+  const restore = cut
+    ? await cutOff(page, cut)
+    : spoil
+      ? await spoil(page)
+      : async () => {};
   await page.goto(preview.url);
   await page.getByText("主页", { exact: true }).first().waitFor();
   return { page, errors, restore };
@@ -97,8 +104,117 @@ async function cutOff(page: Page, file: string): Promise<() => Promise<void>> {
   return () => page.unroute(pattern);
 }
 
+/**
+ * How a split file's fetch can go wrong while the connection holds: what the server or a
+ * proxy answers in its place. `scanner` is the file's own text.
+ */
+const BAD_ANSWERS: {
+  name: string;
+  answer: (route: Route, scanner: string) => Promise<void> | void;
+  /** The page says so only after the loader's time limit. */
+  slow?: true;
+}[] = [
+  {
+    // What the static server answers for a file a newer deploy removed.
+    name: "an HTML page with status 200",
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "text/html",
+        body: '<!doctype html><html><body><div id="root"></div></body></html>',
+      }),
+  },
+  {
+    name: "a script that throws",
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/javascript",
+        body: 'throw new Error("cut off mid-file");',
+      }),
+  },
+  {
+    name: "an empty script",
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/javascript",
+        body: "",
+      }),
+  },
+  {
+    name: "another split file's code",
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/javascript",
+        body: readFileSync(
+          path.join(
+            scriptsDir,
+            splitFiles().find((n) => n.startsWith("crop_image-"))!,
+          ),
+          "utf8",
+        ),
+      }),
+  },
+  {
+    name: "a response that never finishes",
+    // The request stays open: nothing is ever answered.
+    answer: () => {},
+    slow: true,
+  },
+];
+
+/**
+ * Answers every fetch of `file` with `answer` until `restore()`, after which fetches reach
+ * the server (a response left open stays open); `fetches()` counts the fetches of the
+ * file, whatever their query.
+ */
+async function spoilFile(
+  page: Page,
+  file: string,
+  answer: (route: Route) => Promise<void> | void,
+): Promise<{ restore: () => Promise<void>; fetches: () => number }> {
+  const matches = (url: URL) => url.pathname.endsWith(`/${file}`);
+  let fetches = 0;
+  page.on("request", (request) => {
+    if (matches(new URL(request.url()))) fetches++;
+  });
+  let spoilt = true;
+  await page.route(matches, (route) =>
+    spoilt ? answer(route) : route.fallback(),
+  );
+  return {
+    restore: async () => {
+      spoilt = false;
+    },
+    fetches: () => fetches,
+  };
+}
+
 function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+function scannerFile(): string {
+  const file = splitFiles().find((n) => n.startsWith("qr_view_example-"));
+  assert.ok(file, "the scanner has a file of its own");
+  return file;
+}
+
+/** Signed in with every fetch of the scanner's file answered by `answer`, from the start. */
+async function withScannerSpoilt(
+  answer: (route: Route, scanner: string) => Promise<void> | void,
+) {
+  const file = scannerFile();
+  const scanner = readFileSync(path.join(scriptsDir, file), "utf8");
+  let fetches = () => 0;
+  const { page, restore } = await signedIn(undefined, async (p) => {
+    const spoilt = await spoilFile(p, file, (route) => answer(route, scanner));
+    fetches = spoilt.fetches;
+    return spoilt.restore;
+  });
+  return { page, restore, fetches: () => fetches() };
 }
 
 describe("split files of the web export", () => {
@@ -170,6 +286,40 @@ describe("split files of the web export", () => {
     await shown(page, "分享好友").first().waitFor();
     assert.equal(await shown(page, FAILED).count(), 0);
     assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  for (const { name, answer, slow } of BAD_ANSWERS)
+    it(`the scanner's file as ${name} says why; 重试 fetches it again and the camera view opens`, async () => {
+      const { page, restore, fetches } = await withScannerSpoilt(answer);
+      await page.getByRole("button", { name: "扫一扫" }).first().click();
+      await shown(page, FAILED).waitFor(
+        slow ? { timeout: SPLIT_FILE_TIME_LIMIT_MS + 15_000 } : {},
+      );
+      const fetched = fetches();
+      assert.ok(fetched > 0, "the file was asked for");
+      await restore();
+      await shown(page, "重试").click();
+      await page.locator("video").waitFor();
+      assert.ok(fetches() > fetched, "重试 fetched the file again");
+      assert.equal(await shown(page, FAILED).count(), 0);
+      await page.context().close();
+    });
+
+  it("the scanner's file without the page's export says why and offers 重试 instead of waiting", async () => {
+    const { page, fetches } = await withScannerSpoilt((route, scanner) => {
+      const renamed = scanner.replace(".QRViewExample=", ".QRViewExampleOld=");
+      assert.notEqual(renamed, scanner, "the file exports the page by name");
+      return route.fulfill({
+        status: 200,
+        contentType: "application/javascript",
+        body: renamed,
+      });
+    });
+    await page.getByRole("button", { name: "扫一扫" }).first().click();
+    await shown(page, FAILED).waitFor();
+    await shown(page, "重试").waitFor();
+    assert.ok(fetches() > 0);
     await page.context().close();
   });
 

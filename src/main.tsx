@@ -29,6 +29,7 @@ import {
   simulatedExitCode,
   subscribeProcessExit,
 } from "@/platform/process_exit";
+import { installSplitFileLoader } from "@/platform/split_files";
 import { statusBar } from "@/platform/status_bar";
 import { systemBack } from "@/platform/system_back";
 import { textScale } from "@/platform/text_scale";
@@ -226,6 +227,8 @@ function start(
  */
 export function main(): void {
   markStart("main");
+  // Before any screen asks for a split file.
+  start(installSplitFileLoader);
   // The simulated host answers advertising calls only once its methods exist.
   start(adScreens.install);
   start(() => textScale.fixAtOne());

@@ -24,6 +24,16 @@ describe("appendToken", () => {
       "https://a.com/p?x=1&token=T",
     ],
     [
+      "a base64 token ending in =",
+      "https://a.com/p?token=abc==&x=1",
+      "https://a.com/p?x=1&token=T",
+    ],
+    [
+      "a second ? inside a value",
+      "https://a.com/p?a=1?token=old",
+      "https://a.com/p?a=1?token=old&token=T",
+    ],
+    [
       "a longer name starting with token",
       "https://a.com/p?tokens=1",
       "https://a.com/p?tokens=1&token=T",
@@ -97,6 +107,21 @@ describe("appendToken", () => {
       "a route that starts with its query keeps its other parameters",
       "https://a.com/?channel=app#?a=1&token=old",
       "https://a.com/?channel=app#?a=1&token=T",
+    ],
+    [
+      "a route that starts with a bare token",
+      "https://a.com/#?token",
+      "https://a.com/#?token=T",
+    ],
+    [
+      "a route that starts with its query and the old token first",
+      "https://a.com/#?token=old&a=1",
+      "https://a.com/#?a=1&token=T",
+    ],
+    [
+      "a second # inside the route is kept",
+      "https://a.com/#/r?a=1#x",
+      "https://a.com/#/r?a=1#x&token=T",
     ],
     [
       "an empty hash route",

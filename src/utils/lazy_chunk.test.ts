@@ -42,6 +42,20 @@ describe("lazyChunk", () => {
     expect(calls.count).toBe(2);
   });
 
+  it("a file without the expected export fails like a lost one, and the next attempt fetches again", async () => {
+    // What `import(...).then((m) => m.Page)` gives for a file of other code, then for the page.
+    const files: { Page?: string }[] = [
+      { Other: "x" } as object,
+      { Page: "page" },
+    ];
+    let calls = 0;
+    const chunk = lazyChunk(async () => files[calls++]!.Page);
+    await expect(chunk.load()).rejects.toThrow("lacks the expected export");
+    expect(chunk.current).toBeUndefined();
+    await expect(chunk.load()).resolves.toBe("page");
+    expect(calls).toBe(2);
+  });
+
   it("prefetching fetches only the chunks marked for it; a failed one is reported and fetched again on use", async () => {
     const marked = scripted("tab");
     const unmarked = scripted("dialog");

@@ -1,7 +1,8 @@
 /**
  * Code fetched when it is first needed: a separate file of the web export, resolved inside
  * the bundle on devices. Once loaded the value is kept, so later uses draw at once; a
- * failed load (the network dropped) is forgotten, so the next attempt fetches again.
+ * failed load (the network dropped, the file was not the code) is forgotten, so the next
+ * attempt fetches again.
  */
 export interface LazyChunk<T> {
   /** The loaded value, or undefined while it has not loaded. */
@@ -32,17 +33,24 @@ export function lazyChunk<T>(
     },
     load() {
       if (current !== undefined) return Promise.resolve(current);
-      pending ??= importer().then(
-        (value) => {
-          current = value;
-          pending = undefined;
+      pending ??= importer()
+        .then((value) => {
+          // A file that ran without the export would otherwise leave its screen waiting.
+          if (value === undefined)
+            throw new Error("the loaded code lacks the expected export");
           return value;
-        },
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      );
+        })
+        .then(
+          (value) => {
+            current = value;
+            pending = undefined;
+            return value;
+          },
+          (error: unknown) => {
+            pending = undefined;
+            throw error;
+          },
+        );
       return pending;
     },
   };
