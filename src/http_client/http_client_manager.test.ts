@@ -1,7 +1,7 @@
 import tls from "node:tls";
 
-import { CustomHttpsProxy } from "@/http_client/custom_https_proxy";
 import { TransportError } from "@/http/http_config_api";
+import { CustomHttpsProxy } from "@/http_client/custom_https_proxy";
 import {
   HttpClientManager,
   type HttpClientManagerOptions,
