@@ -27,6 +27,7 @@ function drivenSocket() {
     get isDestroyed() {
       return destroyed;
     },
+    bytesRead: 0,
     pause: () => {},
     resume: () => {},
     onData: (listener) => listeners.data.push(listener),
