@@ -9,6 +9,11 @@ export interface ConnectionReader {
   onEnd(): void;
 }
 
+/** The pool's key of a tunnel: the host name its TLS verified, and the port. */
+export function tunnelKey(host: string, port: number): string {
+  return `${host.toLowerCase()}:${port}`;
+}
+
 /**
  * One tunnel through the local proxy with its TLS session on top. Its listeners are
  * attached once and hand each event to the exchange that currently owns it; between
@@ -24,6 +29,8 @@ export class TunnelConnection {
   constructor(
     readonly plain: TcpSocket,
     readonly secure: TcpSocket,
+    /** `tunnelKey` of the host and port its CONNECT named and its TLS verified. */
+    readonly key: string,
   ) {
     secure.onData((chunk) => {
       if (this._reader) this._reader.onData(chunk);
@@ -93,7 +100,8 @@ interface Idle {
 /**
  * Idle tunnels of one raw client, newest first: the one used last is the one the server
  * is least likely to have closed. Each holds a tunnel slot in the proxy and a descriptor,
- * so only a few are kept and each only for a while.
+ * so only a few are kept and each only for a while. A tunnel is handed out only for the
+ * host and port it was opened and verified for.
  */
 export class ConnectionPool {
   private readonly _idle: Idle[] = [];
@@ -104,9 +112,15 @@ export class ConnectionPool {
     return this._idle.length;
   }
 
-  /** A usable idle connection, or undefined; dead ones met on the way are closed. */
-  take(): TunnelConnection | undefined {
-    for (let entry = this._idle.pop(); entry; entry = this._idle.pop()) {
+  /**
+   * A usable idle connection for `key` (see `tunnelKey`), or undefined; dead ones of that
+   * key met on the way are closed.
+   */
+  take(key: string): TunnelConnection | undefined {
+    for (let i = this._idle.length - 1; i >= 0; i--) {
+      const entry = this._idle[i];
+      if (!entry || entry.connection.key !== key) continue;
+      this._idle.splice(i, 1);
       clearTimeout(entry.timer);
       if (entry.connection.isUsable) return entry.connection;
       entry.connection.destroy();

@@ -512,6 +512,9 @@ describe("the header block", () => {
       `CONNECT ${API_HOST}:443 HTTP/1.1\r\nHost: x\n\r\n`,
     ],
     ["a bare LF without a request line", "\n"],
+    ["a space before the method", ` CONNECT ${API_HOST}:443 HTTP/1.1\r\n\r\n`],
+    ["a byte before the method", `xCONNECT ${API_HOST}:443 HTTP/1.1\r\n\r\n`],
+    ["a byte after the version", `CONNECT ${API_HOST}:443 HTTP/1.1x\r\n\r\n`],
   ])("answers %s with 400 and closes at once", async (_name, request) => {
     const before = echo.accepted.length;
     const local = await rawClient(proxyPort(relay));
@@ -752,6 +755,9 @@ function closeOnly(socket: TcpSocket): TcpSocket {
     get isDestroyed() {
       return socket.isDestroyed;
     },
+    get bytesRead() {
+      return socket.bytesRead;
+    },
     pause: () => socket.pause(),
     resume: () => socket.resume(),
     onData: (listener) => socket.onData(listener),
@@ -871,6 +877,9 @@ function lateWrites(socket: TcpSocket) {
     },
     get isDestroyed() {
       return socket.isDestroyed;
+    },
+    get bytesRead() {
+      return socket.bytesRead;
     },
     pause: () => socket.pause(),
     resume: () => socket.resume(),
@@ -1068,5 +1077,225 @@ describe("when the upstream ends", () => {
     expect(local.closedAt! - endSeen).toBeGreaterThanOrEqual(250);
     expect(local.text).toBe(ESTABLISHED);
     await eventually(() => relay.activeTunnels === 0, "slot released");
+  });
+});
+
+describe("a local socket that closes while the upstream connects", () => {
+  it("gets the upstream connection closed as soon as it is up, and the slot back", async () => {
+    const echo = await startEcho();
+    let open: () => void = () => {};
+    let connecting = false;
+    const gate = new Promise<void>((r) => (open = r));
+    // The relay's side of the local connection. It is paused while the upstream
+    // connects, so the peer's own leaving is not read then; a device library may still
+    // report the socket closed, as this destroy does.
+    let relayLocal: TcpSocket | undefined;
+    const slow: Sockets = {
+      ...nodeSockets,
+      listen: (host, port, onConnection, options) =>
+        nodeSockets.listen(
+          host,
+          port,
+          (socket) => onConnection((relayLocal = socket)),
+          options,
+        ),
+      connect: async (options) => {
+        connecting = true;
+        await gate;
+        return nodeSockets.connect(options);
+      },
+    };
+    const relay = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: echo.port,
+      print: () => {},
+      sockets: slow,
+    });
+    await relay.init();
+    try {
+      const local = await rawClient(proxyPort(relay));
+      local.socket.write(`${CONNECT}ping`);
+      await eventually(() => connecting, "upstream connect started");
+      relayLocal!.destroy();
+      await eventually(() => relay.activeTunnels === 0, "slot released");
+      open();
+      await eventually(() => echo.accepted.length === 1, "upstream accepted");
+      const upstream = rawSocketOf(echo.accepted[0]!);
+      await eventually(
+        () => upstream.destroyed,
+        "upstream closed by the proxy",
+      );
+      expect(echo.received[0]).toBe("");
+      expect(relay.activeTunnels).toBe(0);
+      local.socket.destroy();
+    } finally {
+      await relay.close();
+      await echo.close();
+    }
+  });
+});
+
+describe("a tunnel that moves no byte", () => {
+  const STALL_MS = 300;
+  let upstreamServer: TcpServer;
+  let onUpstream: (socket: net.Socket) => void = () => {};
+  const upstreams: net.Socket[] = [];
+  let relay: CustomHttpsProxy;
+
+  beforeAll(async () => {
+    upstreamServer = await nodeSockets.listen("127.0.0.1", 0, (socket) => {
+      const raw = rawSocketOf(socket);
+      upstreams.push(raw);
+      onUpstream(raw);
+    });
+    relay = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: upstreamServer.port,
+      stallTimeoutMs: STALL_MS,
+      print: () => {},
+    });
+    await relay.init();
+  });
+
+  afterAll(async () => {
+    await relay.close();
+    for (const socket of upstreams) socket.destroy();
+    await upstreamServer.close();
+  });
+
+  /** A tunnel whose local end reads the 200 and then nothing more. */
+  async function stoppedReader() {
+    const reader = net.connect(proxyPort(relay), "127.0.0.1");
+    let head = "";
+    await new Promise<void>((resolve) => {
+      const onData = (chunk: Buffer) => {
+        head += chunk.toString("latin1");
+        if (!head.includes("\r\n\r\n")) return;
+        reader.pause();
+        reader.off("data", onData);
+        resolve();
+      };
+      reader.on("data", onData);
+      reader.write(CONNECT);
+    });
+    const closed = new Promise<void>((r) => reader.once("close", r));
+    return { reader, closed };
+  }
+
+  it.each<[string, (upstream: net.Socket) => void]>([
+    // The upstream is held back once every buffer on the way is full.
+    [
+      "a local side that stopped reading a download",
+      (upstream) => void upstream.write(pattern(0, 16 * 1024 * 1024)),
+    ],
+    ["neither side sending", () => {}],
+  ])(
+    "is closed after the stall limit with %s, and its slot serves another tunnel",
+    async (_name, upstreamDoes) => {
+      onUpstream = upstreamDoes;
+      const tunnels = await Promise.all(
+        Array.from({ length: 3 }, () => stoppedReader()),
+      );
+      expect(relay.activeTunnels).toBe(3);
+      const start = Date.now();
+      await eventually(() => relay.activeTunnels === 0, "slots released");
+      expect(Date.now() - start).toBeGreaterThanOrEqual(STALL_MS * 0.9);
+      // A reader that stopped sees the close once it reads again.
+      for (const t of tunnels) t.reader.resume();
+      await Promise.all(tunnels.map((t) => t.closed));
+      onUpstream = () => {};
+      const local = await rawClient(proxyPort(relay));
+      local.socket.write(CONNECT);
+      await local.waitFor("\r\n\r\n");
+      expect(local.text).toBe(ESTABLISHED);
+      local.socket.destroy();
+    },
+  );
+
+  it("stays open past the limit while a byte moves now and then", async () => {
+    let upstream: net.Socket | undefined;
+    onUpstream = (socket) => (upstream = socket);
+    const local = await rawClient(proxyPort(relay));
+    local.socket.write(CONNECT);
+    await local.waitFor("\r\n\r\n");
+    await eventually(() => upstream !== undefined, "upstream accepted");
+    for (let i = 0; i < 12; i++) {
+      upstream!.write(String(i % 10));
+      await sleep(STALL_MS / 3);
+    }
+    expect(local.closedAt).toBeUndefined();
+    expect(local.text).toBe(`${ESTABLISHED}012345678901`);
+    local.socket.destroy();
+  });
+});
+
+describe("a local side that half-closes after its request", () => {
+  /**
+   * An upstream that answers a request. With `atEnd` it answers once the request's end
+   * has come, as a server reading to the end of its input does; without it, at the first
+   * bytes. It ends its side after the answer.
+   */
+  async function startAnswering(atEnd: boolean) {
+    const seen = { request: "", ended: false };
+    const server = net.createServer({ allowHalfOpen: true }, (socket) => {
+      socket.on("error", () => {});
+      const answer = () =>
+        socket.end(`answer to ${seen.request} (end seen: ${seen.ended})`);
+      socket.on("data", (chunk: Buffer) => {
+        seen.request += chunk.toString("latin1");
+        if (!atEnd) setTimeout(answer, 100);
+      });
+      socket.on("end", () => {
+        seen.ended = true;
+        if (atEnd) answer();
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    return {
+      seen,
+      port: (server.address() as net.AddressInfo).port,
+      close: () => new Promise((r) => server.close(r)),
+    };
+  }
+
+  it.each<[string, Sockets, boolean, string]>([
+    [
+      "passes the end upstream and relays the answer",
+      nodeSockets,
+      true,
+      "answer to GET (end seen: true)",
+    ],
+    // A device's end() closes both directions; the answer would be lost on its way.
+    [
+      "on sockets that cannot half-close, keeps the upstream open and relays the answer",
+      { ...nodeSockets, halfClose: false },
+      false,
+      "answer to GET (end seen: false)",
+    ],
+  ])("%s", async (_name, sockets, atEnd, answer) => {
+    const upstream = await startAnswering(atEnd);
+    const relay = new CustomHttpsProxy({
+      port: 0,
+      upstreamAddress: () => "127.0.0.1",
+      upstreamPort: upstream.port,
+      print: () => {},
+      sockets,
+    });
+    await relay.init();
+    try {
+      const local = await rawClient(proxyPort(relay));
+      local.socket.write(CONNECT);
+      await local.waitFor("\r\n\r\n");
+      local.socket.write("GET");
+      local.raw.end();
+      await local.closed;
+      expect(local.text).toBe(ESTABLISHED + answer);
+      await eventually(() => relay.activeTunnels === 0, "slot released");
+    } finally {
+      await relay.close();
+      await upstream.close();
+    }
   });
 });

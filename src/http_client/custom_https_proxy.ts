@@ -57,6 +57,12 @@ export interface CustomHttpsProxyOptions {
    * answer and close; then it is dropped.
    */
   endTimeoutMs?: number;
+  /**
+   * How long a relaying tunnel may move no byte either way before it is closed and its
+   * slot freed. Longer than the raw client keeps an idle tunnel (30 s), so that the
+   * client, not the proxy, closes the tunnels it keeps.
+   */
+  stallTimeoutMs?: number;
   print?: (line: string) => void;
   sockets?: Sockets;
 }
@@ -107,6 +113,7 @@ export class CustomHttpsProxy {
       connectLineTimeoutMs: options.connectLineTimeoutMs ?? 30_000,
       upstreamConnectTimeoutMs: options.upstreamConnectTimeoutMs ?? 60_000,
       endTimeoutMs: options.endTimeoutMs ?? 30_000,
+      stallTimeoutMs: options.stallTimeoutMs ?? 40_000,
       print: options.print ?? proxyRoute.print,
       sockets: options.sockets ?? defaultSockets,
     };
@@ -127,6 +134,8 @@ export class CustomHttpsProxy {
             socket.destroy();
           }
         },
+        // A client that half-closes once its request is out still reads the answer.
+        { halfOpen: true },
       );
       return this.serverSocket;
     } catch (error) {
@@ -205,8 +214,11 @@ export class ClientConnectionHandler {
   // Tunnel bytes that came with the header block or while connecting.
   private _pending: Chunk[] = [];
   private _holdsTunnel = false;
+  // The local side has finished sending (half-close).
+  private _localEnded = false;
   private _connectTimer: ReturnType<typeof setTimeout> | undefined;
   private _endTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stallTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     readonly client: TcpSocket,
@@ -257,11 +269,27 @@ export class ClientConnectionHandler {
     this.closeSockets();
   }
 
+  /**
+   * The local side has finished sending. Once the tunnel is asked for, that is a
+   * half-close: the upstream learns of it and the answer still comes back. Before, there
+   * is nothing to relay.
+   */
   doneHandler(): void {
-    // The local side's own end while the answer's tail is still going out: its close
-    // follows once that has gone.
-    if (this.state === "ending") return;
-    this.closeSockets();
+    switch (this.state) {
+      case "connecting":
+        this._localEnded = true;
+        return;
+      case "relaying":
+        this._localEnded = true;
+        this._passEnd();
+        return;
+      case "ending":
+        // The local side's own end while the answer's tail is still going out: its
+        // close follows once that has gone.
+        return;
+      default:
+        this.closeSockets();
+    }
   }
 
   /**
@@ -273,6 +301,7 @@ export class ClientConnectionHandler {
   upstreamEnded(): void {
     if (this.state !== "relaying") return;
     this.state = "ending";
+    clearInterval(this._stallTimer);
     this._endTimer = setTimeout(
       () => this.closeSockets(),
       this._config.endTimeoutMs,
@@ -295,13 +324,53 @@ export class ClientConnectionHandler {
     const pending = this._pending;
     this._pending = [];
     for (const bytes of pending) this._forward(bytes);
-    if (this.state === "relaying") this.client.resume();
+    if (this.state !== "relaying") return;
+    if (this._localEnded) this._passEnd();
+    this.client.resume();
+    this._watchStall();
+  }
+
+  /**
+   * Where the adapter can half-close, the upstream gets the local side's end. A device's
+   * `end()` closes both directions and would drop the answer on its way, so there the
+   * upstream stays open: its own end or the stall limit ends the tunnel.
+   */
+  private _passEnd(): void {
+    if (!this._config.sockets.halfClose) return;
+    this.upstream?.end();
+  }
+
+  /**
+   * Closes the tunnel once no byte has moved either way for `stallTimeoutMs`: a client
+   * that stopped reading (the upstream is then held back too) or two silent ends would
+   * otherwise keep the slot for good. Checked a few times per period, so the end comes
+   * within a quarter of it after the limit.
+   */
+  private _watchStall(): void {
+    const { stallTimeoutMs, print } = this._config;
+    let moved = -1;
+    let since = Date.now();
+    this._stallTimer = setInterval(
+      () => {
+        const now = Date.now();
+        const total = this.client.bytesRead + (this.upstream?.bytesRead ?? 0);
+        if (total !== moved) {
+          moved = total;
+          since = now;
+        } else if (now - since >= stallTimeoutMs) {
+          print(`tunnel idle for ${now - since} ms, closing`);
+          this.closeSockets();
+        }
+      },
+      Math.max(1, stallTimeoutMs / 4),
+    );
   }
 
   private _finish(): void {
     this.state = "closed";
     clearTimeout(this._connectTimer);
     clearTimeout(this._endTimer);
+    clearInterval(this._stallTimer);
     this._proxy._untrack(this, this._holdsTunnel);
     this._holdsTunnel = false;
   }

@@ -1,9 +1,11 @@
 import tls from "node:tls";
 
+import { TransportError } from "@/http/http_config_api";
 import { CustomHttpsProxy } from "@/http_client/custom_https_proxy";
 import {
   HttpClientManager,
   type HttpClientManagerOptions,
+  MAX_ANSWER_BYTES,
 } from "@/http_client/http_client_manager";
 import { configureProxyRoute } from "@/http_client/proxy_route";
 import {
@@ -207,11 +209,14 @@ describe("kept tunnels", () => {
 
 /**
  * A TLS server for the API host name that answers every request head with the text
- * `reply` gives, then closes when asked; it never closes an idle connection itself.
+ * `reply` gives (after `delayMs`), then closes when asked; or, with `stream` set, hands
+ * the connection to it instead. It never closes an idle connection itself.
  */
 async function startScriptedServer(apiTls: ApiTls) {
   const state = {
     reply: (_n: number): { text: string; close?: boolean } => ({ text: "" }),
+    delayMs: 0,
+    stream: undefined as ((socket: tls.TLSSocket) => void) | undefined,
     connections: [] as tls.TLSSocket[],
     heads: [] as string[],
     resumed: [] as boolean[],
@@ -228,9 +233,15 @@ async function startScriptedServer(apiTls: ApiTls) {
         for (let end = text.indexOf("\r\n\r\n"); end >= 0;) {
           state.heads.push(text.slice(0, end));
           text = text.slice(end + 4);
+          const { stream, delayMs } = state;
           const { text: answer, close } = state.reply(state.heads.length);
-          if (close) socket.end(answer);
-          else socket.write(answer);
+          const send = () => {
+            if (stream) stream(socket);
+            else if (close) socket.end(answer);
+            else socket.write(answer);
+          };
+          if (delayMs > 0) setTimeout(send, delayMs);
+          else send();
           end = text.indexOf("\r\n\r\n");
         }
       });
@@ -251,6 +262,8 @@ async function startScriptedServer(apiTls: ApiTls) {
     state,
     proxy: scriptedProxy,
     reset() {
+      state.delayMs = 0;
+      state.stream = undefined;
       for (const socket of state.connections) socket.destroy();
       state.connections.length = 0;
       state.heads.length = 0;
@@ -372,5 +385,139 @@ describe("answers and their framing", () => {
     );
     for (let i = 0; i < 3; i++) await client.get(VERSION);
     expect(scripted.state.resumed).toEqual([false, true, true]);
+  });
+});
+
+describe("a burst of slow requests", () => {
+  let apiTls: ApiTls;
+  let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
+  const body = (n: number) => `{"code":0,"n":${n}}`;
+
+  beforeAll(async () => {
+    apiTls = await generateApiTls(API_HOST);
+    scripted = await startScriptedServer(apiTls);
+  });
+  afterEach(async () => {
+    for (const made of managers.splice(0)) made.close();
+    await eventually(
+      () => scripted.proxy.activeTunnels === 0,
+      "scripted tunnels released",
+    );
+    scripted.reset();
+  });
+  afterAll(() => scripted.close());
+
+  it("100 concurrent GETs whose answers take 1 s all succeed through the proxy's 64 tunnels", async () => {
+    scripted.state.delayMs = 1000;
+    scripted.state.reply = (n) => ({
+      text: `HTTP/1.1 200 OK\r\nContent-Length: ${body(n).length}\r\n\r\n${body(n)}`,
+    });
+    const client = manager({}, scripted.proxy, apiTls.ca);
+    const results = await Promise.allSettled(
+      Array.from({ length: 100 }, () => client.get(VERSION)),
+    );
+    const failed = results.filter((r) => r.status === "rejected");
+    expect(failed).toEqual([]);
+    expect(scripted.state.heads).toHaveLength(100);
+    // The queue reuses the tunnels it has instead of opening one per request.
+    expect(scripted.state.connections.length).toBeLessThanOrEqual(16);
+  }, 30_000);
+
+  it("a request still waiting for a tunnel at its deadline fails without being sent, and the tunnel serves the next one", async () => {
+    scripted.state.delayMs = 1200;
+    scripted.state.reply = (n) => ({
+      text: `HTTP/1.1 200 OK\r\nContent-Length: ${body(n).length}\r\n\r\n${body(n)}`,
+    });
+    const client = manager(
+      { maxTunnels: 1, timeoutMs: 2000 },
+      scripted.proxy,
+      apiTls.ca,
+    );
+    // One tunnel: the first is answered after 1.2 s, the second is sent then and runs
+    // out of time at 2 s, and the third has waited all along.
+    const [first, second, third] = await Promise.allSettled(
+      Array.from({ length: 3 }, () => client.get(VERSION)),
+    );
+    expect(first).toEqual({ status: "fulfilled", value: body(1) });
+    expect(second?.status).toBe("rejected");
+    expect(third).toEqual({
+      status: "rejected",
+      reason: new Error("no answer from the API within 2000 ms"),
+    });
+    expect(scripted.state.heads).toHaveLength(2);
+    expect(await client.get(VERSION)).toBe(body(3));
+  }, 10_000);
+});
+
+describe("an answer larger than the client takes", () => {
+  let apiTls: ApiTls;
+  let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
+
+  beforeAll(async () => {
+    apiTls = await generateApiTls(API_HOST);
+    scripted = await startScriptedServer(apiTls);
+  });
+  afterEach(async () => {
+    for (const made of managers.splice(0)) made.close();
+    await eventually(
+      () => scripted.proxy.activeTunnels === 0,
+      "scripted tunnels released",
+    );
+    scripted.reset();
+  });
+  afterAll(() => scripted.close());
+
+  /** Sends chunks of 64 KiB for as long as the connection takes them; counts the bytes. */
+  function endlessChunks(sent: { bytes: number }) {
+    return (socket: tls.TLSSocket) => {
+      socket.write("HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n");
+      const piece = `10000\r\n${"x".repeat(0x10000)}\r\n`;
+      const pump = () => {
+        while (!socket.destroyed) {
+          sent.bytes += piece.length;
+          if (!socket.write(piece)) return void socket.once("drain", pump);
+        }
+      };
+      pump();
+    };
+  }
+
+  it.each<
+    [string, (sent: { bytes: number }) => (socket: tls.TLSSocket) => void]
+  >([
+    [
+      "a Content-Length answer of 5 MiB",
+      (sent) => (socket) => {
+        const size = 5 * 1024 * 1024;
+        sent.bytes = size;
+        socket.write(`HTTP/1.1 200 OK\r\nContent-Length: ${size}\r\n\r\n`);
+        socket.write("x".repeat(size));
+      },
+    ],
+    ["an endless chunked answer", endlessChunks],
+  ])(
+    "%s fails the call with the transport error and closes its tunnel",
+    async (_name, answer) => {
+      const sent = { bytes: 0 };
+      scripted.state.stream = answer(sent);
+      const client = manager({}, scripted.proxy, apiTls.ca);
+      const error: unknown = await client.get(VERSION).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TransportError);
+      expect((error as TransportError).kind).toBe("body");
+      expect(sent.bytes).toBeGreaterThan(MAX_ANSWER_BYTES);
+      // Not sent again on another tunnel: the answer was the server's own.
+      expect(scripted.state.heads).toHaveLength(1);
+      expect(client.idleConnections).toBe(0);
+    },
+    20_000,
+  );
+
+  it("an answer just below the bound is read whole", async () => {
+    const text = "y".repeat(MAX_ANSWER_BYTES - 1024);
+    scripted.state.reply = () => ({
+      text: `HTTP/1.1 200 OK\r\nContent-Length: ${text.length}\r\n\r\n${text}`,
+    });
+    const client = manager({}, scripted.proxy, apiTls.ca);
+    expect(await client.get(VERSION)).toBe(text);
   });
 });

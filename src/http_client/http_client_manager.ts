@@ -1,10 +1,12 @@
 import { HTTPParser } from "http-parser-js";
 
 import { buildHeaderEntries } from "@/auth/header_set";
+import { TransportError } from "@/http/http_config_api";
 import {
   ConnectionPool,
   TlsSessionMemory,
   TunnelConnection,
+  tunnelKey,
 } from "@/http_client/connection_pool";
 import { apiHostName, proxyRoute } from "@/http_client/proxy_route";
 import {
@@ -28,6 +30,11 @@ export interface HttpClientManagerOptions {
   maxIdleConnections?: number;
   /** How long an idle connection is kept; default 30 s, less when the server says so. */
   idleTimeoutMs?: number;
+  /**
+   * Tunnels in use at once; default 16. A request past it waits, in turn, for one to be
+   * free, within its own deadline.
+   */
+  maxTunnels?: number;
 }
 
 type Header = [string, string];
@@ -43,7 +50,20 @@ function noteSent(sent: SentRequest | undefined, headers: Header[]): void {
 }
 
 const MAX_PROXY_REPLY = 8 * 1024;
+/**
+ * The most an answer may take as it arrives (head, framing and body): API answers are
+ * JSON of some KiB, and the whole answer is held in memory until it is complete.
+ */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+/**
+ * Tunnels one client has in use at once. Well below the proxy's 64 (and below the 32
+ * connections it lets wait for their CONNECT), so that a burst of requests queues here
+ * instead of being refused there; the idle ones kept add at most DEFAULT_MAX_IDLE.
+ */
+const DEFAULT_MAX_TUNNELS = 16;
 const DEFAULT_MAX_IDLE = 4;
+// Every tunnel is a CONNECT to the API host's HTTPS port.
+const API_PORT = 443;
 const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 // Taken off a server's keep-alive hint, so that our side lets go first and a request
 // does not meet a connection the server is closing at that moment.
@@ -87,14 +107,22 @@ function signer(
 class Deadline {
   private readonly _timer: ReturnType<typeof setTimeout>;
   private readonly _sockets = new Set<TcpSocket>();
+  private readonly _onExpire = new Set<() => void>();
   expired = false;
 
   constructor(ms: number, onExpire: () => void) {
     this._timer = setTimeout(() => {
       this.expired = true;
       for (const socket of this._sockets) socket.destroy();
+      for (const listener of [...this._onExpire]) listener();
       onExpire();
     }, ms);
+  }
+
+  /** Calls `listener` at expiry unless `off` was called first. */
+  whenExpired(listener: () => void): { off: () => void } {
+    this._onExpire.add(listener);
+    return { off: () => this._onExpire.delete(listener) };
   }
 
   watch(socket: TcpSocket): TcpSocket {
@@ -105,6 +133,41 @@ class Deadline {
 
   clear(): void {
     clearTimeout(this._timer);
+  }
+}
+
+/** Tunnels in use, with the requests waiting for one in arrival order. */
+class TunnelSlots {
+  private _used = 0;
+  private readonly _waiting: Array<() => void> = [];
+
+  constructor(private readonly _max: number) {}
+
+  /** Resolves once the caller holds a slot; fails when `deadline` passes first. */
+  acquire(deadline: Deadline): Promise<void> {
+    if (this._used < this._max && this._waiting.length === 0) {
+      this._used++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      const grant = () => {
+        expiry.off();
+        resolve();
+      };
+      const expiry = deadline.whenExpired(() => {
+        const index = this._waiting.indexOf(grant);
+        if (index >= 0) this._waiting.splice(index, 1);
+        reject(new Error("deadline passed while waiting for a tunnel"));
+      });
+      this._waiting.push(grant);
+    });
+  }
+
+  /** Hands the slot to the first request waiting, if any. */
+  release(): void {
+    const next = this._waiting.shift();
+    if (next) next();
+    else this._used--;
   }
 }
 
@@ -119,8 +182,10 @@ export class HttpClientManager {
   // Sessions of this client's own trusted roots only: a session stands for a handshake
   // that passed the certificate checks with them.
   private readonly _sessions = new TlsSessionMemory();
+  private readonly _slots: TunnelSlots;
 
   constructor(private readonly _options: HttpClientManagerOptions = {}) {
+    this._slots = new TunnelSlots(_options.maxTunnels ?? DEFAULT_MAX_TUNNELS);
     this._pool = new ConnectionPool({
       maxIdle: this._maxIdle,
       idleTimeoutMs: _options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
@@ -230,8 +295,6 @@ export class HttpClientManager {
       lines.push("", "");
       return this._sockets.bytes(lines.join("\r\n"));
     };
-    const head = await signedHead();
-
     const timeoutMs = this._options.timeoutMs ?? 60_000;
     let onExpire: () => void = () => {};
     const deadline = new Deadline(timeoutMs, () => onExpire());
@@ -242,7 +305,7 @@ export class HttpClientManager {
     expired.catch(() => {});
     try {
       return await Promise.race([
-        this._run(host, method, head, signedHead, body, deadline),
+        this._run(host, method, signedHead, body, deadline),
         expired,
       ]);
     } finally {
@@ -254,7 +317,33 @@ export class HttpClientManager {
     return this._options.maxIdleConnections ?? DEFAULT_MAX_IDLE;
   }
 
+  /** One exchange in a tunnel slot of its own, waiting for one when all are in use. */
   private async _run(
+    host: string,
+    method: "GET" | "POST",
+    signedHead: () => Promise<Chunk>,
+    body: Chunk | undefined,
+    deadline: Deadline,
+  ): Promise<string> {
+    await this._slots.acquire(deadline);
+    try {
+      // Signed once the request may go, so that a wait does not age its time stamp.
+      const head = await signedHead();
+      if (deadline.expired) throw new Error("deadline passed before sending");
+      return await this._runInSlot(
+        host,
+        method,
+        head,
+        signedHead,
+        body,
+        deadline,
+      );
+    } finally {
+      this._slots.release();
+    }
+  }
+
+  private async _runInSlot(
     host: string,
     method: "GET" | "POST",
     head: Chunk,
@@ -262,7 +351,7 @@ export class HttpClientManager {
     body: Chunk | undefined,
     deadline: Deadline,
   ): Promise<string> {
-    const kept = this._pool.take();
+    const kept = this._pool.take(tunnelKey(host, API_PORT));
     if (kept) {
       const attempt = { wrote: false };
       try {
@@ -271,7 +360,12 @@ export class HttpClientManager {
         // The server may close a kept connection just as the request goes out. A GET
         // goes again, once, on a fresh tunnel; a POST that may have reached the server
         // does not, since it could take effect twice.
-        if (deadline.expired || (method !== "GET" && attempt.wrote))
+        // An answer too large is the server's, not a closed connection's.
+        if (
+          deadline.expired ||
+          error instanceof TransportError ||
+          (method !== "GET" && attempt.wrote)
+        )
           throw error;
         MyLogger.d(`kept connection failed, new tunnel: ${String(error)}`);
       }
@@ -307,7 +401,7 @@ export class HttpClientManager {
           sessions: this._sessions,
         }),
       );
-      return new TunnelConnection(plain, secure);
+      return new TunnelConnection(plain, secure, tunnelKey(host, API_PORT));
     } catch (error) {
       plain.destroy();
       throw error;
@@ -380,7 +474,9 @@ function openTunnel(
     });
     socket.onError((error) => settle(error));
     socket.onClose(() => settle(new Error("proxy closed the connection")));
-    socket.write(`CONNECT ${host}:443 HTTP/1.1\r\nHost: ${host}:443\r\n\r\n`);
+    socket.write(
+      `CONNECT ${host}:${API_PORT} HTTP/1.1\r\nHost: ${host}:${API_PORT}\r\n\r\n`,
+    );
   });
 }
 
@@ -428,6 +524,7 @@ function readAnswer(
     let keepAlive = false;
     let keepMs: number | undefined;
     let trailing = false;
+    let received = 0;
     const settle = (error?: Error) => {
       if (settled) return;
       settled = true;
@@ -486,6 +583,16 @@ function readAnswer(
     connection.claim({
       onData(chunk) {
         if (settled) return;
+        received += chunk.length;
+        if (received > MAX_ANSWER_BYTES) {
+          settle(
+            new TransportError(
+              "body",
+              `the answer is larger than ${MAX_ANSWER_BYTES} bytes`,
+            ),
+          );
+          return;
+        }
         const result = parser.execute(chunk as Buffer);
         if (result instanceof Error) settle(result);
       },

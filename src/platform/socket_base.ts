@@ -5,6 +5,7 @@ type Listener = (...args: unknown[]) => void;
 /** The part of a Node-style socket both implementations drive. */
 export interface EmitterSocket {
   readonly destroyed: boolean;
+  readonly bytesRead: number;
   pause(): unknown;
   resume(): unknown;
   on(event: string, listener: Listener): unknown;
@@ -27,6 +28,10 @@ export abstract class EmitterSocketBase<Raw extends object> {
 
   get isDestroyed(): boolean {
     return this._emitter.destroyed;
+  }
+
+  get bytesRead(): number {
+    return this._emitter.bytesRead;
   }
 
   pause(): void {

@@ -45,6 +45,10 @@ function fakeTcpSockets() {
     }),
     destroy: record("destroy", (id: number) => end(id)),
     end: record("end", (id: number) => end(id)),
+    // TcpSocketServer: bound at once, reported by "listening".
+    listen: record("listen", (id: number) =>
+      emit("listening", { id, connection }),
+    ),
     pause: record("pause"),
     resume: record("resume"),
     setNoDelay: record("setNoDelay"),
@@ -62,6 +66,11 @@ function fakeTcpSockets() {
     calls,
     live: () => [...clients.keys()],
     connected: (id: number) => emit("connect", { id, connection }),
+    /** The server `serverId` accepted a connection, which gets the id `id`. */
+    accepted: (serverId: number, id: number) => {
+      clients.set(id, { certificate: {} });
+      emit("connection", { id: serverId, info: { id, connection } });
+    },
     /** The handshake passed the platform's checks; `cn` is the subject's CN. */
     secured: (id: number, cn: string) => {
       const client = clients.get(id);
@@ -405,5 +414,35 @@ describe("a connection piped into another socket on a device", () => {
     await settle();
     expect(errors).toEqual(["socket is closed"]);
     expect(nativeCalls("destroy")).toBeGreaterThan(0);
+  });
+});
+
+// What the library's JavaScript does at the "end" that Android reports. iOS reports no
+// end: GCDAsyncSocket, left at its default, closes the whole socket instead.
+describe("an accepted connection whose peer ends its side", () => {
+  async function accept(halfOpen: boolean) {
+    let socket: TcpSocket | undefined;
+    await sockets.listen("127.0.0.1", 4041, (s) => (socket = s), { halfOpen });
+    const serverId = native.calls.find((c) => c.method === "listen")
+      ?.args[0] as number;
+    native.accepted(serverId, 9001);
+    await settle();
+    return { socket: socket!, id: 9001 };
+  }
+
+  it.each([
+    ["without halfOpen, ends our side too", false],
+    ["with halfOpen, stays open for our writes", true],
+  ])("%s", async (_name, halfOpen) => {
+    const { socket, id } = await accept(halfOpen);
+    native.peerEnded(id);
+    await settle();
+    await settle();
+    expect(nativeCalls("end")).toBe(halfOpen ? 0 : 1);
+    expect(native.live().includes(id)).toBe(halfOpen);
+    if (halfOpen) {
+      socket.write("answer");
+      expect(nativeCalls("write")).toBe(1);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { EmitterSocketBase } from "@/platform/socket_base";
 import type {
   Chunk,
   ConnectOptions,
+  ListenOptions,
   Sockets,
   TcpServer,
   TcpSocket,
@@ -15,6 +16,7 @@ import type {
 export type {
   Chunk,
   ConnectOptions,
+  ListenOptions,
   Sockets,
   TcpServer,
   TcpSocket,
@@ -88,15 +90,24 @@ class DeviceSocket extends EmitterSocketBase<RawSocket> implements TcpSocket {
   }
 }
 
+/**
+ * `halfOpen`: the library's JavaScript ends our side as soon as the peer's end arrives,
+ * unless `allowHalfOpen` is set. With it, Android keeps the socket open for our writes
+ * (its reader stops at the end of the stream; nothing else is closed). iOS cannot: the
+ * library leaves GCDAsyncSocket's autoDisconnectOnClosedReadStream at its default, so
+ * the native side closes the whole socket when the peer's end arrives.
+ */
 function listen(
   host: string,
   port: number,
   onConnection: (socket: TcpSocket) => void,
+  options: ListenOptions = {},
 ): Promise<TcpServer> {
   return new Promise((resolve, reject) => {
-    const server = TcpSockets.createServer((raw) =>
-      onConnection(new DeviceSocket(raw)),
-    );
+    const server = TcpSockets.createServer((raw) => {
+      if (options.halfOpen) raw.allowHalfOpen = true;
+      onConnection(new DeviceSocket(raw));
+    });
     server.once("error", reject);
     server.listen({ host, port }, () => {
       server.off("error", reject);
@@ -215,6 +226,9 @@ async function startTls(
 
 export const sockets = {
   listen,
+  // The library's end() closes the socket on both platforms (Android: the native end is
+  // a destroy; iOS: GCDAsyncSocket's disconnectAfterWriting), so nothing is read after it.
+  halfClose: false,
   connect,
   startTls,
   lookupIPv4: () =>

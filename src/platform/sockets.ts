@@ -22,12 +22,15 @@ export interface TcpSocket {
   /**
    * Sends everything written so far, then closes our side; `onClose` follows once the
    * peer has closed too (keep reading, or its close is never seen). Devices close both
-   * directions once the last write has gone out. Later writes throw. Safe to call twice.
+   * directions once the last write has gone out (see `Sockets.halfClose`). Later writes
+   * throw. Safe to call twice.
    */
   end(): void;
   /** Releases the socket at once; pending output is dropped. Safe to call twice. */
   destroy(): void;
   readonly isDestroyed: boolean;
+  /** Bytes received so far, piped ones included. */
+  readonly bytesRead: number;
   pause(): void;
   resume(): void;
   onData(listener: (chunk: Chunk) => void): void;
@@ -37,6 +40,15 @@ export interface TcpSocket {
   /** The socket is fully released, whichever way. */
   onClose(listener: () => void): void;
   onDrain(listener: () => void): void;
+}
+
+export interface ListenOptions {
+  /**
+   * A peer's end (half-close) leaves our side of an accepted socket open for writing,
+   * until we end it ourselves. Without it our side ends with the peer's. iOS closes the
+   * whole socket at the peer's end either way.
+   */
+  halfOpen?: boolean;
 }
 
 export interface TcpServer {
@@ -92,7 +104,13 @@ export interface Sockets {
     host: string,
     port: number,
     onConnection: (socket: TcpSocket) => void,
+    options?: ListenOptions,
   ): Promise<TcpServer>;
+  /**
+   * Whether `end()` closes our sending side alone, so that the socket still reads what
+   * the peer sends afterwards. False on devices, where it closes both directions.
+   */
+  readonly halfClose: boolean;
   connect(options: ConnectOptions): Promise<TcpSocket>;
   /**
    * Runs TLS over an already connected socket (a tunnel). The plain socket must not be
@@ -141,8 +159,11 @@ async function later<T>(run: () => Promise<T>): Promise<T> {
 }
 
 export const sockets = {
-  listen: (host, port, onConnection) =>
-    later(() => impl().listen(host, port, onConnection)),
+  listen: (host, port, onConnection, options) =>
+    later(() => impl().listen(host, port, onConnection, options)),
+  get halfClose() {
+    return runsOnNode() && impl().halfClose;
+  },
   connect: (options) => later(() => impl().connect(options)),
   startTls: (socket, options) => later(() => impl().startTls(socket, options)),
   lookupIPv4: (host) => later(() => impl().lookupIPv4(host)),

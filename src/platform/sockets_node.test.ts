@@ -1,12 +1,17 @@
 import net from "node:net";
+import tls from "node:tls";
 
+import { TlsSessionMemory } from "@/http_client/connection_pool";
 import {
+  API_HOST,
   eventually,
   pattern,
   patternReader,
 } from "@/http_client/testing/tunnel_fixtures";
 import type { TcpSocket } from "@/platform/sockets";
 import { nodeSockets, rawSocketOf } from "@/platform/sockets_node";
+
+import { generateApiTls, type ApiTls } from "../../server/tls";
 
 /**
  * A source that sends `size` pattern bytes to whoever connects, as fast as its socket
@@ -182,6 +187,65 @@ describe("a socket connected with pipeTo", () => {
         expect(errors).toEqual(message ? [message] : []);
       } finally {
         await f.close();
+      }
+    },
+  );
+});
+
+describe("TLS sessions", () => {
+  /** A TLS server with `cert` that answers nothing; its port. */
+  async function tlsServer(cert: ApiTls) {
+    const server = tls.createServer({ key: cert.key, cert: cert.cert }, (s) =>
+      s.on("error", () => {}),
+    );
+    server.on("tlsClientError", () => {});
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    return {
+      port: (server.address() as net.AddressInfo).port,
+      close: () => new Promise((r) => server.close(r)),
+    };
+  }
+
+  async function handshake(
+    port: number,
+    ca: string,
+    sessions: TlsSessionMemory,
+  ) {
+    const plain = await nodeSockets.connect({ host: "127.0.0.1", port });
+    return nodeSockets.startTls(plain, { servername: API_HOST, ca, sessions });
+  }
+
+  let trusted: ApiTls;
+  beforeAll(async () => {
+    trusted = await generateApiTls(API_HOST);
+  });
+
+  it.each<[string, () => Promise<ApiTls>]>([
+    [
+      "a certificate for another name from the same authority",
+      () => generateApiTls("other.farm.test", trusted),
+    ],
+    ["a certificate from an authority nobody trusts", () => generateApiTls()],
+  ])(
+    "a session is not offered again after a handshake that started from it failed on %s",
+    async (_name, impostor) => {
+      const good = await tlsServer(trusted);
+      const bad = await tlsServer(await impostor());
+      const sessions = new TlsSessionMemory();
+      try {
+        const first = await handshake(good.port, trusted.ca, sessions);
+        await eventually(
+          () => sessions.get(API_HOST) !== undefined,
+          "session kept",
+        );
+        first.destroy();
+        await expect(
+          handshake(bad.port, trusted.ca, sessions),
+        ).rejects.toThrow();
+        expect(sessions.get(API_HOST)).toBeUndefined();
+      } finally {
+        await good.close();
+        await bad.close();
       }
     },
   );

@@ -5,6 +5,7 @@ import tls from "node:tls";
 import { EmitterSocketBase, Pipe } from "@/platform/socket_base";
 import type {
   ConnectOptions,
+  ListenOptions,
   Sockets,
   TcpServer,
   TcpSocket,
@@ -44,10 +45,12 @@ function listen(
   host: string,
   port: number,
   onConnection: (socket: TcpSocket) => void,
+  options: ListenOptions = {},
 ): Promise<TcpServer> {
   return new Promise((resolve, reject) => {
-    const server = net.createServer({ noDelay: true }, (raw) =>
-      onConnection(wrap(raw)),
+    const server = net.createServer(
+      { noDelay: true, allowHalfOpen: options.halfOpen === true },
+      (raw) => onConnection(wrap(raw)),
     );
     server.once("error", reject);
     server.listen({ host, port, exclusive: true }, () => {
@@ -202,6 +205,7 @@ async function lookupIPv4(host: string): Promise<string> {
 
 export const nodeSockets = {
   listen,
+  halfClose: true,
   connect,
   startTls,
   lookupIPv4,
