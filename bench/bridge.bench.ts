@@ -9,12 +9,14 @@ import type { Frame, Page } from "playwright-core";
 
 import { startPreview } from "../e2e/harness";
 import { median } from "../scripts/measure";
+import { MEASURES, reportRow } from "./rows";
 
 const CALLS = 1000;
 const ROUNDS = 10;
 const BATCH = 50;
 const WARMUP = 100;
-const GOAL = 1.2;
+const GOAL = MEASURES.bridgeVsWindow.goal.max;
+const PORT_GOAL = MEASURES.bridgeVsPort.goal.max;
 const API = "http://127.0.0.1:18280";
 const H5 = "http://127.0.0.1:18290";
 
@@ -166,12 +168,18 @@ export default async function bridgeBench(): Promise<void> {
     console.log(
       `ratio bridge / echo: ${ratio.toFixed(2)} (goal <= ${GOAL}) ${ratio <= GOAL ? "met" : "NOT met"}`,
     );
+    reportRow("bridgeVsWindow", ratio);
     // Where the time goes: the bridge's transport alone, and the same echo posted through
     // the window to the app's exact origin (the browser's target-origin check).
     const portMs = median(portEcho);
     console.log(
       `where the time goes: a bare echo over a MessageChannel between the same frames (the bridge's transport) takes ${portMs.toFixed(4)} ms (${(portMs / echoMs).toFixed(2)} x the echo); the bridge's own work is the rest, ${(bridgeMs / portMs).toFixed(2)} x that`,
     );
+    const portRatio = bridgeMs / portMs;
+    console.log(
+      `ratio bridge / port echo (the transport's floor): ${portRatio.toFixed(2)} (goal <= ${PORT_GOAL}) ${portRatio <= PORT_GOAL ? "met" : "NOT met"}`,
+    );
+    reportRow("bridgeVsPort", portRatio);
     if (ratio > GOAL) {
       const originMs = median(originEcho);
       console.log(

@@ -11,12 +11,13 @@
 import axios from "axios";
 
 import { startStandIn } from "../server/app";
+import { MEASURES, reportRow } from "./rows";
 
 const ROUNDS = 30;
 const BREAKDOWN = 1000;
 const PER_ROUND = 150;
 const WARMUP = 200;
-const GOAL = 1.1;
+const GOAL = MEASURES.directEngine.goal.max;
 const HOME_PATH = "/v2/mobile/home/index";
 
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
@@ -142,6 +143,7 @@ export default async function directEngineBench(): Promise<void> {
     console.log(
       `ratio (time per request, engine / bare): ${ratio.toFixed(3)}  goal <= ${GOAL.toFixed(2)}  ${ratio <= GOAL ? "met" : "MISSED"}`,
     );
+    reportRow("directEngine", ratio);
     console.log(
       `per-round ratios: min ${roundRatios[0]!.toFixed(3)}, median ${roundRatios[Math.floor(ROUNDS / 2)]!.toFixed(3)}, max ${roundRatios[ROUNDS - 1]!.toFixed(3)}`,
     );

@@ -15,9 +15,10 @@ import {
   median,
   SMALL_HOME,
 } from "../scripts/measure";
+import { MEASURES, reportRow } from "./rows";
 
 const ROUNDS = 7;
-const GOAL = 1.2;
+const GOAL = MEASURES.home.goal.max;
 const ENV = benchPreviewEnv(18751);
 
 async function post(
@@ -83,7 +84,10 @@ export default async function run(): Promise<void> {
     console.log(
       `home first screen, navigation start to drawn: ${m(large, "drawn").toFixed(0)} ms (1000 goods, 100 categories) vs ${m(small, "drawn").toFixed(0)} ms (20 goods, 8 categories)`,
     );
-    console.log(`ratio ${drawnRatio.toFixed(2)} (goal <= ${GOAL})`);
+    console.log(
+      `ratio ${drawnRatio.toFixed(2)} (goal <= ${GOAL}) ${drawnRatio <= GOAL ? "met" : "MISSED"}`,
+    );
+    reportRow("home", drawnRatio);
     console.log(
       `home answer end to drawn: ${m(large, "afterAnswer").toFixed(1)} ms vs ${m(small, "afterAnswer").toFixed(1)} ms, ratio ${answerRatio.toFixed(2)}`,
     );

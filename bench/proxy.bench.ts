@@ -32,6 +32,7 @@ import {
 } from "../src/http_client/testing/tunnel_fixtures";
 import type { Chunk, TcpSocket } from "../src/platform/sockets";
 import { nodeSockets } from "../src/platform/sockets_node";
+import { MEASURES, reportRow } from "./rows";
 
 const BULK_BYTES = 64 * 1024 * 1024;
 // A download here takes about 0.1 s, and single downloads vary by ±20 % on a shared
@@ -41,9 +42,10 @@ const BULK_ROUNDS = 48;
 const GETS = 1000;
 const WARMUP_GETS = 50;
 const RTT_MS = 50;
-const LOOPBACK_GOAL = 1.3;
-const RTT_GOAL = 1.2;
-const BULK_GOAL = 0.95;
+const LOOPBACK_GOAL = MEASURES.proxiedLoopback.goal.max;
+const RTT_GOAL = MEASURES.proxiedRtt.goal.max;
+const BULK_GOAL = MEASURES.tunnelVsDirect.goal.min;
+const SQUID_GOAL = MEASURES.relayVsSquid.goal.min;
 const SAME_LOOP_ROUNDS = 9;
 type Route = "direct" | "tunnel" | "squid";
 const ORDERS: readonly (readonly Route[])[] = [
@@ -393,6 +395,7 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
   console.log(
     `  tunnel / direct = ${fmt(tunnel / direct)} (goal >= ${fmt(BULK_GOAL)}) ${tunnel / direct >= BULK_GOAL ? "met" : "MISSED"}; 95% interval of that ratio from these rounds ${fmt(low)}–${fmt(high)}; per round ${fmt(perRound[0] ?? NaN)}–${fmt(perRound.at(-1) ?? NaN)}, middle half ${fmt(perRound[quarter] ?? NaN)}–${fmt(perRound[perRound.length - 1 - quarter] ?? NaN)}`,
   );
+  reportRow("tunnelVsDirect", tunnel / direct);
   // A tunnel costs a CONNECT exchange (and the relay's connection upstream) and one more
   // hop for every handshake message before the first byte; after it, the rates.
   const firstByte = (list: Download[]) =>
@@ -425,12 +428,14 @@ async function bulk(tls: ApiTls, CustomHttpsProxy: typeof Proxy) {
   if (squid) {
     const viaSquid = median(speed(runs.squid));
     console.log(
-      `  squid ${fmt(viaSquid, 0)} MiB/s; ours / squid = ${fmt(tunnel / viaSquid)} (goal >= 1.00) ${tunnel >= viaSquid ? "met" : "MISSED"}`,
+      `  squid ${fmt(viaSquid, 0)} MiB/s; ours / squid = ${fmt(tunnel / viaSquid)} (goal >= ${fmt(SQUID_GOAL)}) ${tunnel / viaSquid >= SQUID_GOAL ? "met" : "MISSED"}`,
     );
+    reportRow("relayVsSquid", tunnel / viaSquid);
   } else {
     console.log(
       "  squid not installed (apt-get install squid): comparison skipped",
     );
+    reportRow("relayVsSquid", null, "squid not installed or did not start");
   }
 }
 
@@ -598,6 +603,7 @@ async function latency(tls: ApiTls) {
     console.log(
       `  proxied / direct = ${fmt(r)} (goal <= ${fmt(LOOPBACK_GOAL)}) ${r <= LOOPBACK_GOAL ? "met" : "MISSED"}; added latency ${fmt(loopback.p - loopback.d)} ms per request`,
     );
+    reportRow("proxiedLoopback", r);
 
     const relay = await startDelayRelay(httpsPort, RTT_MS / 2);
     const far = await routes(relay.port);
@@ -624,6 +630,7 @@ async function latency(tls: ApiTls) {
     console.log(
       `  proxied / direct = ${fmt(q)} (goal <= ${fmt(RTT_GOAL)}) ${q <= RTT_GOAL ? "met" : "MISSED"}; added ${fmt(rtt.p - rtt.d)} ms per request; connections opened across the link while timed: ${opened}`,
     );
+    reportRow("proxiedRtt", q);
 
     if (r > LOOPBACK_GOAL || q > RTT_GOAL)
       await whereProxiedTimeGoes(tls, httpsPort, {

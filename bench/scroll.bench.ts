@@ -45,9 +45,10 @@ import {
   stopProfile,
   verdict,
 } from "./page_timing";
+import { MEASURES, reportRow } from "./rows";
 
 const ROUNDS = 3;
-const GOAL = 1.2;
+const GOAL = MEASURES.scroll.goal.max;
 const FRAME_MS = 16.7;
 // Frame times arrive rounded (16.6 to 16.8 ms apart on a steady 60 Hz clock); a frame
 // that ran late moves the next one a whole frame (33.3 ms) or more.
@@ -265,6 +266,13 @@ export default async function run(): Promise<void> {
     console.log(
       `long frames 1000 goods / 20 goods: ${nLarge} / ${nSmall}, ${stalled ? `ratio ${ratio.toFixed(2)} (goal <= ${GOAL}) MISSED` : verdict(ratio, GOAL)}`,
     );
+    if (stalled)
+      reportRow(
+        "scroll",
+        null,
+        "MISSED, the 1,000-goods list stopped drawing while scrolled",
+      );
+    else reportRow("scroll", ratio);
     if (stalled)
       console.log(
         `  missed: the 1000-goods list stopped after ${moved.toFixed(0)} of ${asked} px, having drawn goods up to #${Math.max(...large.map((r) => r.furthest))} (the 20-goods list up to #${Math.max(...small.map((r) => r.furthest))}); it drew no further while scrolled, so the frames above are those of a list that did not move through its goods`,

@@ -6,7 +6,9 @@
  *
  * - bundle: every script the page loads until it shows what it starts for (the blank: its
  *   text; the app: the populated home tab), each compressed with gzip level 9, summed.
- * - device bundle: the Hermes bytecode file of an Android export of each, in bytes.
+ * - device bundle: the Hermes bytecode file of an Android export of each, in bytes; when
+ *   the goal is missed, the app's largest packages and modules in bytecode bytes, from a
+ *   second export of the same sources with its source map.
  * - cold start: a fresh browser context per load (empty cache and storage, apart from the
  *   consent given earlier for the app), loads alternating app / blank, medians. Times are
  *   the page's own clock from navigation start to the animation frame that paints the
@@ -36,6 +38,7 @@ import {
   startPreview,
   type Preview,
 } from "../e2e/harness";
+import { bytesBySource, largest, rankingLines } from "../scripts/device_bundle";
 import { buildEnv, exportWeb, run as runTool } from "../scripts/export_web";
 import { benchPreviewEnv, HOME_TEXTS, median } from "../scripts/measure";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
@@ -51,12 +54,13 @@ import {
   verdict,
   type Marks,
 } from "./page_timing";
+import { MEASURES, reportRow } from "./rows";
 
 const ROUNDS = 7;
-const SIZE_GOAL = 3;
-const TEXT_GOAL = 2;
-const HOME_GOAL = 3;
-const DEVICE_GOAL = 2;
+const SIZE_GOAL = MEASURES.webBytes.goal.max;
+const TEXT_GOAL = MEASURES.webText.goal.max;
+const HOME_GOAL = MEASURES.webHome.goal.max;
+const DEVICE_GOAL = MEASURES.deviceBundle.goal.max;
 const ENV = benchPreviewEnv(18771);
 const BLANK_DIR = path.join(__dirname, "blank");
 
@@ -78,15 +82,24 @@ async function buildBlank(outDir: string): Promise<void> {
   await exportWeb(BLANK_DIR, outDir, blankEnv());
 }
 
-/** Bytes of the one Hermes bytecode file an Android export of `cwd` writes. */
-async function androidBundleBytes(
+/** The one Hermes bytecode file an Android export of `cwd` writes. */
+async function androidBundle(
   cwd: string,
   outDir: string,
   env: NodeJS.ProcessEnv,
-): Promise<number> {
+  extra: string[] = [],
+): Promise<string> {
   await runTool(
     "npx",
-    ["expo", "export", "--platform", "android", "--output-dir", outDir],
+    [
+      "expo",
+      "export",
+      "--platform",
+      "android",
+      "--output-dir",
+      outDir,
+      ...extra,
+    ],
     cwd,
     env,
   );
@@ -94,26 +107,48 @@ async function androidBundleBytes(
   const [bundle, ...more] = readdirSync(dir).filter((f) => f.endsWith(".hbc"));
   if (!bundle || more.length > 0)
     throw new Error(`expected one Hermes bundle in ${dir}`);
-  return statSync(path.join(dir, bundle)).size;
+  return path.join(dir, bundle);
+}
+
+/** The app's largest packages and modules in the Android bytecode, from its source map. */
+async function printDeviceLargest(work: string): Promise<void> {
+  const bundle = await androidBundle(
+    ROOT,
+    path.join(work, "android-app-maps"),
+    buildEnv(ENV),
+    ["--source-maps"],
+  );
+  const bySource = bytesBySource(`${bundle}.map`);
+  const total = [...bySource.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `where the device bytes go, app (bytecode instructions by package / app folder, ${(total / 1e6).toFixed(2)} MB of them, from a source-mapped export of the same sources):`,
+  );
+  for (const line of rankingLines(largest(bySource, 15), total))
+    console.log(`  ${line}`);
+  console.log("  largest modules:");
+  for (const line of rankingLines(largest(bySource, 10, "module"), total))
+    console.log(`  ${line}`);
 }
 
 /** The Android bundle a phone loads, app against the blank, both exported now. */
 async function compareDeviceBundles(work: string): Promise<void> {
-  const app = await androidBundleBytes(
-    ROOT,
-    path.join(work, "android-app"),
-    buildEnv(ENV),
-  );
-  const blank = await androidBundleBytes(
-    BLANK_DIR,
-    path.join(work, "android-blank"),
-    blankEnv(),
-  );
+  const app = statSync(
+    await androidBundle(ROOT, path.join(work, "android-app"), buildEnv(ENV)),
+  ).size;
+  const blank = statSync(
+    await androidBundle(
+      BLANK_DIR,
+      path.join(work, "android-blank"),
+      blankEnv(),
+    ),
+  ).size;
   const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
   console.log(
     `device bundle, Android Hermes bytecode: app ${mb(app)} (${app} B) vs blank ${mb(blank)} (${blank} B)`,
   );
   console.log(verdict(app / blank, DEVICE_GOAL));
+  reportRow("deviceBundle", app / blank);
+  if (app / blank > DEVICE_GOAL) await printDeviceLargest(work);
 }
 
 interface Load {
@@ -246,6 +281,7 @@ export default async function run(): Promise<void> {
       `bundle, all scripts loaded at start, gzip -9: app ${kb(appSize.gz)} (${appSize.files} file(s), ${kb(appSize.raw)} raw) vs blank ${kb(blankSize.gz)} (${blankSize.files} file(s), ${kb(blankSize.raw)} raw)`,
     );
     console.log(verdict(sizeRatio, SIZE_GOAL));
+    reportRow("webBytes", sizeRatio);
 
     const drawn = (loads: Load[], key: keyof Marks) =>
       median(loads.map((l) => l.marks[key]?.drawn ?? NaN));
@@ -258,6 +294,7 @@ export default async function run(): Promise<void> {
       `cold start to first text: app ${appText.toFixed(0)} ms ("${app[0]!.marks.text?.text}") vs blank ${blankText.toFixed(0)} ms, medians of ${ROUNDS} fresh contexts each, alternating`,
     );
     console.log(verdict(textRatio, TEXT_GOAL));
+    reportRow("webText", textRatio);
     const appFcp = median(app.map((l) => l.fcp));
     const blankFcp = median(blank.map((l) => l.fcp));
     console.log(
@@ -267,6 +304,7 @@ export default async function run(): Promise<void> {
       `cold start to populated home tab (consent given earlier): app ${appHome.toFixed(0)} ms vs blank first text ${blankText.toFixed(0)} ms`,
     );
     console.log(verdict(homeRatio, HOME_GOAL));
+    reportRow("webHome", homeRatio);
 
     await compareDeviceBundles(work);
 

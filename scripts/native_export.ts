@@ -2,7 +2,8 @@
  * `npm run test:native`: bundles the Android and iOS apps as a device build does (Hermes
  * bytecode), so an import that resolves only in the preview or in tests, or a device-only
  * module that does not resolve, fails here instead of on a phone; and so does a signing
- * key found in what the export wrote. Output: dist-native/.
+ * key found in what the export wrote, or a module only the preview runs found in a device
+ * bundle's source map. Output: dist-native/.
  */
 import { spawnSync } from "node:child_process";
 import {
@@ -16,6 +17,12 @@ import path from "node:path";
 
 import { parseSimSigningKey } from "../src/platform/sim_signing_key";
 import { bundlerCacheEnv, publicSettings } from "./build_cache";
+import {
+  bytesBySource,
+  largest,
+  previewOnlyModules,
+  previewOnlyRules,
+} from "./device_bundle";
 
 const root = path.join(__dirname, "..");
 const outDir = path.join(root, "dist-native");
@@ -51,6 +58,8 @@ const result = spawnSync(
     ...PLATFORMS.flatMap((p) => ["--platform", p]),
     "--output-dir",
     outDir,
+    // The maps name every bundled module, for the check below.
+    "--source-maps",
   ],
   {
     cwd: root,
@@ -79,6 +88,30 @@ for (const platform of PLATFORMS) {
     fail(`expected one ${platform} Hermes bundle in ${dir}`, output);
   if (!startsWithHermesMagic(path.join(dir, bundles[0]!)))
     fail(`the ${platform} bundle is not Hermes bytecode`, output);
+}
+
+// The simulations, the browser adapters and the preview-only libraries stay out of the
+// device bundles (their device twins do the real work); an import that brings one back
+// fails here, naming the module and why a phone has no use for it.
+const rules = previewOnlyRules(root);
+for (const platform of PLATFORMS) {
+  const dir = path.join(outDir, "_expo", "static", "js", platform);
+  const map = readdirSync(dir).find((f) => f.endsWith(".hbc.map"));
+  if (!map) fail(`no source map of the ${platform} bundle in ${dir}`, output);
+  const bySource = bytesBySource(path.join(dir, map));
+  const offenders = previewOnlyModules(bySource.keys(), rules);
+  if (offenders.length > 0)
+    fail(
+      `the ${platform} bundle holds what only the preview runs:\n${offenders
+        .map((o) => `  ${o.module}: ${o.why}`)
+        .join("\n")}`,
+    );
+  if (platform === "android") {
+    const top = largest(bySource, 5)
+      .map((r) => `${r.name} ${(r.bytes / 1000).toFixed(0)} KB`)
+      .join(", ");
+    console.log(`test:native: largest in the Android bytecode: ${top}`);
+  }
 }
 
 // A device signs in its host module; neither the simulation's key nor a device key may

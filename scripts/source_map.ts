@@ -65,6 +65,8 @@ type Line = {
 
 export class SourceMap {
   private readonly lines: Line[] = [];
+  /** Per generated line, the columns where code that maps to no source starts. */
+  private readonly unmapped: number[][] = [];
   readonly sources: string[];
   readonly names: string[];
   /** The generated code, line by line. */
@@ -102,7 +104,10 @@ export class SourceMap {
         if (segment === "") continue;
         const fields = decodeSegment(segment);
         column += fields[0] ?? 0;
-        if (fields.length < 4) continue;
+        if (fields.length < 4) {
+          (this.unmapped[atLine + index] ??= []).push(column);
+          continue;
+        }
         source += fields[1] ?? 0;
         line += fields[2] ?? 0;
         col += fields[3] ?? 0;
@@ -207,13 +212,22 @@ export class SourceMap {
     };
   }
 
-  /** Generated characters per source file. */
+  /**
+   * Generated characters per source file, each mapping counted up to the next mapping or
+   * the next code that maps to no source. Without the generated code (a Hermes map, whose
+   * columns are bytecode offsets) a line's last mapping counts nothing.
+   */
   bytesBySource(): Map<string, number> {
     const out = new Map<string, number>();
     this.lines.forEach((entries, line) => {
+      const breaks = [...(this.unmapped[line] ?? [])].sort((x, y) => x - y);
+      let k = 0;
       entries.forEach((e, i) => {
-        const end =
-          entries[i + 1]?.column ?? this.code[line]?.length ?? e.column;
+        const next =
+          entries[i + 1]?.column ??
+          Math.max(e.column, this.code[line]?.length ?? e.column);
+        while (k < breaks.length && breaks[k]! <= e.column) k++;
+        const end = Math.min(next, breaks[k] ?? next);
         const name = this.sources[e.source] ?? "?";
         out.set(name, (out.get(name) ?? 0) + (end - e.column));
       });
