@@ -174,11 +174,7 @@ export function oneOf<const T extends readonly [string, ...string[]]>(
 export function recordOf<R extends WireRecord>(
   record: RecordReader<R>,
 ): FieldKind<R> {
-  return kind(
-    { record },
-    (value) => record.read(value),
-    (value: R) => value.toJson(),
-  );
+  return kind({ record }, record.read, (value: R) => value.toJson());
 }
 
 /** A list of nested records, each element read by its own reader. */
