@@ -13,46 +13,71 @@ export interface WireRecord {
   toJson(): JsonMap;
 }
 
-/** What a plain reader returns for a value that breaks its field's rule. */
-export const MISMATCH: unique symbol = Symbol("wire mismatch");
-export type Mismatch = typeof MISMATCH;
+/**
+ * Why a value was refused: the keys and indexes down to it, and what is wrong there. A
+ * kind's `read` throws it; the record being read names itself and turns it into a
+ * WireTypeError.
+ */
+export class Refusal {
+  constructor(
+    readonly message: string,
+    readonly path: readonly (string | number)[] = [],
+  ) {}
 
-/** The first thing wrong with a value: the keys and indexes down to it, and what. */
-export interface Issue {
-  readonly path: readonly (string | number)[];
-  readonly message: string;
+  /** The same refusal seen from one key or index further up. */
+  at(key: string | number): Refusal {
+    return new Refusal(this.message, [key, ...this.path]);
+  }
 }
 
+/** Refuses the value being read. */
+function refused(message: string, path?: readonly (string | number)[]): never {
+  throw new Refusal(message, path);
+}
+
+/** What a kind is, so that a walk over a record's declared fields can tell them apart. */
+export type Rule =
+  | "text"
+  | "int"
+  | "bool"
+  | "texts"
+  | { readonly oneOf: readonly string[] }
+  | { readonly record: RecordReader<unknown> }
+  | { readonly listOf: RecordReader<unknown> };
+
 /**
- * How one field is read from JSON and written back. Every rule is stated twice: as a
- * plain `read`, which the parse runs and which only says yes or no, and as `explain`,
- * which runs only when `read` refuses and names the first mismatch and its path. The two
- * must agree on every value: `explain` finds an issue exactly where `read` refuses.
+ * How one field is read from JSON and written back. `read` is the field's whole rule: it
+ * returns the value, or throws a Refusal in the words of the error messages. Parses run
+ * it as it is, so the rule and its message cannot drift apart.
  *
  * Method syntax on purpose: it lets a table hold kinds of different value types under one
  * `FieldKind<unknown>` bound.
  */
 export interface FieldKind<T> {
-  read(value: unknown): T | Mismatch;
-  explain(value: unknown): Issue | undefined;
-  write(value: T): unknown;
+  readonly rule: Rule;
   /**
-   * Set on the plain JSON kinds (`text`, `int`, `bool`), whose value is the JSON value
-   * itself. A record's fill tests these inline, with the same test as their `read`:
-   * most fields are of these kinds, and a call per field through a table of mixed kinds
-   * was most of the cost of a parse. The readers' tests hold fill and `explain` to the
-   * same answers on every edge value.
+   * Set where the rule is "a JSON value of this `typeof`, taken as it is" (see `plain`).
+   * A record's fill takes such a value without calling `read`, and calls it for any
+   * other value, to refuse it: most fields are texts, and a call per field was most of
+   * the cost of a parse.
    */
-  readonly plain?: Plain;
+  readonly plain: "string" | "boolean" | undefined;
+  read(value: unknown): T;
+  write(value: T): unknown;
 }
 
-/** The plain JSON kinds a record fill tests inline. */
-export type Plain = "text" | "int" | "bool";
+/** A record's fields in table order, as its declaration states them. */
+export interface Field {
+  readonly json: string;
+  readonly name: string;
+  readonly kind: FieldKind<unknown>;
+}
 
-/** A record class as a field: its plain reader and its explanation of a refusal. */
+/** A record class as a field: its reader and the fields it was declared with. */
 export interface RecordReader<R> {
-  tryRead(json: unknown): R | Mismatch;
-  explain(json: unknown): Issue | undefined;
+  readonly fields: readonly Field[];
+  /** Reads one record; throws a Refusal, with the path below the record, if it cannot. */
+  read(json: unknown): R;
 }
 
 /**
@@ -77,79 +102,58 @@ function kindOf(value: unknown): string {
 const expected = (what: string, value: unknown): string =>
   `Invalid input: expected ${what}, received ${kindOf(value)}`;
 
-/** An issue with the value itself, or none. */
-const here = (message: string | undefined): Issue | undefined =>
-  message === undefined ? undefined : { path: [], message };
+const same = <T>(value: T): unknown => value;
 
-/** An issue found inside a value, one key or index further down. */
-const within = (
-  key: string | number,
-  inner: Issue | undefined,
-): Issue | undefined =>
-  inner && { path: [key, ...inner.path], message: inner.message };
+// Every kind is built here, so that all of them share one object shape: a record's fill
+// then finds `read` at the same place whichever kind a field has.
+const kind = <T>(
+  rule: Rule,
+  read: (value: unknown) => T,
+  write: (value: T) => unknown = same,
+  plain?: "string" | "boolean",
+): FieldKind<T> => ({ rule, plain, read, write });
 
-/** A field whose JSON value is its value; `why` says what is wrong with one it refuses. */
-const asIs = <T>(
-  accepts: (value: unknown) => value is T,
-  why: (value: unknown) => string | undefined,
-  plain?: Plain,
-): FieldKind<T> => ({
-  read: (value) => (accepts(value) ? value : MISMATCH),
-  explain: (value) => here(why(value)),
-  write: (value) => value,
-  plain,
-});
-
-const isText = (value: unknown): value is string => typeof value === "string";
+/** A field whose value is its JSON value, if that is of the given `typeof`. */
+const plain = <T>(rule: Rule, type: "string" | "boolean"): FieldKind<T> =>
+  kind(
+    rule,
+    (value) =>
+      typeof value === type ? (value as T) : refused(expected(type, value)),
+    same,
+    type,
+  );
 
 const MAX_INT = Number.MAX_SAFE_INTEGER;
 
-// An integer is a whole number a double holds exactly: 2^53 and beyond already lose digits.
-function intMessage(value: unknown): string | undefined {
-  if (typeof value !== "number" || !Number.isFinite(value))
-    return expected("number", value);
-  if (!Number.isInteger(value))
-    return "Invalid input: expected int, received number";
-  if (value > MAX_INT) return `Too big: expected int to be <=${MAX_INT}`;
-  if (value < -MAX_INT) return `Too small: expected int to be >=${-MAX_INT}`;
-  return undefined;
-}
+export const text = plain<string>("text", "string");
 
-export const text = asIs(
-  isText,
-  (value) => (isText(value) ? undefined : expected("string", value)),
-  "text",
-);
-export const int = asIs(
-  (value): value is number => Number.isSafeInteger(value),
-  intMessage,
-  "int",
-);
-export const bool = asIs(
-  (value): value is boolean => typeof value === "boolean",
-  (value) =>
-    typeof value === "boolean" ? undefined : expected("boolean", value),
-  "bool",
-);
-export const texts: FieldKind<string[]> = {
-  read(value) {
-    if (!Array.isArray(value)) return MISMATCH;
+// An integer is a whole number a double holds exactly: 2^53 and beyond already lose digits.
+export const int = kind("int", (value) => {
+  if (Number.isSafeInteger(value)) return value as number;
+  if (typeof value !== "number" || !Number.isFinite(value))
+    return refused(expected("number", value));
+  if (!Number.isInteger(value))
+    return refused("Invalid input: expected int, received number");
+  return value > 0
+    ? refused(`Too big: expected int to be <=${MAX_INT}`)
+    : refused(`Too small: expected int to be >=${-MAX_INT}`);
+});
+
+export const bool = plain<boolean>("bool", "boolean");
+
+export const texts = kind(
+  "texts",
+  (value) => {
+    if (!Array.isArray(value)) return refused(expected("array", value));
     // Index by index: a hole is an undefined element, not one to skip.
     for (let i = 0; i < value.length; i++) {
-      if (!isText(value[i])) return MISMATCH;
+      const item: unknown = value[i];
+      if (typeof item !== "string") refused(expected("string", item), [i]);
     }
     return [...(value as string[])];
   },
-  explain(value) {
-    if (!Array.isArray(value)) return here(expected("array", value));
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      if (!isText(item)) return within(i, here(expected("string", item)));
-    }
-    return undefined;
-  },
-  write: (value) => [...value],
-};
+  (value: string[]) => [...value],
+);
 
 /** A text that must be one of the given values. */
 export function oneOf<const T extends readonly [string, ...string[]]>(
@@ -161,9 +165,8 @@ export function oneOf<const T extends readonly [string, ...string[]]>(
       ? `Invalid input: expected ${listed[0]}`
       : `Invalid option: expected one of ${listed.join("|")}`;
   const allowed: readonly unknown[] = values;
-  return asIs(
-    (value): value is T[number] => allowed.includes(value),
-    (value) => (allowed.includes(value) ? undefined : message),
+  return kind({ oneOf: values }, (value) =>
+    allowed.includes(value) ? (value as T[number]) : refused(message),
   );
 }
 
@@ -171,38 +174,28 @@ export function oneOf<const T extends readonly [string, ...string[]]>(
 export function recordOf<R extends WireRecord>(
   record: RecordReader<R>,
 ): FieldKind<R> {
-  return {
-    read: (value) => record.tryRead(value),
-    explain: (value) => record.explain(value),
-    write: (value) => value.toJson(),
-  };
+  return kind({ record }, record.read, (value: R) => value.toJson());
 }
 
 /** A list of nested records, each element read by its own reader. */
 export function listOf<R extends WireRecord>(
   record: RecordReader<R>,
 ): FieldKind<R[]> {
-  return {
-    read(value) {
-      if (!Array.isArray(value)) return MISMATCH;
+  return kind(
+    { listOf: record },
+    (value) => {
+      if (!Array.isArray(value)) return refused(expected("array", value));
       const out: R[] = [];
-      for (const item of value) {
-        const read = record.tryRead(item);
-        if (read === MISMATCH) return MISMATCH;
-        out.push(read);
+      let i = 0;
+      try {
+        for (; i < value.length; i++) out.push(record.read(value[i]));
+      } catch (error) {
+        throw error instanceof Refusal ? error.at(i) : error;
       }
       return out;
     },
-    explain(value) {
-      if (!Array.isArray(value)) return here(expected("array", value));
-      for (let i = 0; i < value.length; i++) {
-        const found = within(i, record.explain(value[i]));
-        if (found) return found;
-      }
-      return undefined;
-    },
-    write: (value) => value.map((item) => item.toJson()),
-  };
+    (value: R[]) => value.map((item) => item.toJson()),
+  );
 }
 
 type KindValue<K> = K extends FieldKind<infer T> ? T : never;
@@ -238,13 +231,7 @@ export type RequestArgs<T extends FieldList> = {
   -readonly [I in keyof T]: KindValue<T[I][1]>;
 };
 
-interface Field {
-  readonly json: string;
-  readonly name: string;
-  readonly kind: FieldKind<unknown>;
-}
-
-function plan(entries: readonly (readonly [string, FieldKind<unknown>])[]) {
+function plan(entries: FieldList): readonly Field[] {
   return entries.map(([json, kind]): Field => ({
     json,
     name: camelCase(json),
@@ -258,114 +245,54 @@ const isObject = (value: unknown): value is Slots =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
- * The first field of a record that breaks its rule, in table order, as `fill` and the
- * request reader meet them. A key the JSON lacks reads as undefined and is explained in
- * its field's own words; for a response record it is absent, like null. A list is not a
- * record, so it is refused before the fields are looked at.
+ * Reads unchecked JSON onto a record, field by field in table order, and throws the first
+ * field's refusal, the record then part-filled. A list is not a record, so it is refused
+ * before the fields are looked at. A key the JSON lacks reads as undefined: absent for a
+ * response record, like null (`optional`), and for a request record its field's refusal.
  */
-function explainFields(
-  fields: readonly Field[],
-  json: unknown,
-  optional: boolean,
-): Issue | undefined {
-  if (!isObject(json)) return here(expected("object", json));
-  for (const f of fields) {
-    const raw = json[f.json];
-    if (optional && raw == null) continue;
-    const found = within(f.json, f.kind.explain(raw));
-    if (found) return found;
-  }
-  return undefined;
-}
-
-/** The per-record steps that touch every field of a response record. */
-interface Steps {
-  /**
-   * Reads unchecked JSON onto a record in table order, null read as absent; false at the
-   * first field that breaks its rule, leaving the record part-filled.
-   */
-  fill(target: Slots, json: unknown): boolean;
-  /** Defines every field as undefined, in table order. */
-  blank(target: Slots): void;
-  /** Writes every key in table order, null for absent. */
-  write(source: Slots): JsonMap;
-}
-
-// Tags of the plain kinds in a record's fill, small integers for a dense switch.
-const OTHER = 0;
-const TEXT = 1;
-const INT = 2;
-const BOOL = 3;
-const PLAIN_TAGS: Readonly<Record<Plain, number>> = {
-  text: TEXT,
-  int: INT,
-  bool: BOOL,
-};
-
-function steps(fields: readonly Field[]): Steps {
+function filler(fields: readonly Field[], optional: boolean) {
   // The table as parallel lists: the fill reads them by index, once per field.
   const count = fields.length;
   const keys = fields.map((f) => f.json);
   const names = fields.map((f) => f.name);
   const kinds = fields.map((f) => f.kind);
-  const tags = fields.map((f) =>
-    f.kind.plain === undefined ? OTHER : PLAIN_TAGS[f.kind.plain],
-  );
-  return {
-    fill(target, json) {
-      if (!isObject(json)) return false;
-      for (let i = 0; i < count; i++) {
+  // No `typeof` gives "": a field of any other kind always calls its `read`.
+  const plains = fields.map((f) => f.kind.plain ?? "");
+  return (target: Slots, json: unknown): void => {
+    if (!isObject(json)) refused(expected("object", json));
+    let i = 0;
+    try {
+      for (; i < count; i++) {
         const raw = json[keys[i]!];
-        let value: unknown;
-        if (raw == null) {
-          value = undefined;
-        } else {
-          // The same tests as the plain kinds' own `read`, without a call per field.
-          switch (tags[i]) {
-            case TEXT:
-              if (typeof raw !== "string") return false;
-              value = raw;
-              break;
-            case INT:
-              if (!Number.isSafeInteger(raw)) return false;
-              value = raw;
-              break;
-            case BOOL:
-              if (typeof raw !== "boolean") return false;
-              value = raw;
-              break;
-            default:
-              value = kinds[i]!.read(raw);
-              if (value === MISMATCH) return false;
-          }
-        }
-        target[names[i]!] = value;
+        target[names[i]!] =
+          optional && raw == null
+            ? undefined
+            : typeof raw === plains[i]
+              ? raw
+              : kinds[i]!.read(raw);
       }
-      return true;
-    },
-    blank(target) {
-      for (const f of fields) target[f.name] = undefined;
-    },
-    write(source) {
-      const out: JsonMap = {};
-      for (const f of fields) {
-        const value = source[f.name];
-        out[f.json] = value == null ? null : f.kind.write(value);
-      }
-      return out;
-    },
+    } catch (error) {
+      throw error instanceof Refusal ? error.at(keys[i]!) : error;
+    }
   };
 }
 
 /**
- * Turns a refusal of the plain reader into a WireTypeError naming the record, the path of
- * the first mismatch ("(root)" for the value itself) and what is wrong there.
+ * Reads the named record; a refusal becomes a WireTypeError naming the record, the path of
+ * the refused value ("(root)" for the value itself) and what is wrong there.
  */
-function refuse(issue: Issue | undefined, record: string): never {
-  // No issue found where the reader refused: the two disagree, and the refusal stands.
-  if (!issue) throw new WireTypeError(`${record}: (root): invalid value`);
-  const where = issue.path.length > 0 ? issue.path.join(".") : "(root)";
-  throw new WireTypeError(`${record}: ${where}: ${issue.message}`);
+function readNamed<R>(
+  record: string,
+  read: (json: unknown) => R,
+  json: unknown,
+): R {
+  try {
+    return read(json);
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    const where = error.path.length > 0 ? error.path.join(".") : "(root)";
+    throw new WireTypeError(`${record}: ${where}: ${error.message}`);
+  }
 }
 
 function named<C>(cls: C, name: string): C {
@@ -374,9 +301,12 @@ function named<C>(cls: C, name: string): C {
 }
 
 /** The class of a response record whose fields come from a table. */
-export type ResponseClass<T extends FieldTable> = new (
+export type ResponseClass<T extends FieldTable> = (new (
   init?: Partial<ResponseFields<T>>,
-) => ResponseFields<T> & WireRecord;
+) => ResponseFields<T> & WireRecord) & {
+  /** The fields as declared, in table order. */
+  readonly fields: readonly Field[];
+};
 
 /** A response record class that can fill an existing record in place. */
 export type ResponseFieldsClass<T extends FieldTable> = ResponseClass<T> & {
@@ -397,22 +327,31 @@ export function responseFields<const T extends FieldTable>(
   table: T,
 ): ResponseFieldsClass<T> {
   const fields = plan(Object.entries(table));
-  const { fill, blank, write } = steps(fields);
+  const fill = filler(fields, true);
 
   class Fields {
+    static readonly fields = fields;
+
     constructor(init?: Slots) {
-      blank(this as unknown as Slots);
+      const self = this as unknown as Slots;
+      for (const f of fields) self[f.name] = undefined;
       if (init) Object.assign(this, init);
     }
 
     toJson(): JsonMap {
-      return write(this as unknown as Slots);
+      const self = this as unknown as Slots;
+      const out: JsonMap = {};
+      for (const f of fields) {
+        const value = self[f.name];
+        out[f.json] = value == null ? null : f.kind.write(value);
+      }
+      return out;
     }
 
     static readInto<R>(target: R, json: unknown): R {
       // Read into a scratch record first, so that a refusal leaves `target` as it was.
       const read: Slots = {};
-      if (!fill(read, json)) refuse(explainFields(fields, json, true), name);
+      readNamed(name, (from) => fill(read, from), json);
       Object.assign(target as object, read);
       return target;
     }
@@ -422,10 +361,8 @@ export function responseFields<const T extends FieldTable>(
 
 /** The class of a response record together with its reader and `fromJson`. */
 export type ResponseRecordClass<T extends FieldTable> = ResponseClass<T> & {
-  /** Reads one record; nested records and lists reuse it. */
-  tryRead(json: unknown): (ResponseFields<T> & WireRecord) | Mismatch;
-  /** Why `tryRead` refuses the JSON, or undefined if it takes it. */
-  explain(json: unknown): Issue | undefined;
+  /** Reads one record or throws a Refusal; nested records and lists reuse it. */
+  read(json: unknown): ResponseFields<T> & WireRecord;
   fromJson(json: unknown): ResponseFields<T> & WireRecord;
 };
 
@@ -435,32 +372,28 @@ export function responseRecord<const T extends FieldTable>(
   table: T,
 ): ResponseRecordClass<T> {
   const Fields = responseFields(name, table);
-  const fields = plan(Object.entries(table));
-  const { fill } = steps(fields);
+  const fill = filler(Fields.fields, true);
   type Record = InstanceType<typeof Fields>;
   // Every field is set by the fill, in table order, so the constructor's own pass that
   // defines them is skipped.
-  const tryRead = (json: unknown): Record | Mismatch => {
+  const read = (json: unknown): Record => {
     const record = Object.create(Fields.prototype) as Slots;
-    return fill(record, json) ? (record as unknown as Record) : MISMATCH;
+    fill(record, json);
+    return record as unknown as Record;
   };
-  const explain = (json: unknown) => explainFields(fields, json, true);
   return Object.assign(Fields, {
-    tryRead,
-    explain,
-    fromJson(json: unknown): Record {
-      const record = tryRead(json);
-      return record !== MISMATCH ? record : refuse(explain(json), name);
-    },
+    read,
+    fromJson: (json: unknown): Record => readNamed(name, read, json),
   });
 }
 
 /** The class of a request record whose fields come from a list. */
 export type RequestRecordClass<T extends FieldList> = {
   new (...args: RequestArgs<T>): RequestFields<T> & WireRecord;
-  tryRead(json: unknown): (RequestFields<T> & WireRecord) | Mismatch;
-  /** Why `tryRead` refuses the JSON, or undefined if it takes it. */
-  explain(json: unknown): Issue | undefined;
+  /** The fields as declared, in list order. */
+  readonly fields: readonly Field[];
+  /** Reads one record or throws a Refusal. */
+  read(json: unknown): RequestFields<T> & WireRecord;
   fromJson(json: unknown): RequestFields<T> & WireRecord;
 };
 
@@ -473,8 +406,12 @@ export function requestRecord<const T extends FieldList>(
   list: T,
 ): RequestRecordClass<T> {
   const fields = plan(list);
+  // Every field is required: a missing or null one is refused by its own kind.
+  const fill = filler(fields, false);
 
   class Request {
+    static readonly fields = fields;
+
     constructor(...args: unknown[]) {
       const self = this as unknown as Slots;
       fields.forEach((f, i) => {
@@ -489,24 +426,13 @@ export function requestRecord<const T extends FieldList>(
       return out;
     }
   }
-  // Every field is required: a missing or null one breaks its field's rule.
-  const tryRead = (json: unknown): Request | Mismatch => {
-    if (!isObject(json)) return MISMATCH;
-    const args: unknown[] = [];
-    for (const f of fields) {
-      const value = f.kind.read(json[f.json]);
-      if (value === MISMATCH) return MISMATCH;
-      args.push(value);
-    }
-    return new Request(...args);
+  const read = (json: unknown): Request => {
+    const record = Object.create(Request.prototype) as Slots;
+    fill(record, json);
+    return record as unknown as Request;
   };
-  const explain = (json: unknown) => explainFields(fields, json, false);
   return Object.assign(named(Request, name), {
-    tryRead,
-    explain,
-    fromJson(json: unknown): Request {
-      const record = tryRead(json);
-      return record !== MISMATCH ? record : refuse(explain(json), name);
-    },
+    read,
+    fromJson: (json: unknown): Request => readNamed(name, read, json),
   }) as unknown as RequestRecordClass<T>;
 }
