@@ -194,3 +194,11 @@ export class HttpApi {
     return _parseBody(response.data, rawMap);
   }
 }
+
+/**
+ * Every later call of the catalogue goes through `engine`: the proxied route's switch
+ * hands its engine here. The avatar upload keeps the direct client whatever is installed.
+ */
+export function installApiEngine(engine: AbsHttpEngine): void {
+  HttpApi.httpEngine = engine;
+}
