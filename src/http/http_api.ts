@@ -53,6 +53,11 @@ export function parseDecimalInt(source: string): number {
   return value;
 }
 
+/**
+ * The package information (its version name) for callers of the catalogue; the app reads
+ * it through `deviceInfo` today, and the catalogue keeps offering it.
+ * @public
+ */
 export async function getpackageInfo(): Promise<PackageInfo> {
   return deviceInfo.packageInfo();
 }
