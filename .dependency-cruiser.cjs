@@ -8,7 +8,7 @@ const NAVIGATION =
   "^src/(base/(router|root_stack|page_stack|deep_link)|common/navigator_provider)\\.tsx?$";
 const TRANSPORTS =
   "^src/(http/(?!http_api\\.ts$)|http_client/|httpdns/|auth/(?!session))";
-/** The web-page bridge: registry, argument readers, handlers, page script. */
+/** The web-page bridge: registry, argument readers, handlers, page script, transport. */
 const BRIDGE = "^src/bridge/";
 /** The owner of the sign-in state: it may use the catalogue, but never navigates. */
 const SESSION = "^src/auth/session";
@@ -106,6 +106,16 @@ module.exports = {
         "Global state and storage sit below the advertising and bridge services that use them.",
       from: { path: "^src/common/" },
       to: { path: ["^src/ad/", BRIDGE] },
+    },
+    {
+      name: "bridge-not-screens",
+      severity: "error",
+      comment:
+        "The bridge serves the web pages and knows none of them: a page wires the transport to its web view and hands the registry its context.",
+      from: { path: BRIDGE },
+      to: {
+        path: [SCREENS, APP, "^src/base/", NAVIGATION, "^@react-navigation/"],
+      },
     },
     {
       name: "bridge-not-records",

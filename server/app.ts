@@ -22,11 +22,7 @@ import {
   type Fault,
   type RecordedRequest,
 } from "./state";
-import {
-  isLoopbackAddress,
-  registerTestRoutes,
-  TEST_PREFIX,
-} from "./test_routes";
+import { registerTestRoutes, TEST_PREFIX } from "./test_routes";
 
 export { ServerState } from "./state";
 
@@ -390,5 +386,3 @@ export async function startStandIn(
     throw err;
   }
 }
-
-export { isLoopbackAddress };

@@ -22,17 +22,18 @@ function loadDrawing(): Drawing {
   if (drawing) return drawing;
   const { Resvg } =
     require("@resvg/resvg-js") as typeof import("@resvg/resvg-js");
-  const art = require("./seed_art") as typeof import("./seed_art");
+  const { ART_NAMES, artFor } =
+    require("./seed_art") as typeof import("./seed_art");
   const families = new Map<string, number>();
-  for (const name of art.ART_NAMES) {
+  for (const name of ART_NAMES) {
     const m = name.match(/^([a-z]+)_(\d+)$/);
     if (m)
       families.set(m[1]!, Math.max(families.get(m[1]!) ?? 0, Number(m[2])));
   }
   drawing = {
-    names: new Set(art.ART_NAMES),
+    names: new Set(ART_NAMES),
     families,
-    source: art.artFor,
+    source: artFor,
     render: (source) =>
       new Resvg(source, {
         fitTo: { mode: "zoom", value: IMAGE_SCALE },

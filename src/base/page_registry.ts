@@ -41,7 +41,3 @@ export function releaseMissingPages(liveIds: ReadonlySet<string>): void {
     entry.resolve(entry.result);
   }
 }
-
-export function registeredPageCount(): number {
-  return entries.size;
-}

@@ -23,7 +23,12 @@ export function ScreenAdaptation({ children }: { children: ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }
 
-/** The unit functions, re-rendering the calling view whenever the screen size changes. */
+/**
+ * The unit functions, re-rendering the calling view whenever the screen size changes.
+ * Kept for the views that must follow split screen or a resized window, though none
+ * calls it yet.
+ * @public
+ */
 export function useScreenUnits(): { h: typeof h; w: typeof w; sp: typeof sp } {
   useSyncExternalStore(subscribeScreenSize, screenSizeGeneration);
   return { h, w, sp };

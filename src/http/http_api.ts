@@ -53,6 +53,11 @@ export function parseDecimalInt(source: string): number {
   return value;
 }
 
+/**
+ * The package information (its version name) for callers of the catalogue; the app reads
+ * it through `deviceInfo` today, and the catalogue keeps offering it.
+ * @public
+ */
 export async function getpackageInfo(): Promise<PackageInfo> {
   return deviceInfo.packageInfo();
 }
@@ -193,4 +198,12 @@ export class HttpApi {
     if (response.status !== 200) throw new RequestFailedError(response.status);
     return _parseBody(response.data, rawMap);
   }
+}
+
+/**
+ * Every later call of the catalogue goes through `engine`: the proxied route's switch
+ * hands its engine here. The avatar upload keeps the direct client whatever is installed.
+ */
+export function installApiEngine(engine: AbsHttpEngine): void {
+  HttpApi.httpEngine = engine;
 }

@@ -40,10 +40,6 @@ export function configureProxyRoute(change: Partial<ProxyRouteSettings>) {
   Object.assign(proxyRoute, change);
 }
 
-export function resetProxyRoute() {
-  Object.assign(proxyRoute, defaults);
-}
-
 /** The API host name: the host of the never-rewritten API base URL. */
 export function apiHostName(): string {
   return proxyRoute.apiHost ?? hostOf(Global.domainUrl);

@@ -1,5 +1,5 @@
 import { Global } from "@/common/global";
-import { HttpApi } from "@/http/http_api";
+import { HttpApi, installApiEngine } from "@/http/http_api";
 import { HttpDnsEngine } from "@/http/http_dns_engine";
 import { configureProxyRoute } from "@/http_client/proxy_route";
 import {
@@ -16,7 +16,6 @@ import {
   isProxiedRouteActive,
   switchToProxiedRouteOnce,
 } from "@/httpdns/proxy_switch";
-import { installApiEngine } from "@/pages/home/home_retry";
 import { nodeSockets } from "@/platform/sockets_node";
 import { MyLogger } from "@/utils/logger";
 

@@ -1,4 +1,4 @@
-import { HttpApi } from "@/http/http_api";
+import { HttpApi, installApiEngine } from "@/http/http_api";
 import { HttpDNSManager } from "@/httpdns/httpdns_utils";
 import {
   isProxiedRouteActive,
@@ -6,7 +6,7 @@ import {
   switchToProxiedRouteOnce,
 } from "@/httpdns/proxy_switch";
 import { overlayStore } from "@/overlay/overlay_state";
-import { installApiEngine, retryHomeLoadWith } from "@/pages/home/home_retry";
+import { retryHomeLoadWith } from "@/pages/home/home_retry";
 import type { MainModel } from "@/pages/main_model";
 import { MyLogger } from "@/utils/logger";
 

@@ -14,14 +14,7 @@ import {
 } from "@/overlay/overlay_state";
 import { colors, fontSizes, radii, spacing } from "@/theme";
 
-export {
-  DialogHost,
-  Loading,
-  SnackBar,
-  Toast,
-  type DialogHandle,
-  type DialogOptions,
-} from "@/overlay/overlay_state";
+export { DialogHost, SnackBar, Toast } from "@/overlay/overlay_state";
 
 function useOverlay() {
   return useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot);

@@ -1,7 +1,7 @@
 import type { Analytics } from "@/platform/analytics";
 import { optionalNativeModule } from "@/platform/optional_native";
 
-export type { Analytics, AnalyticsRecord } from "@/platform/analytics";
+export type { Analytics } from "@/platform/analytics";
 
 interface UmengModule {
   initCommon(
@@ -16,10 +16,6 @@ const umeng = optionalNativeModule<UmengModule>(
   "UmengAnalytics",
   "no usage statistics are collected",
 );
-
-export function simulatedAnalytics() {
-  return { initialisedWith: undefined, autoPageCollection: false };
-}
 
 export const analytics = {
   async init(androidKey: string, iosKey: string, channel: string) {

@@ -4,10 +4,6 @@ import type { Clipboard } from "@/platform/clipboard";
 
 export type { Clipboard } from "@/platform/clipboard";
 
-export function simulatedClipboardText(): string | undefined {
-  return undefined;
-}
-
 export const clipboard = {
   async setString(text: string) {
     await ExpoClipboard.setStringAsync(text);

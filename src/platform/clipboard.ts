@@ -3,18 +3,10 @@ export interface Clipboard {
   setString(text: string): Promise<void>;
 }
 
-let lastCopied: string | undefined;
-
-/** What the preview last put on the clipboard, for tests. */
-export function simulatedClipboardText(): string | undefined {
-  return lastCopied;
-}
-
 // The browser clipboard needs a secure context and the page's focus; where it refuses,
 // the older selection copy still works, and the text is kept either way.
 export const clipboard: Clipboard = {
   async setString(text) {
-    lastCopied = text;
     if (typeof navigator !== "undefined" && navigator.clipboard?.writeText) {
       try {
         await navigator.clipboard.writeText(text);

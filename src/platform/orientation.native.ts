@@ -4,10 +4,6 @@ import type { Orientation } from "@/platform/orientation";
 
 export type { Orientation } from "@/platform/orientation";
 
-export function isPortraitLocked(): boolean {
-  return true;
-}
-
 export const orientation = {
   // PORTRAIT admits both portrait directions, upside down included.
   lockPortrait: () =>

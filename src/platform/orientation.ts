@@ -1,17 +1,9 @@
-/** Screen orientation control. A browser window cannot be locked, so the preview records it. */
+/** Screen orientation control. A browser window cannot be locked, so the preview does nothing. */
 export interface Orientation {
   /** Allows portrait up and portrait upside down only. */
   lockPortrait(): Promise<void>;
 }
 
-let locked = false;
-
-export function isPortraitLocked(): boolean {
-  return locked;
-}
-
 export const orientation: Orientation = {
-  async lockPortrait() {
-    locked = true;
-  },
+  async lockPortrait() {},
 };

@@ -10,7 +10,7 @@ export interface PaymentService {
   pay(order: string, env: PayEnv): Promise<Record<string, unknown>>;
 }
 
-let installed = settings.simPayInstalled;
+const installed = settings.simPayInstalled;
 
 function resultMap(resultStatus: string, memo: string, order: string) {
   return {
@@ -47,8 +47,3 @@ export const payment: PaymentService = {
     return resultMap(status, status === "9000" ? "" : "用户中途取消", order);
   },
 };
-
-/** Preview and tests: switch the simulated payment app between installed and absent. */
-export function simulatePayInstalled(value: boolean) {
-  installed = value;
-}

@@ -4,10 +4,6 @@ import type { StatusBarControl } from "@/platform/status_bar";
 
 export type { StatusBarControl } from "@/platform/status_bar";
 
-export function simulatedStatusBarStyle(): string {
-  return "native";
-}
-
 export const statusBar = {
   // Apps draw edge to edge on this SDK, so the bar is already transparent; only the
   // icon colour is chosen here.

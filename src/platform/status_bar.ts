@@ -1,17 +1,9 @@
-/** Status-bar styling; a browser has none, so the preview records the request. */
+/** Status-bar styling; a browser has none, so the preview does nothing. */
 export interface StatusBarControl {
   /** Transparent background with dark icons. */
   setTransparentDark(): void;
 }
 
-let style: "default" | "transparent-dark" = "default";
-
-export function simulatedStatusBarStyle(): string {
-  return style;
-}
-
 export const statusBar: StatusBarControl = {
-  setTransparentDark() {
-    style = "transparent-dark";
-  },
+  setTransparentDark() {},
 };

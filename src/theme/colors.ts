@@ -132,5 +132,3 @@ export const colors = {
   systemButton: "#eee",
   systemButtonText: "#333",
 } as const;
-
-export type ColorName = keyof typeof colors;

@@ -1,3 +1,3 @@
 // The bottom layer: colour and size names only; imports nothing from the app.
-export { colors, type ColorName } from "./colors";
+export { colors } from "./colors";
 export { fontSizes, radii, spacing, TITLE_BAR_HEIGHT } from "./sizes";

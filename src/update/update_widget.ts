@@ -21,8 +21,6 @@ import { applyVersionAnswer, hasEdition } from "@/update/version_answer";
 import { lazyChunk } from "@/utils/lazy_chunk";
 import { MyLogger } from "@/utils/logger";
 
-export { checkH5Version, createUpdateEntity } from "@/update/update_rules";
-
 // The dialogs' code is fetched when one is first drawn; until then the dialog shows a
 // spinner, or a retry when the fetch failed.
 const dialogViews = lazyChunk(() => import("@/update/update_dialogs"));

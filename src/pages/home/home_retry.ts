@@ -1,5 +1,4 @@
-import type { AbsHttpEngine } from "@/http/base_http_engine";
-import { HttpApi } from "@/http/http_api";
+import { installApiEngine } from "@/http/http_api";
 import {
   type SwitchHooks,
   switchToProxiedRouteOnce,
@@ -24,11 +23,6 @@ export async function retryHomeLoadWith(
   } finally {
     Loading.dismiss();
   }
-}
-
-/** Every later call of the API catalogue goes through `engine`. */
-export function installApiEngine(engine: AbsHttpEngine): void {
-  HttpApi.httpEngine = engine;
 }
 
 export function retryHomeLoad(model: MainModel): Promise<void> {

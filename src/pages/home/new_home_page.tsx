@@ -33,12 +33,6 @@ import { NetImage } from "@/widgets/net_image";
 import { usePullToRefresh } from "@/widgets/pull_to_refresh";
 import { ScreenHeading } from "@/widgets/screen_heading";
 
-export {
-  _jumpToSharePage,
-  _jumpWebPage,
-  _showTips,
-} from "@/pages/home/home_actions";
-
 const IC_GOOD = require("../../../assets/main/ic_good.png");
 
 const GAP = 9;

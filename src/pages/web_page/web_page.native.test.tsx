@@ -5,10 +5,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking, Platform } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { webViewDocument } from "@/bridge/testing/web_view_document";
 import { Global } from "@/common/global";
 import { RouteDialogs } from "@/overlay/overlay";
 import { overlayStore, ROOT_ANCHOR } from "@/overlay/overlay_state";
-import { webViewDocument } from "@/pages/web_page/testing/web_view_document";
 import { WebPage } from "@/pages/web_page/web_page";
 import { QUERIED_SCHEMES } from "@/platform/url_schemes";
 import { MyLogger } from "@/utils/logger";

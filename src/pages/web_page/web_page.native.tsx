@@ -10,8 +10,6 @@ import {
 
 import { NativeApi, type BridgeRegistry } from "@/bridge/native_api";
 import { grantOrigins, isTrustedOrigin } from "@/bridge/trusted_origin";
-import { DialogUtils } from "@/overlay/DialogUtils";
-import { Toast } from "@/overlay/overlay_state";
 import {
   deliverScript,
   documentStartScript,
@@ -19,7 +17,9 @@ import {
   openPhotoInjection,
   parseBridgeMessage,
   resultMessage,
-} from "@/pages/web_page/web_bridge";
+} from "@/bridge/web_bridge";
+import { DialogUtils } from "@/overlay/DialogUtils";
+import { Toast } from "@/overlay/overlay_state";
 import { AppLinkOpener, linkAction } from "@/pages/web_page/web_links";
 import {
   chooseOptions,

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from "react";
 
 import { NativeApi, type BridgeRegistry } from "@/bridge/native_api";
-import { FrameBridge } from "@/pages/web_page/web_bridge";
+import { FrameBridge } from "@/bridge/web_bridge";
 import { chooseOptions } from "@/pages/web_page/web_model";
 import { webPageContext } from "@/pages/web_page/web_page_context";
 import {

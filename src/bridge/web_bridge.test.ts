@@ -1,11 +1,11 @@
 import { BRIDGE_HANDLER_NAMES, handlersFor } from "@/bridge/handler_list";
 import type { BridgeRegistry } from "@/bridge/native_api";
+import { webViewDocument } from "@/bridge/testing/web_view_document";
 import {
   siteOfBy,
   type SiteRule,
   type TrustedSite,
 } from "@/bridge/trusted_origin";
-import { webViewDocument } from "@/pages/web_page/testing/web_view_document";
 import {
   deliverScript,
   documentStartScript,
@@ -14,7 +14,7 @@ import {
   parseBridgeMessage,
   resultMessage,
   type FrameChannel,
-} from "@/pages/web_page/web_bridge";
+} from "@/bridge/web_bridge";
 
 const TRUSTED = "http://127.0.0.1:8090";
 const OTHER = "http://127.0.0.1:8091";
