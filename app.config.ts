@@ -92,6 +92,10 @@ const config: ExpoConfig = {
     output: "single",
     lang: "zh-CN",
   },
+  // The app has no Expo Router. Without a router root of its own, Expo takes src/app
+  // (our route table) for one and says so on every build; "app" does not exist, so no
+  // file is treated as a route.
+  extra: { router: { root: "app" } },
   plugins: [
     // The token is kept without biometric protection: no Face ID purpose string.
     ["expo-secure-store", { faceIDPermission: false }],
