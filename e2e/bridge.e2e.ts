@@ -272,13 +272,13 @@ describe("bridge journeys", () => {
   it("H5 pages draw their own title bar: back goes through the page's history, and the discover tab has none", async () => {
     const { page, frame } = await openDiscover(preview);
     const back = frame.getByRole("button", { name: "返回" });
-    await frame.getByRole("heading", { name: "发现" }).waitFor();
+    await frame.getByRole("heading", { name: "发现", exact: true }).waitFor();
     assert.equal(await back.isVisible(), false, "a tab's root has no back");
     await frame.getByText("赣南脐橙 5斤装").click();
     await frame.getByRole("heading", { name: "商品详情" }).waitFor();
     await shot(page, "bridge-h5-header");
     await back.click();
-    await frame.getByRole("heading", { name: "发现" }).waitFor();
+    await frame.getByRole("heading", { name: "发现", exact: true }).waitFor();
     await frame.getByText("发现好物").waitFor();
     assert.equal(await back.isVisible(), false);
     await page.context().close();
