@@ -37,6 +37,11 @@ try {
   throw error;
 }
 
+const { LAUNCH_SCREEN } = tsxRequire(
+  "./scripts/make_launch_screen.ts",
+  __filename,
+) as typeof import("./scripts/make_launch_screen");
+
 const { QUERIED_SCHEMES } = tsxRequire(
   "./src/platform/url_schemes.ts",
   __filename,
@@ -92,7 +97,23 @@ const config: ExpoConfig = {
     output: "single",
     lang: "zh-CN",
   },
+  // The app has no Expo Router. Without a router root of its own, Expo takes src/app
+  // (our route table) for one and says so on every build; "app" does not exist, so no
+  // file is treated as a route.
+  extra: { router: { root: "app" } },
   plugins: [
+    // The phones' launch screen is the one the preview draws into its page: the same
+    // picture at the same width on the same background. Android 12 and later show it as
+    // the system splash icon, masked to a 192 dp circle; iOS as the launch storyboard.
+    [
+      "expo-splash-screen",
+      {
+        image: `./${LAUNCH_SCREEN.image}`,
+        imageWidth: LAUNCH_SCREEN.imageWidth,
+        resizeMode: "contain",
+        backgroundColor: LAUNCH_SCREEN.backgroundColor,
+      },
+    ],
     // The token is kept without biometric protection: no Face ID purpose string.
     ["expo-secure-store", { faceIDPermission: false }],
     [

@@ -264,7 +264,11 @@ describe("bridge journeys", () => {
 
   it("the discover page signs its API call through the bridge and the stand-in accepts it", async () => {
     const { page, frame } = await openDiscover(preview);
-    await frame.getByText("签名校验通过").waitFor();
+    // The notice it shows came back from that signed call.
+    await frame.getByText(/新人注册即送 100 金豆/).waitFor();
+    // Diagnostics belong to the bridge console, not to the platform's page.
+    for (const text of [/签名校验/, /H5 版本/])
+      assert.equal(await frame.getByText(text).count(), 0, String(text));
     const signed = preview.standIn.state.requests.filter(
       (r) =>
         r.path === "/v2/mobile/home/version" && r.headers.machine_id === "h5",
@@ -278,6 +282,21 @@ describe("bridge journeys", () => {
       "its signature was verified",
     );
     await shot(page, "bridge-discover");
+    await page.context().close();
+  });
+
+  it("H5 pages draw their own title bar: back goes through the page's history, and the discover tab has none", async () => {
+    const { page, frame } = await openDiscover(preview);
+    const back = frame.getByRole("button", { name: "返回" });
+    await frame.getByRole("heading", { name: "发现", exact: true }).waitFor();
+    assert.equal(await back.isVisible(), false, "a tab's root has no back");
+    await frame.getByText("赣南脐橙 5斤装").click();
+    await frame.getByRole("heading", { name: "商品详情" }).waitFor();
+    await shot(page, "bridge-h5-header");
+    await back.click();
+    await frame.getByRole("heading", { name: "发现", exact: true }).waitFor();
+    await frame.getByText("发现好物").waitFor();
+    assert.equal(await back.isVisible(), false);
     await page.context().close();
   });
 
@@ -303,6 +322,8 @@ describe("bridge journeys", () => {
       shows: "Bridge console",
     });
     assert.equal(await console_.locator("[data-handler]").count(), 19);
+    await console_.getByText("签名校验通过").waitFor();
+    await console_.getByText(/^H5 版本：/).waitFor();
     await shot(page, "bridge-console");
 
     const text = `it's "quoted" \\ and ');alert(1);//`;

@@ -89,7 +89,7 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-const SOURCE_DIRS = ["src", "assets", "patches"];
+const SOURCE_DIRS = ["src", "assets", "patches", "public"];
 const SOURCE_FILES = [
   "app.config.ts",
   "babel.config.js",

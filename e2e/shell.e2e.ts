@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
+import http from "node:http";
 import { after, before, describe, it } from "node:test";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
+import { md5 } from "js-md5";
 import type { Page } from "playwright-core";
 
 import { shot, startPreview, type Preview } from "./harness";
@@ -97,6 +100,14 @@ describe("first run consent", () => {
     await page.getByText("《用户服务协议》").click();
     const frame = page.locator('iframe[src*="/agreement.html"]');
     await frame.waitFor();
+    // The page draws its own title bar; its back control asks the app to close it.
+    const agreement = page.frameLocator('iframe[src*="/agreement.html"]');
+    await agreement.getByRole("heading", { name: "用户服务协议" }).waitFor();
+    await agreement.getByRole("button", { name: "返回" }).click();
+    await frame.waitFor({ state: "detached" });
+    await page.getByText(TITLE).waitFor();
+    await page.getByText("《用户服务协议》").click();
+    await frame.waitFor();
     const src = new URL((await frame.getAttribute("src")) ?? "about:blank");
     assert.equal(
       `${src.origin}${src.pathname}`,
@@ -163,6 +174,61 @@ describe("first run consent", () => {
     await page.context().close();
   });
 
+  it("reads the device identifiers only after 我知道了, never after 暂不同意, and logs only their digests", async () => {
+    const SIM_OAID = "a1b2c3d4-0000-4000-8000-5ea5e55a0a1d";
+    const SIM_IMEI = "860000000000018";
+    const page = await preview.newPage();
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    const reads = () =>
+      page.evaluate(() =>
+        [
+          ...((window as { __deviceIdentityReads?: string[] })
+            .__deviceIdentityReads ?? ["no simulated phone"]),
+        ].sort(),
+      );
+
+    await openApp(page);
+    await page.getByText(TITLE).waitFor();
+    // Whatever the start-up sequence has started runs while the dialog is up.
+    await page.waitForLoadState("networkidle");
+    assert.deepEqual(await reads(), [], "nothing read while asking");
+    await page.getByText("暂不同意").click();
+    await page.getByText("应用已关闭").waitFor();
+    assert.deepEqual(await reads(), [], "nothing read after declining");
+
+    await page.reload();
+    await page.getByText(TITLE).waitFor();
+    await page.waitForLoadState("networkidle");
+    assert.deepEqual(await reads(), [], "nothing read on the next start");
+    await page.getByText("我知道了").click();
+    await mainPage(page).waitFor();
+    await page.waitForFunction(
+      () =>
+        (
+          window as { __deviceIdentityReads?: string[] }
+        ).__deviceIdentityReads?.includes("imei") &&
+        (
+          window as { __deviceIdentityReads?: string[] }
+        ).__deviceIdentityReads?.includes("oaid"),
+    );
+    assert.deepEqual(await reads(), ["imei", "oaid"]);
+    const digests = [`getsOaid：${md5(SIM_OAID)}`, `getimei：${md5(SIM_IMEI)}`];
+    for (let tries = 0; tries < 50; tries++) {
+      if (digests.every((line) => logged.includes(line))) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    for (const line of digests) assert.ok(logged.includes(line), line);
+    assert.deepEqual(
+      logged.filter(
+        (line) => line.includes(SIM_OAID) || line.includes(SIM_IMEI),
+      ),
+      [],
+      "no identifier in the clear",
+    );
+    await page.context().close();
+  });
+
   it("opens the real-name success page by address path or hash link; back and its back arrow return to the main page", async () => {
     const page = await preview.newPage();
     // By selector: the announcement may open over this page and hide it from the tree.
@@ -205,5 +271,96 @@ describe("first run consent", () => {
     await mainPage(page).waitFor();
     assert.ok(page.url().startsWith(preview.url));
     await page.context().close();
+  });
+});
+
+/** A raw GET of the preview, so that the answer's encoding is seen as sent. */
+function rawGet(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { "accept-encoding": acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () =>
+          resolve({ headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on("error", reject);
+  });
+}
+
+describe("a first visit over a slow link", () => {
+  it("the first answer's HTML holds the launch screen, and the bundle comes compressed and cached for good", async () => {
+    const html = await rawGet(preview.url, "gzip");
+    assert.equal(html.headers["cache-control"], "no-cache");
+    const text = gunzipSync(html.body).toString("utf8");
+    assert.match(text, /<div id="launch-screen"[^>]*><img[^>]+data:image\/png/);
+    const bundle = /<script src="([^"]+\/index-[0-9a-f]+\.js)"/.exec(text)?.[1];
+    assert.ok(bundle, "the page names its bundle");
+
+    const plain = await rawGet(`${preview.url}${bundle}`, "identity");
+    assert.equal(plain.headers["content-encoding"], undefined);
+    for (const [asked, encoding, decode] of [
+      ["gzip, deflate, br, zstd", "br", brotliDecompressSync],
+      ["gzip", "gzip", gunzipSync],
+    ] as const) {
+      const answer = await rawGet(`${preview.url}${bundle}`, asked);
+      assert.equal(answer.headers["content-encoding"], encoding, asked);
+      assert.match(String(answer.headers.vary), /Accept-Encoding/i);
+      assert.match(
+        String(answer.headers["cache-control"]),
+        /max-age=31536000.*immutable/,
+      );
+      assert.ok(answer.body.length < plain.body.length / 2, encoding);
+      assert.ok(decode(answer.body).equals(plain.body), encoding);
+    }
+  });
+
+  it("shows the launch screen before the app has loaded, and the app replaces it", async () => {
+    const page = await preview.newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page).catch(() => {});
+    const launch = page.locator("#launch-screen img");
+    await launch.waitFor();
+    assert.ok(
+      await launch.evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+      "its picture is drawn",
+    );
+    await shot(page, "shell-launch-screen");
+    release();
+    await page.getByText(TITLE).waitFor();
+    assert.equal(await page.locator("#launch-screen").count(), 0);
+    await page.context().close();
+  });
+});
+
+describe("a wide window", () => {
+  it("shows the app at phone width, centred", async () => {
+    const context = await preview.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: "zh-CN",
+    });
+    try {
+      const page = await context.newPage();
+      await openApp(page);
+      await page.getByText("我知道了").click();
+      const bar = mainPage(page);
+      await bar.waitFor();
+      const box = await bar.boundingBox();
+      assert.ok(box, "the tab bar is drawn");
+      assert.equal(Math.round(box.width), 375);
+      assert.ok(Math.abs(box.x + box.width / 2 - 640) <= 1, `x ${box.x}`);
+      await shot(page, "shell-wide-window");
+    } finally {
+      await context.close();
+    }
   });
 });

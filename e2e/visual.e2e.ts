@@ -338,6 +338,31 @@ describe("screens as they look", () => {
     await page.context().close();
   });
 
+  it("a first visit: the launch screen in the page, before the app has loaded", async () => {
+    freshStandIn();
+    const page = await newPage({ isFirstRun: true });
+    // The bundle never arrives, so the page's own launch screen stays.
+    await page.route(/\/index-[0-9a-f]+\.js$/, () => undefined);
+    await page.goto(preview.url, { waitUntil: "commit" });
+    await page.locator("#launch-screen img").waitFor();
+    await capture(page, "launch-screen", { waitForRequests: false });
+    await page.context().close();
+  });
+
+  it("an H5 page with its own title bar and back control", async () => {
+    freshStandIn();
+    const page = await openMain();
+    await page.getByRole("tab", { name: "发现" }).click();
+    const discover = page.frameLocator(
+      `iframe[src^="${H5}"][src*="/pages/goods/found/found"]`,
+    );
+    await discover.getByText("赣南脐橙 5斤装").click();
+    await discover.getByRole("heading", { name: "商品详情" }).waitFor();
+    await discover.getByRole("button", { name: "返回" }).waitFor();
+    await capture(page, "h5-goods-detail");
+    await page.context().close();
+  });
+
   it("signed out: the login page", async () => {
     freshStandIn();
     const page = await openMain();

@@ -75,6 +75,9 @@ const result = spawnSync(
 );
 const output = `${result.stdout ?? ""}${result.stderr ?? ""}`;
 if (result.status !== 0) fail("the native export failed", output);
+// The app has no Expo Router; a build that takes a folder of ours for its routes says so.
+if (/as the root directory for Expo Router/.test(output))
+  fail("the export took a folder for an Expo Router root", output);
 
 for (const platform of PLATFORMS) {
   const dir = path.join(outDir, "_expo", "static", "js", platform);

@@ -295,7 +295,7 @@ async function buildApi(
   });
 
   await registerTestRoutes(app, state, [...apiHosts, listenHost]);
-  await registerPages(app, ctx.uploadDir);
+  await registerPages(app, ctx.uploadDir, ctx.h5Url);
   await registerApiRoutes(app, ctx);
   return app;
 }

@@ -29,24 +29,41 @@ function updatePackage(): Buffer {
   return updateFile;
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
+/**
+ * A page of the platform's own. H5 pages have no native title bar, so each draws one in
+ * the app's palette; its back control asks the app to close the page (these pages have
+ * no history of their own).
+ */
+function page(title: string, body: string) {
+  return (h5Url: string) => `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
 <title>${title}</title>
 <style>
-body{margin:0;padding:16px 18px 40px;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff}
-h1{font-size:20px;text-align:center;margin:8px 0 16px}
+body{margin:0;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333333;background:#ffffff}
+header{position:sticky;top:0;display:flex;align-items:center;justify-content:center;height:44px;background:#ffffff;border-bottom:1px solid #eeeeee}
+header h1{margin:0;font-size:17px;font-weight:600;color:#111111}
+header button{position:absolute;left:0;top:0;width:44px;height:44px;border:0;padding:0;background:transparent;cursor:pointer}
+header button span{display:block;width:10px;height:10px;margin-left:18px;border-left:2px solid #222222;border-bottom:2px solid #222222;transform:rotate(45deg)}
+article{padding:12px 18px 40px}
 h2{font-size:16px;margin:20px 0 6px}
 p{margin:6px 0;text-indent:2em}
 .meta{color:#999;font-size:13px;text-align:center;text-indent:0}
 </style>
 </head>
 <body>
-<h1>${title}</h1>
+<header><button type="button" id="back" aria-label="返回"><span aria-hidden="true"></span></button><h1>${title}</h1></header>
+<article>
 ${body}
+</article>
+<script src="${h5Url}/bridge.js"></script>
+<script>
+document.getElementById("back").onclick = function () {
+  if (window.NativeBridge) window.NativeBridge.callHandler("closeWindow");
+};
+</script>
 </body>
 </html>
 `;
@@ -114,10 +131,12 @@ const IMAGE_TYPES: Record<string, string> = {
 export async function registerPages(
   app: FastifyInstance,
   uploadDir: string,
+  h5Url: string,
 ): Promise<void> {
   const html =
-    (text: string) => async (_req: FastifyRequest, reply: FastifyReply) =>
-      reply.type("text/html; charset=utf-8").send(text);
+    (text: (h5Url: string) => string) =>
+    async (_req: FastifyRequest, reply: FastifyReply) =>
+      reply.type("text/html; charset=utf-8").send(text(h5Url));
   app.get("/agreement.html", html(AGREEMENT));
   app.get("/privacypolicy.html", html(PRIVACY));
   app.get("/download/ios.html", html(IOS_DOWNLOAD));

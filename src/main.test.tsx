@@ -8,18 +8,13 @@ jest.mock("expo", () => ({
 }));
 
 import { registerRootComponent } from "expo";
-import { md5 } from "js-md5";
 
 import { QMADManager } from "@/ad/qm_ad_manager";
 import * as simAd from "@/ad/sim_ad";
-import { Global } from "@/common/global";
+import { DeviceIds } from "@/common/device_ids";
 import { LocalStorage } from "@/common/local_storage";
-import { initUpdateDownloader, loadSplashAd, main, register } from "@/main";
+import { initUpdateDownloader, loadSplashAd, main } from "@/main";
 import { analytics } from "@/platform/analytics";
-import {
-  deviceIdentity,
-  setSimulatedIdentifiers,
-} from "@/platform/device_identity";
 import { clearMemoryStores, preferenceStore } from "@/platform/key_value_store";
 import { IOS_CHANNEL, QM_CHANNEL } from "@/platform/method_channel";
 import { registerSimulatedMethod } from "@/platform/native_host";
@@ -43,8 +38,6 @@ beforeEach(() => {
   LocalStorage.resetForTests();
   QMADManager.resetForTests();
   simulatedUpdateDownloader.reset();
-  Global.oaidMd5 = "";
-  Global.imeiMd5 = "";
   nativeCalls = [];
   for (const [channel, method] of [
     [IOS_CHANNEL, "iosLoadSplash"],
@@ -74,38 +67,6 @@ describe("splash advertisement at start-up", () => {
     await loadSplashAd();
     await settle();
     expect(nativeCalls).toEqual(expected);
-  });
-});
-
-describe("device identifiers", () => {
-  it.each([
-    ["no OAID and no IMEI permission", "", "", "", ""],
-    ["an OAID and an IMEI", "oaid-1", "86001", md5("oaid-1"), md5("86001")],
-  ])("with %s", async (_name, oaid, imei, oaidMd5, imeiMd5) => {
-    setSimulatedIdentifiers({ oaid, imei });
-    await register();
-    await settle();
-    expect(Global.oaidMd5).toBe(oaidMd5);
-    expect(Global.imeiMd5).toBe(imeiMd5);
-    expect(printed).toContain(`getimei：${imei}`);
-    expect(printed.includes(`getsOaid：${oaid}`)).toBe(oaid !== "");
-  });
-  it("prints a failed identifier lookup on the console instead of leaving it unhandled", async () => {
-    jest
-      .spyOn(deviceIdentity, "oaid")
-      .mockRejectedValue(new Error("no OAID service"));
-    jest
-      .spyOn(deviceIdentity, "imei")
-      .mockRejectedValue(new Error("no phone permission"));
-    await register();
-    await settle();
-    expect(printed).toEqual(
-      expect.arrayContaining([
-        "Error: no OAID service",
-        "Error: no phone permission",
-      ]),
-    );
-    expect(Global.oaidMd5).toBe("");
   });
 });
 
@@ -176,7 +137,7 @@ describe("main()", () => {
         .spyOn(analytics, "init")
         .mockImplementation(record("analytics", never)),
       "device identifiers": jest
-        .spyOn(deviceIdentity, "register")
+        .spyOn(DeviceIds, "atStartUp")
         .mockImplementation(record("device identifiers", never)),
       "page collection": jest
         .spyOn(analytics, "setAutoPageCollection")

@@ -16,13 +16,12 @@ import { handleSystemBack } from "@/base/page_stack";
 import { RootStack, syncStackState } from "@/base/root_stack";
 import { PageRouter } from "@/base/router";
 import { ScreenAdaptation } from "@/base/screen_adaptation";
-import { Global } from "@/common/global";
+import { DeviceIds } from "@/common/device_ids";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import { settings } from "@/common/settings";
 import { DialogHostView, ToastHostView } from "@/overlay/overlay";
 import { analytics } from "@/platform/analytics";
-import { deviceIdentity } from "@/platform/device_identity";
 import { orientation } from "@/platform/orientation";
 import { hostPlatform } from "@/platform/os";
 import {
@@ -92,31 +91,6 @@ export function initUpdateDownloader(): void {
   } catch (error) {
     console.log(error);
   }
-}
-
-export async function getOaid(): Promise<void> {
-  const oaid = await deviceIdentity.oaid();
-  if (oaid !== "") {
-    console.log(`getsOaid：${oaid}`);
-    Global.oaidMd5 = Global.generateMD5(oaid);
-  }
-}
-
-export async function getImei(): Promise<void> {
-  const imei = await deviceIdentity.imei();
-  console.log(`getimei：${imei}`);
-  if (imei !== "") {
-    console.log(imei);
-    Global.imeiMd5 = Global.generateMD5(imei);
-  }
-}
-
-/** Android only: registers with the identifier service, then looks both ids up at once. */
-export async function register(): Promise<void> {
-  await deviceIdentity.register();
-  // On a device the identifier service can fail; the message belongs on the console.
-  getOaid().catch((error: unknown) => console.log(error));
-  getImei().catch((error: unknown) => console.log(error));
 }
 
 function preferredLocale(): (typeof SUPPORTED_LOCALES)[number] {
@@ -243,7 +217,8 @@ export function main(): void {
   start(() =>
     analytics.init(settings.umengAndroidKey, settings.umengIosKey, "Umeng"),
   );
-  if (hostPlatform() === "android") start(register);
+  // Only after the terms were accepted: on a first start the consent card reads them.
+  if (hostPlatform() === "android") start(DeviceIds.atStartUp);
   start(() => analytics.setAutoPageCollection());
   start(
     () => QMADManager.getInstance().initAD(),

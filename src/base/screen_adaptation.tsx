@@ -1,6 +1,8 @@
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { appFrame } from "@/platform/app_frame";
+import { colors } from "@/theme";
 import {
   h,
   notifyScreenSize,
@@ -17,10 +19,16 @@ import {
  * screen, a resized browser window) read the units through `useScreenUnits`.
  */
 export function ScreenAdaptation({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const { width: windowWidth, height } = useWindowDimensions();
+  const width = appFrame.width(windowWidth);
   setScreenSize(width, height);
   useLayoutEffect(() => notifyScreenSize(), [width, height]);
-  return <View style={styles.fill}>{children}</View>;
+  if (width >= windowWidth) return <View style={styles.fill}>{children}</View>;
+  return (
+    <View style={[styles.fill, styles.around]}>
+      <View style={[styles.fill, styles.frame, { width }]}>{children}</View>
+    </View>
+  );
 }
 
 /**
@@ -34,4 +42,8 @@ export function useScreenUnits(): { h: typeof h; w: typeof w; sp: typeof sp } {
   return { h, w, sp };
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  around: { backgroundColor: colors.pageBackground, alignItems: "center" },
+  frame: { overflow: "hidden", backgroundColor: colors.surface },
+});

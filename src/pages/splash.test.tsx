@@ -23,6 +23,7 @@ import {
 
 import { resetDeepLinksForTests } from "@/base/deep_link";
 import { pageElement } from "@/base/page_registry";
+import { DeviceIds } from "@/common/device_ids";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
@@ -30,6 +31,10 @@ import { UserConfig } from "@/http/entity/user_config";
 import { tokenExpired } from "@/http/http_api";
 import { MyApp } from "@/main";
 import { overlayStore } from "@/overlay/overlay_state";
+import {
+  setSimulatedIdentifiers,
+  simulatedReads,
+} from "@/platform/device_identity";
 import {
   clearMemoryStores,
   preferenceStore,
@@ -59,6 +64,10 @@ beforeEach(() => {
   resetProcessExitForTests();
   resetDeepLinksForTests();
   Global.userConfig = new UserConfig();
+  DeviceIds.resetForTests();
+  setSimulatedIdentifiers({ oaid: "oaid-1", imei: "86001" });
+  Global.oaidMd5 = "";
+  Global.imeiMd5 = "";
 });
 
 describe("first run", () => {
@@ -66,8 +75,14 @@ describe("first run", () => {
     await render(<MyApp />);
     await screen.findByText(TITLE);
     expect(screen.getByText("暂不同意")).toBeTruthy();
+    // The device identifiers wait for the answer.
+    expect(simulatedReads()).toEqual([]);
 
     await fireEvent.press(screen.getByText("我知道了"));
+    await waitFor(() =>
+      expect(Global.deviceId).toBe(Global.generateMD5("oaid-1")),
+    );
+    expect([...simulatedReads()].sort()).toEqual(["imei", "oaid"]);
     await screen.findByText("MAIN PAGE");
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(
@@ -96,6 +111,8 @@ describe("first run", () => {
     await screen.findByText("应用已关闭");
     expect(simulatedExitCode()).toBe(0);
     expect(await stored("isInstalled")).toBeUndefined();
+    expect(simulatedReads()).toEqual([]);
+    expect(Global.deviceId).toBe("");
   });
 });
 

@@ -20,6 +20,10 @@ export function setSimulatedIdentifiers(_ids: {
   imei: string;
 }): void {}
 
+export function simulatedReads(): readonly ("oaid" | "imei")[] {
+  return [];
+}
+
 export const deviceIdentity = {
   async register() {
     await identifiers()?.register();

@@ -16,20 +16,36 @@ let simulated = underTest
   ? { oaid: "", imei: "" }
   : { oaid: "a1b2c3d4-0000-4000-8000-5ea5e55a0a1d", imei: "860000000000018" };
 
-/** Tests choose what the simulated phone answers. */
+/** Which identifier was read, in order: what a privacy review of the preview looks at. */
+const reads: ("oaid" | "imei")[] = [];
+
+if (!underTest && typeof window !== "undefined")
+  // Journeys read this from the page to see when the identifiers were collected.
+  (window as { __deviceIdentityReads?: typeof reads }).__deviceIdentityReads =
+    reads;
+
+/** The identifiers the simulated phone has been asked for so far. */
+export function simulatedReads(): readonly ("oaid" | "imei")[] {
+  return reads;
+}
+
+/** Tests choose what the simulated phone answers, and start with no reads. */
 export function setSimulatedIdentifiers(ids: {
   oaid: string;
   imei: string;
 }): void {
   simulated = { ...ids };
+  reads.length = 0;
 }
 
 export const deviceIdentity: DeviceIdentity = {
   async register() {},
   async oaid() {
+    reads.push("oaid");
     return simulated.oaid;
   },
   async imei() {
+    reads.push("imei");
     return simulated.imei;
   },
 };

@@ -137,32 +137,20 @@
       body: function () {
         return (
           '<div class="card"><h3>发现好物</h3><p>当季新鲜农产品，产地直发。</p>' +
-          '<div class="status" id="sign-status">正在校验签名…</div></div>' +
-          '<div class="card"><a href="#/pages/goods/detail?id=1">赣南脐橙 5斤装</a></div>' +
-          '<div class="card"><a href="#/pages/farm/farm">我的农场</a></div>' +
-          '<div class="card"><a href="#/pages/msg/list">系统消息</a></div>' +
-          '<div class="card"><div class="status" id="h5-version">H5 版本：…</div></div>'
+          '<p class="status" id="notice"></p></div>' +
+          '<div class="card"><a href="#/pages/goods/detail?id=1">赣南脐橙 5斤装</a><p>果园现摘，坏果包赔</p></div>' +
+          '<div class="card"><a href="#/pages/farm/farm">我的农场</a><p>种果树，领肥料，收获一份香甜</p></div>' +
+          '<div class="card"><a href="#/pages/msg/list">系统消息</a><p>订单与金豆提醒</p></div>'
         );
       },
       start: function () {
+        // The platform's notice, fetched with a signature made by the app.
         signedFetch("/v2/mobile/home/version")
           .then(function (answer) {
-            status(
-              "sign-status",
-              String(answer.code) === "0"
-                ? "签名校验通过"
-                : "签名校验失败：" + answer.msg,
-            );
+            if (String(answer.code) === "0" && answer.data)
+              status("notice", answer.data.app_notice || "");
           })
-          .catch(failed("sign-status"));
-        call("getH5Version")
-          .then(function (reply) {
-            status(
-              "h5-version",
-              "H5 版本：" + (reply.data.version || "（无）"),
-            );
-          })
-          .catch(failed("h5-version"));
+          .catch(function () {});
       },
     },
     "/pages/goods/detail": {
@@ -338,6 +326,15 @@
     if (out) out.textContent = text;
   };
 
+  // The bar's back control goes back through the page's own history; with none left it
+  // asks the app to close the page. A tab's root page (discover) has nothing to go back to.
+  var TAB_ROOTS = { "/pages/goods/found/found": true };
+
+  document.getElementById("back").onclick = function () {
+    if (history.state && history.state.depth > 0) history.back();
+    else call("closeWindow");
+  };
+
   function render() {
     var hash = location.hash.replace(/^#/, "") || "/pages/goods/found/found";
     var pathOnly = hash.split("?")[0];
@@ -346,12 +343,23 @@
     var title = route ? route.title : "页面不存在";
     document.title = title;
     document.getElementById("title").textContent = title;
+    if (!history.state || typeof history.state.depth !== "number")
+      history.replaceState({ depth: depth }, "");
+    depth = history.state.depth;
+    document.getElementById("back").hidden =
+      depth === 0 && TAB_ROOTS[pathOnly] === true;
     document.getElementById("app").innerHTML = route
       ? route.body(q)
       : '<div class="card">页面不存在</div>';
     if (route && route.start) route.start(q);
   }
 
-  window.addEventListener("hashchange", render);
+  // How many of the page's own addresses lie behind this one.
+  var depth = 0;
+  window.addEventListener("hashchange", function () {
+    // A new entry (a link) has no state yet: one deeper than the one it came from.
+    if (!history.state) history.replaceState({ depth: depth + 1 }, "");
+    render();
+  });
   render();
 })();

@@ -99,4 +99,53 @@
   window.openPhoto = function (text) {
     document.getElementById("open-photo").textContent = text;
   };
+
+  function show(id, text) {
+    document.getElementById(id).textContent = text;
+  }
+
+  // Diagnostics: an API call signed through the bridge, as the platform's pages sign
+  // theirs, and the H5 version the app has stored.
+  var api = new URL(config.apiUrl || location.origin);
+  var path = "/v2/mobile/home/version";
+  window.NativeBridge.callHandler(
+    "auth",
+    JSON.stringify({ domain: api.hostname, filename: path }),
+  )
+    .then(function (reply) {
+      if (!reply || !reply.success) throw new Error("签名失败");
+      var d = reply.data;
+      return fetch(api.origin + path, {
+        headers: {
+          token: "",
+          sign: d.sign,
+          machine_id: "h5",
+          times: d.times,
+          model: "H5/" + navigator.platform,
+          udid: d.onlyId,
+          version: "1.0.2",
+          rand: d.rand,
+        },
+      }).then(function (res) {
+        return res.json();
+      });
+    })
+    .then(function (answer) {
+      show(
+        "sign-status",
+        String(answer.code) === "0"
+          ? "签名校验通过"
+          : "签名校验失败：" + answer.msg,
+      );
+    })
+    .catch(function (error) {
+      show("sign-status", "调用失败：" + (error && error.message));
+    });
+  window.NativeBridge.callHandler("getH5Version")
+    .then(function (reply) {
+      show("h5-version", "H5 版本：" + (reply.data.version || "（无）"));
+    })
+    .catch(function (error) {
+      show("h5-version", "调用失败：" + (error && error.message));
+    });
 })();

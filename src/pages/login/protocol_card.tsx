@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { markStackSettled } from "@/base/deep_link";
 import { PageRouter } from "@/base/router";
+import { DeviceIds } from "@/common/device_ids";
 import { LocalStorage } from "@/common/local_storage";
 import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import { processExit } from "@/platform/process_exit";
@@ -23,6 +24,8 @@ function accept(close: () => void) {
   close();
   PageRouter.replaceWholeStack("main");
   markStackSettled();
+  // The terms ask for the device identifiers; only now may they be read.
+  DeviceIds.afterConsent().catch((error: unknown) => console.log(error));
   void LocalStorage.initSP().then(() => LocalStorage.save("isInstalled", "1"));
 }
 

@@ -4,11 +4,11 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from "react-native";
 import QRCode from "react-native-qrcode-svg";
 
+import { useScreenUnits } from "@/base/screen_adaptation";
 import { TitleBar } from "@/base/title_bar";
 import { Toast } from "@/overlay/overlay";
 import { RepaintBoundaryUtils } from "@/overlay/RepaintBoundaryUtils";
@@ -16,7 +16,7 @@ import { Direction, QRBorder } from "@/pages/qr/qr_edge_view";
 import { clipboard } from "@/platform/clipboard";
 import { colors, fontSizes, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
-import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
+import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { DottedLine } from "@/widgets/dot_line";
 
 const BANNER = require("../../../assets/account/ic_qr_top.png");
@@ -48,7 +48,8 @@ const CORNERS: readonly [Direction, { left: number; top: number }][] = [
 
 /** The invite card: banner, the share link as a QR code and the invite code. */
 export function QRSharePage({ shareUrl, inviteCode }: QRSharePageProps) {
-  const { width } = useWindowDimensions();
+  useScreenUnits();
+  const { width } = screenSize();
   const bannerHeight = ((width - 40) * 130) / 335;
   return (
     <View style={styles.page}>

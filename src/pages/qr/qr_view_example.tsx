@@ -1,13 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 
 import { PageRouter } from "@/base/router";
+import { useScreenUnits } from "@/base/screen_adaptation";
 import { Global } from "@/common/global";
 import { SnackBar } from "@/overlay/overlay";
 import { ScanOverlay } from "@/pages/qr/qr_scan_overlay";
@@ -23,6 +18,7 @@ import {
 } from "@/platform/scanner_camera";
 import { colors } from "@/theme";
 import { MyLogger } from "@/utils/logger";
+import { screenSize } from "@/utils/screen_units";
 
 const BACK_ICON = require("../../../assets/main/qr_back.png");
 
@@ -31,7 +27,8 @@ const BACK_ICON = require("../../../assets/main/qr_back.png");
  * this page with that page, carrying the sign-in token; anything else is ignored.
  */
 export function QRViewExample() {
-  const { width, height } = useWindowDimensions();
+  useScreenUnits();
+  const { width, height } = screenSize();
   const controller = useRef<ScannerController | undefined>(undefined);
   const hasJumped = useRef(false);
   const lastResult = useRef<ScannedCode | undefined>(undefined);
