@@ -15,10 +15,10 @@ import { colors } from "../src/theme";
 const ROOT = path.join(__dirname, "..");
 
 export const LAUNCH_SCREEN = {
-  image: "assets/splash-icon.png",
+  image: "assets/account/ic_login_logo.png",
   backgroundColor: colors.surface,
   /** Shown at this width in points, like a phone's launch icon. */
-  imageWidth: 200,
+  imageWidth: 150,
 } as const;
 
 // Windows wider than a phone show the app at phone width (see app_frame.ts).

@@ -48,7 +48,7 @@ describe("the launch screen in the page", () => {
 
   it("draws the launch picture on the launch background", () => {
     const picture = readFileSync(
-      path.join(__dirname, "..", "assets", "splash-icon.png"),
+      path.join(__dirname, "..", "assets", "account", "ic_login_logo.png"),
     ).toString("base64");
     const html = launchScreenHtml();
     expect(html).toContain(`data:image/png;base64,${picture}`);
