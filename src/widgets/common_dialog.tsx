@@ -89,16 +89,16 @@ const styles = StyleSheet.create({
     justifyContent: "space-evenly",
     paddingVertical: 20,
   },
-  // Two characters of 16 on a line of 22: grown to a finger's size around the text.
-  button: { alignItems: "center", ...hitArea(32, 22) },
+  // Two characters of 16 on a line of 23 (the font's own): grown to a finger's size around the text.
+  button: { alignItems: "center", ...hitArea(32, 23) },
   cancel: {
     fontSize: fontSizes.title,
-    lineHeight: 22,
+    lineHeight: 23,
     color: colors.textCancel,
   },
   confirm: {
     fontSize: fontSizes.title,
-    lineHeight: 22,
+    lineHeight: 23,
     color: colors.textBody,
   },
 });

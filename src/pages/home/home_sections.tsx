@@ -32,7 +32,7 @@ import {
 import type { HomeVM } from "@/pages/home/home_vm";
 import { NoticeMarquee } from "@/pages/home/notice_marquee";
 import type { MineVM } from "@/pages/mine/mine_vm";
-import { colors, fontSizes, hitArea, MIN_TOUCH, radii } from "@/theme";
+import { colors, fontSizes, hitArea, radii } from "@/theme";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { useFieldFocus } from "@/widgets/field_focus";
 import { NetImage } from "@/widgets/net_image";
@@ -526,10 +526,15 @@ const styles = StyleSheet.create({
   },
   headerBar: { width: 2, height: 16, borderRadius: 1, marginRight: 6 },
   headerTitle: { fontSize: fontSizes.body, fontWeight: "700" },
+  // A 44-point target around the 20-point line, kept inside the header's margins (16
+  // above, 10 below) so the section under it keeps its own taps.
   more: {
     flexDirection: "row",
     alignItems: "center",
-    ...hitArea(MIN_TOUCH, 20),
+    paddingTop: 14,
+    marginTop: -14,
+    paddingBottom: 10,
+    marginBottom: -10,
   },
   moreText: { fontSize: fontSizes.body, lineHeight: 20 },
   empty: {
