@@ -191,7 +191,10 @@ describe("profile", () => {
       "果园大王",
     );
     const wechat = page.getByLabel("微信号", { exact: true });
-    assert.equal(await tapAndType(wechat, "wx_dawang"), "wx_dawang");
+    assert.equal(
+      await tapAndType(wechat, "wx_dawang", { replace: true }),
+      "wx_dawang",
+    );
     await wechat.blur();
     await page.waitForTimeout(300);
     await shot(page, "account-profile");

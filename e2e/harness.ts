@@ -341,6 +341,9 @@ export async function tapAndType(
   if (options.replace) {
     await page.keyboard.press("ControlOrMeta+A");
     await page.keyboard.press("Backspace");
+  } else {
+    // A tap near the last glyph may land before it: the caret goes to the end by key.
+    await page.keyboard.press("End");
   }
   await page.keyboard.type(text);
   return field.inputValue();

@@ -224,6 +224,8 @@ async function fingerSized(
   control: Locator,
   drawn?: { locator: Locator; width: number; height: number },
 ): Promise<void> {
+  // Clear of the bars over the list's ends, whose taps are theirs.
+  await control.evaluate((el) => el.scrollIntoView({ block: "center" }));
   const box = await control.boundingBox();
   assert.ok(box, "the control has a box");
   const name = await control.getAttribute("aria-label").catch(() => null);
