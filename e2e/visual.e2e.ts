@@ -402,15 +402,9 @@ describe("screens as they look", () => {
     await touch.start([
       { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     ]);
-    await card.evaluate(
-      (el) =>
-        new Promise<void>((resolve) => {
-          const check = () =>
-            Number(getComputedStyle(el).opacity) < 1
-              ? resolve()
-              : requestAnimationFrame(check);
-          check();
-        }),
+    await page.waitForFunction(
+      (el) => Number(getComputedStyle(el!).opacity) < 1,
+      await card.elementHandle(),
     );
     await capture(page, "goods-pressed", { element: () => card });
     await touch.cancel();
