@@ -19,6 +19,7 @@ import {
   OUT_DIR,
   shot,
   startPreview,
+  tapAndType,
   VIEWPORT,
   type Preview,
   gradientPng,
@@ -103,7 +104,10 @@ describe("settings", () => {
     const field = page.getByPlaceholder("请输入昵称");
     await field.waitFor();
     assert.equal(await field.inputValue(), "果园小王");
-    await field.fill("果园老王");
+    assert.equal(
+      await tapAndType(field, "果园老王", { replace: true }),
+      "果园老王",
+    );
     await page.getByRole("button", { name: "确定" }).click();
     await shown(page, "果园老王").waitFor();
     await page.getByRole("button", { name: "返回" }).first().click();
@@ -176,13 +180,22 @@ describe("profile", () => {
     const action = page.getByRole("button", { name: "修改" });
     await action.waitFor();
     const nick = page.getByLabel("用户昵称");
-    await nick.fill("果园小王!");
+    // A character typed after the name, then taken away again by Backspace.
+    assert.equal(await tapAndType(nick, "!"), "果园小王!");
     await page.getByRole("button", { name: "保存" }).waitFor();
-    await nick.fill("果园小王");
+    await page.keyboard.press("Backspace");
+    assert.equal(await nick.inputValue(), "果园小王");
     await action.waitFor();
-    await nick.fill("果园大王");
-    await page.getByLabel("微信号", { exact: true }).fill("wx_dawang");
-    await page.getByLabel("微信号", { exact: true }).blur();
+    assert.equal(
+      await tapAndType(nick, "果园大王", { replace: true }),
+      "果园大王",
+    );
+    const wechat = page.getByLabel("微信号", { exact: true });
+    assert.equal(
+      await tapAndType(wechat, "wx_dawang", { replace: true }),
+      "wx_dawang",
+    );
+    await wechat.blur();
     await page.waitForTimeout(300);
     await shot(page, "account-profile");
     await page.getByRole("button", { name: "保存" }).click();

@@ -13,7 +13,13 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 
 import { SEED_PHONE } from "../server/seed";
-import { OUT_DIR, shot, startPreview, type Preview } from "./harness";
+import {
+  OUT_DIR,
+  shot,
+  startPreview,
+  tapAndType,
+  type Preview,
+} from "./harness";
 
 // Own ports, so this file can be built and run next to the other journeys.
 const ENV = {
@@ -243,7 +249,12 @@ describe("failures say why", () => {
     freshStandIn();
     const page = await openMain();
     await openProfile(page);
-    await page.getByLabel("用户昵称").fill("果园大王");
+    assert.equal(
+      await tapAndType(page.getByLabel("用户昵称"), "果园大王", {
+        replace: true,
+      }),
+      "果园大王",
+    );
     arm("refuse", EDIT_PATH, { code: 1009, msg: "昵称含有敏感词" });
     await page.getByRole("button", { name: "保存" }).click();
     await toast(page, "保存失败：昵称含有敏感词");

@@ -28,6 +28,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
 } from "playwright-core";
 import { PNG } from "pngjs";
@@ -317,4 +318,76 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(OUT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Types into a text field as a person does: a tap on the field (touch events, then the
+ * click the browser makes of them), then key presses after what it holds. With `replace` the field's text is
+ * selected and deleted by keys first. Returns what the field then shows.
+ */
+export async function tapAndType(
+  field: Locator,
+  text: string,
+  options: { replace?: boolean } = {},
+): Promise<string> {
+  const page = field.page();
+  const box = await field.boundingBox();
+  // Near the field's right end: the caret goes after the text there, whatever its alignment.
+  await field.tap(
+    box
+      ? { position: { x: Math.max(1, box.width - 4), y: box.height / 2 } }
+      : {},
+  );
+  if (options.replace) {
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.keyboard.press("Backspace");
+  } else {
+    // A tap near the last glyph may land before it: the caret goes to the end by key.
+    await page.keyboard.press("End");
+  }
+  await page.keyboard.type(text);
+  return field.inputValue();
+}
+
+type TouchPoint = { x: number; y: number; id?: number };
+
+/** Raw touch input through the DevTools protocol: what a finger (or two) does. */
+export async function touchInput(page: Page): Promise<{
+  start(points: TouchPoint[]): Promise<void>;
+  move(points: TouchPoint[]): Promise<void>;
+  end(): Promise<void>;
+  cancel(): Promise<void>;
+  /** Two fingers on `centre`, moved from `from` to `to` points apart in a dozen moves. */
+  pinch(
+    centre: { x: number; y: number },
+    from: number,
+    to: number,
+  ): Promise<void>;
+}> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (
+    type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+    touchPoints: TouchPoint[],
+  ) =>
+    cdp
+      .send("Input.dispatchTouchEvent", { type, touchPoints })
+      .then(() => undefined);
+  const input = {
+    start: (points: TouchPoint[]) => send("touchStart", points),
+    move: (points: TouchPoint[]) => send("touchMove", points),
+    end: () => send("touchEnd", []),
+    cancel: () => send("touchCancel", []),
+    async pinch(centre: { x: number; y: number }, from: number, to: number) {
+      const fingers = (half: number) => [
+        { x: centre.x - half, y: centre.y, id: 1 },
+        { x: centre.x + half, y: centre.y, id: 2 },
+      ];
+      await input.start(fingers(from / 2));
+      const steps = 12;
+      for (let i = 1; i <= steps; i++)
+        await input.move(fingers((from + ((to - from) * i) / steps) / 2));
+      await input.end();
+    },
+  };
+  return input;
 }

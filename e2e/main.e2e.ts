@@ -8,7 +8,7 @@ import { after, before, describe, it } from "node:test";
 
 import type { Locator, Page } from "playwright-core";
 
-import { shot, startPreview, type Preview } from "./harness";
+import { shot, startPreview, tapAndType, type Preview } from "./harness";
 
 // Own ports, so these journeys can run while other journeys hold the default ones.
 const ANDROID_ENV = {
@@ -104,23 +104,29 @@ async function codeImageSrc(page: Page): Promise<string | null> {
     .getAttribute("src");
 }
 
-/** Fills phone and image code, requests the SMS code and types what the stand-in sent. */
-async function fillCodes(
+/** Taps a field, types `text` over what it held and checks the field shows it. */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  assert.equal(await tapAndType(vis(field), text, { replace: true }), text);
+}
+
+/** Types phone and image code, requests the SMS code and types what the stand-in sent. */
+async function typeCodes(
   preview: Preview,
   page: Page,
   phone: string,
 ): Promise<void> {
   await vis(page.locator('[aria-label^="图形验证码"] img')).waitFor();
-  await vis(page.getByPlaceholder("请输入手机号")).fill(phone);
-  await vis(page.getByPlaceholder("请输入图形码")).fill(
+  await typeInto(page.getByPlaceholder("请输入手机号"), phone);
+  await typeInto(
+    page.getByPlaceholder("请输入图形码"),
     await latestCaptcha(preview),
   );
-  await vis(page.getByText("发送验证码", { exact: true })).click();
+  await vis(page.getByText("发送验证码", { exact: true })).tap();
   await toast(page, "验证码已发送");
   const { code } = (await call(preview, `/__test/sms/${phone}`)) as {
     code: string;
   };
-  await vis(page.getByPlaceholder("请输入验证码")).fill(code);
+  await typeInto(page.getByPlaceholder("请输入验证码"), code);
 }
 
 describe("main screens (android)", () => {
@@ -155,7 +161,7 @@ describe("main screens (android)", () => {
     await vis(page.getByText("立即登录", { exact: true })).waitFor();
     await page.goBack();
     const search = page.getByPlaceholder("输入商品名称");
-    await search.fill("苹果");
+    await typeInto(search, "苹果");
     await search.press("Enter");
     await toast(page, "未搜索到相应的内容");
     assert.equal(await search.inputValue(), "苹果");
@@ -196,27 +202,28 @@ describe("main screens (android)", () => {
 
     const send = page.getByText("发送验证码", { exact: true });
     const submit = page.getByText("立即登录", { exact: true });
-    await send.click();
+    await send.tap();
     await toast(page, "请输入手机号");
-    await page.getByPlaceholder("请输入手机号").fill("1380013800");
-    await send.click();
+    await typeInto(page.getByPlaceholder("请输入手机号"), "1380013800");
+    await send.tap();
     await toast(page, "请输入图形验证码");
-    await submit.click();
+    await submit.tap();
     await toast(page, "请输入正确的手机号");
-    await page.getByPlaceholder("请输入手机号").fill(SEEDED_PHONE);
-    await submit.click();
+    await typeInto(page.getByPlaceholder("请输入手机号"), SEEDED_PHONE);
+    await submit.tap();
     await toast(page, "请输入验证码");
-    await page.getByPlaceholder("请输入验证码").fill("123456");
-    await submit.click();
+    await typeInto(page.getByPlaceholder("请输入验证码"), "123456");
+    await submit.tap();
     await toast(page, "请同意底部协议");
 
     // A wrong answer spends the picture: the server's message and a new picture.
     const before = await codeImageSrc(page);
     const right = await latestCaptcha(preview);
-    await page
-      .getByPlaceholder("请输入图形码")
-      .fill(right === "AAAA" ? "BBBB" : "AAAA");
-    await send.click();
+    await typeInto(
+      page.getByPlaceholder("请输入图形码"),
+      right === "AAAA" ? "BBBB" : "AAAA",
+    );
+    await send.tap();
     await toast(page, "图形验证码错误");
     await page.waitForFunction(
       (old) =>
@@ -226,13 +233,12 @@ describe("main screens (android)", () => {
       before,
     );
 
-    await page.getByPlaceholder("请输入验证码").fill("");
-    await fillCodes(preview, page, SEEDED_PHONE);
+    await typeCodes(preview, page, SEEDED_PHONE);
     // The send lock greys the control and ignores taps.
     const color = await send.evaluate((el) => getComputedStyle(el).color);
     assert.equal(color, "rgb(204, 204, 204)");
-    await page.getByText("同意", { exact: true }).click();
-    await submit.click();
+    await page.getByText("同意", { exact: true }).tap();
+    await submit.tap();
 
     await page.getByRole("tab", { name: "我的" }).waitFor();
     await page.getByRole("tab", { name: "我的" }).click();
@@ -262,10 +268,10 @@ describe("main screens (android)", () => {
     await page.getByPlaceholder("请输入邀请码（必填）").waitFor();
     await shot(page, "main-register");
     const phone = "13912345678";
-    await fillCodes(preview, page, phone);
-    await page.getByPlaceholder("请输入邀请码（必填）").fill("866801");
-    await vis(page.getByText("同意", { exact: true })).click();
-    await vis(page.getByText("立即注册", { exact: true })).click();
+    await typeCodes(preview, page, phone);
+    await typeInto(page.getByPlaceholder("请输入邀请码（必填）"), "866801");
+    await vis(page.getByText("同意", { exact: true })).tap();
+    await vis(page.getByText("立即注册", { exact: true })).tap();
     await page.getByRole("tab", { name: "我的" }).click();
     await page.getByText("139****5678").waitFor();
   });

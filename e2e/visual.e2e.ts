@@ -28,6 +28,7 @@ import {
   findChromium,
   OUT_DIR,
   startPreview,
+  touchInput,
   VIEWPORT,
   type Preview,
   gradientPng,
@@ -413,6 +414,25 @@ describe("screens as they look", () => {
       mask: (p) => [marquee(p)],
       arrange: firstBanner,
     });
+    await page.context().close();
+  });
+
+  it("home tab: a goods card while a finger holds it", async () => {
+    freshStandIn();
+    const page = await openMain(signedIn());
+    const card = page.getByRole("button", { name: /金豆$/ }).first();
+    await card.scrollIntoViewIfNeeded();
+    const box = (await card.boundingBox())!;
+    const touch = await touchInput(page);
+    await touch.start([
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    ]);
+    await page.waitForFunction(
+      (el) => Number(getComputedStyle(el!).opacity) < 1,
+      await card.elementHandle(),
+    );
+    await capture(page, "goods-pressed", { element: () => card });
+    await touch.cancel();
     await page.context().close();
   });
 

@@ -3,7 +3,6 @@ import {
   Image,
   type ImageSourcePropType,
   type ImageStyle,
-  Pressable,
   type StyleProp,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { PageRouter } from "@/base/router";
+import { Tappable } from "@/base/tappable";
 import { colors, TITLE_BAR_HEIGHT } from "@/theme";
 import { sp } from "@/utils/screen_units";
 
@@ -55,15 +55,14 @@ export function TitleBarRow({ title, right, backIcon }: RowProps) {
       >
         {title}
       </Text>
-      <Pressable
+      <Tappable
         style={styles.back}
         onPress={() => PageRouter.pop()}
         accessibilityRole="button"
         accessibilityLabel="返回"
-        hitSlop={8}
       >
         <Image source={backIcon?.source ?? BACK_ICON} style={backIcon?.style} />
-      </Pressable>
+      </Tappable>
       {right !== undefined && right !== null ? (
         <View style={styles.right}>{right}</View>
       ) : null}

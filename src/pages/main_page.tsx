@@ -5,13 +5,14 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { QMADManager } from "@/ad/qm_ad_manager";
 import { BaseState } from "@/base/base_state";
 import { useVM } from "@/base/i_vm";
 import { PageRouter, routePage } from "@/base/router";
+import { Tappable } from "@/base/tappable";
 import { Global } from "@/common/global";
 import { NewHomeWidget } from "@/pages/home/new_home_page";
 import { MainModel } from "@/pages/main_model";
@@ -77,7 +78,7 @@ function BottomBar({ model }: { model: MainModel }) {
             ? packagedIcon(i, selected)
             : chosen;
         return (
-          <Pressable
+          <Tappable
             key={item.label}
             style={styles.item}
             onPress={() =>
@@ -105,7 +106,7 @@ function BottomBar({ model }: { model: MainModel }) {
             >
               {item.label}
             </Text>
-          </Pressable>
+          </Tappable>
         );
       })}
     </TabList>

@@ -33,6 +33,8 @@ export const colors = {
   searchBackground: "#F2F3F5",
   inputBackground: "#F3F4F6",
   rowPressed: "#F2F2F2",
+  /** Android's press ripple over any tappable control. */
+  ripple: "#1F000000",
   avatarPlaceholder: "#E3E6EB",
   codeImagePlaceholder: "#EEEEEE",
   /** Camera, scanner and photo editor. */

@@ -7,13 +7,15 @@ import {
   View,
 } from "react-native";
 
-import { colors, fontSizes, radii } from "@/theme";
+import { Tappable } from "@/base/tappable";
+import { colors, fontSizes, hitArea, radii } from "@/theme";
 import { HtmlText } from "@/update/html_text";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { DialogFrame } from "@/widgets/dialog_frame";
 
 const DIALOG_CANCEL = require("../../assets/main/icon_dialog_cancel.png");
 const INFO_HEAD = require("../../assets/main/icon_info_head.png");
+const CLOSE_HIT = hitArea(26, 26);
 
 export function UpdateDialogView({
   content,
@@ -92,15 +94,15 @@ export function TipDialogView({
         </Pressable>
       </View>
       {isJump ? (
-        <Pressable
+        <Tappable
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="关闭"
-          hitSlop={10}
           style={styles.close}
+          borderless
         >
           <Image source={DIALOG_CANCEL} style={styles.closeIcon} />
-        </Pressable>
+        </Tappable>
       ) : null}
     </DialogFrame>
   );
@@ -170,6 +172,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.title,
     fontWeight: "600",
   },
-  close: { marginTop: 20 },
+  close: { ...CLOSE_HIT, marginTop: 20 + CLOSE_HIT.marginTop },
   closeIcon: { width: 26, height: 26 },
 });

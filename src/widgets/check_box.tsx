@@ -1,11 +1,7 @@
 import type { ReactNode } from "react";
-import {
-  Pressable,
-  type Insets,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
+import type { StyleProp, ViewStyle } from "react-native";
 
+import { Tappable } from "@/base/tappable";
 import { webKeyDown } from "@/widgets/web_keys";
 
 export interface CheckBoxProps {
@@ -14,7 +10,6 @@ export interface CheckBoxProps {
   /** What is agreed to or chosen; it should start with the box's visible text. */
   label: string;
   style?: StyleProp<ViewStyle>;
-  hitSlop?: number | Insets;
   children: ReactNode;
 }
 
@@ -27,13 +22,11 @@ export function CheckBox({
   onChange,
   label,
   style,
-  hitSlop,
   children,
 }: CheckBoxProps) {
   return (
-    <Pressable
+    <Tappable
       style={style}
-      hitSlop={hitSlop}
       onPress={() => onChange(!checked)}
       role="checkbox"
       aria-checked={checked}
@@ -48,6 +41,6 @@ export function CheckBox({
       })}
     >
       {children}
-    </Pressable>
+    </Tappable>
   );
 }

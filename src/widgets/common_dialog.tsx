@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
-import { colors, fontSizes, radii } from "@/theme";
+import { Tappable } from "@/base/tappable";
+import { colors, fontSizes, hitArea, radii } from "@/theme";
 import { FIXED_TEXT_SCALE, w } from "@/utils/screen_units";
 import { DialogFrame } from "@/widgets/dialog_frame";
 
@@ -38,16 +39,24 @@ export function CommonDialog({
         {content}
       </Text>
       <View style={styles.row}>
-        <Pressable onPress={onCancel} hitSlop={20} accessibilityRole="button">
+        <Tappable
+          style={styles.button}
+          onPress={onCancel}
+          accessibilityRole="button"
+        >
           <Text style={styles.cancel} {...FIXED_TEXT_SCALE}>
             取消
           </Text>
-        </Pressable>
-        <Pressable onPress={onConfirm} hitSlop={20} accessibilityRole="button">
+        </Tappable>
+        <Tappable
+          style={styles.button}
+          onPress={onConfirm}
+          accessibilityRole="button"
+        >
           <Text style={styles.confirm} {...FIXED_TEXT_SCALE}>
             {confirmText}
           </Text>
-        </Pressable>
+        </Tappable>
       </View>
     </DialogFrame>
   );
@@ -80,6 +89,16 @@ const styles = StyleSheet.create({
     justifyContent: "space-evenly",
     paddingVertical: 20,
   },
-  cancel: { fontSize: fontSizes.title, color: colors.textCancel },
-  confirm: { fontSize: fontSizes.title, color: colors.textBody },
+  // Two characters of 16 on a line of 23 (the font's own): grown to a finger's size around the text.
+  button: { alignItems: "center", ...hitArea(32, 23) },
+  cancel: {
+    fontSize: fontSizes.title,
+    lineHeight: 23,
+    color: colors.textCancel,
+  },
+  confirm: {
+    fontSize: fontSizes.title,
+    lineHeight: 23,
+    color: colors.textBody,
+  },
 });

@@ -13,9 +13,10 @@ import {
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { IRouter } from "@/base/i_router";
+import { Tappable } from "@/base/tappable";
 import { imageEditor } from "@/platform/image_editor";
 import type { PickedImage } from "@/platform/image_picker";
-import { colors, fontSizes } from "@/theme";
+import { colors, fontSizes, hitArea } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import {
@@ -31,6 +32,7 @@ import {
   sampledSize,
   zoomTo,
 } from "@/widgets/crop_image_geometry";
+import { OWNS_ALL_GESTURES } from "@/widgets/own_gestures";
 import { webKeyDown } from "@/widgets/web_keys";
 
 const BACK_ICON = require("../../assets/main/ic_black_back.png");
@@ -143,21 +145,26 @@ export function CropImage({ file }: CropImageProps) {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
+    // Nothing on this page scrolls: a pinch anywhere on it is the picture's, never the
+    // browser's zoom of the whole preview.
+    <View
+      style={[styles.page, { paddingTop: insets?.top ?? 0 }, OWNS_ALL_GESTURES]}
+    >
       <StatusBar style="light" />
       <View style={styles.top}>
-        <Pressable
+        <Tappable
+          style={styles.backHit}
           onPress={() => IRouter.pop()}
           accessibilityRole="button"
           accessibilityLabel="返回"
-          hitSlop={10}
+          borderless
         >
           <Image
             source={BACK_ICON}
             style={styles.back}
             tintColor={colors.textOnColor}
           />
-        </Pressable>
+        </Tappable>
         <Pressable
           onPress={done}
           accessibilityRole="button"
@@ -297,6 +304,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
   },
   back: { width: 30, height: 30 },
+  backHit: hitArea(30, 30),
   doneButton: {
     minWidth: 64,
     height: 32,

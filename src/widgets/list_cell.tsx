@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
-import { Pressable, View, type PressableProps } from "react-native";
+import { View, type StyleProp, type ViewStyle } from "react-native";
+
+import { Tappable } from "@/base/tappable";
 
 export interface ListCellProps {
   /** The row's caption, read first. */
@@ -7,7 +9,9 @@ export interface ListCellProps {
   /** The value shown at the row's end, read after the caption. */
   value?: string;
   onPress?: () => void;
-  style?: PressableProps["style"];
+  style?: StyleProp<ViewStyle>;
+  /** The row's look while held, where the platform shows no ripple. */
+  pressedStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
@@ -20,27 +24,27 @@ export function ListCell({
   value,
   onPress,
   style,
+  pressedStyle,
   children,
 }: ListCellProps) {
   const label = value ? `${caption}，${value}` : caption;
   if (!onPress) {
-    const still =
-      typeof style === "function" ? style({ pressed: false }) : style;
     // Grouped so a phone's reader stops once and reads caption and value together.
     return (
-      <View style={still} accessible>
+      <View style={style} accessible>
         {children}
       </View>
     );
   }
   return (
-    <Pressable
+    <Tappable
       style={style}
+      pressedStyle={pressedStyle}
       onPress={onPress}
       role="button"
       accessibilityLabel={label}
     >
       {children}
-    </Pressable>
+    </Tappable>
   );
 }

@@ -3,6 +3,7 @@ import { ActivityIndicator, Animated, StyleSheet, View } from "react-native";
 
 import { colors } from "@/theme";
 import { MyLogger } from "@/utils/logger";
+import { PAN_ONLY_TOUCH_ACTION } from "@/widgets/own_gestures";
 import {
   classifyDrag,
   PULL_REST,
@@ -58,6 +59,9 @@ export const usePullToRefresh: UsePullToRefresh = (onRefresh) => {
 
   useEffect(() => {
     if (!root) return;
+    // The list pans as ever, but a pinch on it no longer zooms the whole document.
+    const touchAction = root.style.touchAction;
+    root.style.touchAction = PAN_ONLY_TOUCH_ACTION;
     let drag:
       | { id: number; x: number; y: number; isPull: boolean; offset: number }
       | undefined;
@@ -160,6 +164,7 @@ export const usePullToRefresh: UsePullToRefresh = (onRefresh) => {
       root.removeEventListener("pointercancel", onEnd);
       root.removeEventListener("touchmove", onTouchMove);
       window.removeEventListener("click", swallowClick, true);
+      root.style.touchAction = touchAction;
     };
   }, [root, travel]);
 

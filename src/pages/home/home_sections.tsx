@@ -2,7 +2,6 @@ import { memo, useContext, useState } from "react";
 import {
   FlatList,
   Image,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -12,6 +11,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { useVM } from "@/base/i_vm";
 import { PageRouter } from "@/base/router";
+import { Tappable } from "@/base/tappable";
 import { Global } from "@/common/global";
 import type { Category, Live } from "@/http/entity/response/home_resp";
 import { Toast } from "@/overlay/overlay_state";
@@ -32,7 +32,7 @@ import {
 import type { HomeVM } from "@/pages/home/home_vm";
 import { NoticeMarquee } from "@/pages/home/notice_marquee";
 import type { MineVM } from "@/pages/mine/mine_vm";
-import { colors, fontSizes, radii } from "@/theme";
+import { colors, fontSizes, hitArea, radii } from "@/theme";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { useFieldFocus } from "@/widgets/field_focus";
 import { NetImage } from "@/widgets/net_image";
@@ -109,14 +109,15 @@ function TopIcon({
     );
   if (!onPress) return image;
   return (
-    <Pressable
+    <Tappable
+      style={styles.topIconHit}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
+      borderless
     >
       {image}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -207,7 +208,7 @@ export const HomeCarousel = memo(function HomeCarousel({
       itemBuilder={(index) => {
         const entry = carousels[index];
         return (
-          <Pressable
+          <Tappable
             style={styles.fill}
             onPress={() => {
               if (entry?.url) void PageRouter.toWebPage(entry.url);
@@ -216,7 +217,7 @@ export const HomeCarousel = memo(function HomeCarousel({
             accessibilityLabel={entry?.title ?? "轮播图"}
           >
             <NetImage uri={entry?.img} style={styles.carouselImage} />
-          </Pressable>
+          </Tappable>
         );
       }}
     />
@@ -256,7 +257,7 @@ function CategoryPage({ page }: { page: readonly Category[] }) {
   return (
     <View style={styles.categoryPage}>
       {page.map((category, index) => (
-        <Pressable
+        <Tappable
           key={`${category.id ?? "c"}-${index}`}
           style={styles.categoryCell}
           onPress={() => _jumpWebPage(index, page)}
@@ -275,7 +276,7 @@ function CategoryPage({ page }: { page: readonly Category[] }) {
           >
             {category.catname ?? ""}
           </Text>
-        </Pressable>
+        </Tappable>
       ))}
     </View>
   );
@@ -350,7 +351,7 @@ export const SectionHeader = memo(function SectionHeader({
         {title}
       </Text>
       <View style={styles.fill} />
-      <Pressable
+      <Tappable
         style={styles.more}
         onPress={() => showMore(title, homeVM.categoryPages)}
         accessibilityRole="button"
@@ -360,7 +361,7 @@ export const SectionHeader = memo(function SectionHeader({
           查看更多
         </Text>
         <Image source={ITEM_RIGHT} style={styles.icon20} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 });
@@ -410,7 +411,7 @@ export const HomeLives = memo(function HomeLives({
       ItemSeparatorComponent={LiveRowGap}
       keyExtractor={(_item, index) => String(index)}
       renderItem={({ item, index }) => (
-        <Pressable
+        <Tappable
           onPress={() => Toast.show("敬请期待")}
           role="button"
           // Numbered so the rooms can be told apart by ear.
@@ -420,7 +421,7 @@ export const HomeLives = memo(function HomeLives({
             uri={item.image}
             style={[styles.liveCover, { width: size, height: size }]}
           />
-        </Pressable>
+        </Tappable>
       )}
     />
   );
@@ -436,6 +437,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   topIcon: { width: 30, height: 30, borderRadius: 6 },
+  topIconHit: hitArea(30, 30),
   search: {
     flex: 1,
     height: 30,
@@ -524,8 +526,17 @@ const styles = StyleSheet.create({
   },
   headerBar: { width: 2, height: 16, borderRadius: 1, marginRight: 6 },
   headerTitle: { fontSize: fontSizes.body, fontWeight: "700" },
-  more: { flexDirection: "row", alignItems: "center" },
-  moreText: { fontSize: fontSizes.body },
+  // A 44-point target around the 20-point line, kept inside the header's margins (16
+  // above, 10 below) so the section under it keeps its own taps.
+  more: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingTop: 14,
+    marginTop: -14,
+    paddingBottom: 10,
+    marginBottom: -10,
+  },
+  moreText: { fontSize: fontSizes.body, lineHeight: 20 },
   empty: {
     textAlign: "center",
     color: colors.textHint,

@@ -1,15 +1,9 @@
 import { memo, useCallback, useEffect, useRef, useState } from "react";
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { FlatList, Image, StyleSheet, Text, View } from "react-native";
 
 import { useVM } from "@/base/i_vm";
 import { interceptRootBack } from "@/base/page_stack";
+import { Tappable } from "@/base/tappable";
 import type { Goods } from "@/http/entity/response/home_resp";
 import { NoDataPage } from "@/nonet/no_data_page";
 import { backPressLeaves, openGoods } from "@/pages/home/home_actions";
@@ -46,7 +40,7 @@ const GoodsCell = memo(function GoodsCell({
   width: number;
 }) {
   return (
-    <Pressable
+    <Tappable
       style={[styles.goods, { width, height: width / RATIO }]}
       onPress={() => openGoods(goods.target)}
       accessibilityRole="button"
@@ -71,7 +65,7 @@ const GoodsCell = memo(function GoodsCell({
         <Text style={styles.price}>￥{goods.minPrice ?? "0"}</Text>
         <Text style={styles.gold}>+{goods.goldPrice ?? "0"} 金豆</Text>
       </Text>
-    </Pressable>
+    </Tappable>
   );
 });
 

@@ -9,11 +9,13 @@ import {
   TextInput,
   View,
   type EmitterSubscription,
+  type GestureResponderEvent,
 } from "react-native";
 
 import { BaseState } from "@/base/base_state";
 import { IRouter } from "@/base/i_router";
 import { PageRouter } from "@/base/router";
+import { Tappable } from "@/base/tappable";
 import { agreementUrl, privacyPolicyUrl } from "@/common/site_pages";
 import type { VerifyResp } from "@/http/entity/response/verify_resp";
 import { Toast } from "@/overlay/overlay";
@@ -23,10 +25,11 @@ import {
   imageCodeBase64,
   submitBottomSpacing,
 } from "@/pages/login/login_rules";
-import { colors, fontSizes, radii } from "@/theme";
+import { colors, fontSizes, hitArea, MIN_TOUCH, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, h } from "@/utils/screen_units";
 import { CheckBox } from "@/widgets/check_box";
+import { isFieldTap } from "@/widgets/field_tap";
 import { GradientBox } from "@/widgets/gradient_box";
 import { ScreenHeading } from "@/widgets/screen_heading";
 
@@ -52,6 +55,11 @@ interface LoginState {
   imageAnswer: string;
   smsCode: string;
   inviteCode: string;
+}
+
+/** A tap on the page around the fields hides the keyboard; a tap on a field keeps it. */
+function hideKeyboardOutsideFields(event: GestureResponderEvent): void {
+  if (!isFieldTap(event)) Keyboard.dismiss();
 }
 
 /** Sign-in with phone, image code and SMS code; registration adds the invite code. */
@@ -192,7 +200,7 @@ export class LoginRegistePage extends BaseState<
     return (
       <Pressable
         style={styles.page}
-        onPress={Keyboard.dismiss}
+        onPress={hideKeyboardOutsideFields}
         accessible={false}
         // Only a tap target for closing the keyboard: no Tab stop.
         focusable={false}
@@ -207,15 +215,15 @@ export class LoginRegistePage extends BaseState<
             >
               账号注册
             </Text>
-            <Pressable
+            <Tappable
               style={[styles.back, { top: h(44) }]}
               onPress={() => IRouter.pop()}
               accessibilityRole="button"
               accessibilityLabel="返回"
-              hitSlop={10}
+              borderless
             >
               <Image source={BACK} style={styles.backIcon} />
-            </Pressable>
+            </Tappable>
           </>
         ) : (
           <ScreenHeading text="账号登录" />
@@ -259,11 +267,11 @@ export class LoginRegistePage extends BaseState<
             "请输入验证码",
             this.state.smsCode,
             (smsCode) => this.setState({ smsCode }),
-            <Pressable
+            <Tappable
+              style={styles.sendCodeHit}
               onPress={() => void this._requestSmsCode()}
               accessibilityRole="button"
               accessibilityState={{ disabled: isLocked }}
-              hitSlop={8}
             >
               <Text
                 style={[
@@ -274,7 +282,7 @@ export class LoginRegistePage extends BaseState<
               >
                 发送验证码
               </Text>
-            </Pressable>,
+            </Tappable>,
           )}
           {register
             ? this._row(
@@ -291,7 +299,8 @@ export class LoginRegistePage extends BaseState<
             { bottom: h(24) + submitBottomSpacing(keyboardInset) },
           ]}
         >
-          <Pressable
+          <Tappable
+            style={styles.submitHit}
             onPress={() => void this._submit()}
             accessibilityRole="button"
           >
@@ -303,7 +312,7 @@ export class LoginRegistePage extends BaseState<
                 {register ? "立即注册" : "立即登录"}
               </Text>
             </GradientBox>
-          </Pressable>
+          </Tappable>
           {register ? null : (
             <Pressable
               style={styles.registerLine}
@@ -323,7 +332,6 @@ export class LoginRegistePage extends BaseState<
               checked={agreed}
               onChange={(next) => this.setState({ agreed: next })}
               label="同意协议"
-              hitSlop={8}
             >
               <Image
                 source={agreed ? PROTOCOL_ON : PROTOCOL_UN}
@@ -370,7 +378,7 @@ const styles = StyleSheet.create({
     fontWeight: "700",
     color: colors.textPrimary,
   },
-  back: { position: "absolute", left: 12 },
+  back: { position: "absolute", left: 12, ...hitArea(30, 30) },
   backIcon: { width: 30, height: 30 },
   logo: { position: "absolute", alignSelf: "center" },
   form: { position: "absolute", left: 0, right: 0, bottom: 0 },
@@ -399,7 +407,8 @@ const styles = StyleSheet.create({
   },
   codeImage: { width: 70, height: 30, borderRadius: 3 },
   codeEmpty: { backgroundColor: colors.codeImagePlaceholder },
-  sendCode: { fontSize: fontSizes.body },
+  sendCode: { fontSize: fontSizes.body, lineHeight: 20 },
+  sendCodeHit: hitArea(MIN_TOUCH, 20),
   bottom: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   submit: {
     width: 160,
@@ -408,6 +417,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+  submitHit: hitArea(160, 40),
   submitText: {
     color: colors.textOnColor,
     fontSize: fontSizes.title,
@@ -417,6 +427,11 @@ const styles = StyleSheet.create({
   small: { fontSize: fontSizes.caption, color: colors.textSecondary },
   orange: { color: ORANGE },
   protocolRow: { flexDirection: "row", alignItems: "center", marginTop: 14 },
-  protocolToggle: { flexDirection: "row", alignItems: "center" },
+  protocolToggle: {
+    flexDirection: "row",
+    alignItems: "center",
+    // The box and "同意" are drawn about 43 × 16.
+    ...hitArea(40, 16),
+  },
   protocolBox: { width: 15, height: 15, marginRight: 4 },
 });

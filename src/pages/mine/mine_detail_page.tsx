@@ -1,17 +1,11 @@
 import { Image } from "expo-image";
 import { createElement } from "react";
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { BaseStatefulWidget } from "@/base/base_state";
 import { BaseTitleState } from "@/base/base_title_state";
 import { PageRouter } from "@/base/router";
+import { Tappable } from "@/base/tappable";
 import { Global } from "@/common/global";
 import { Toast } from "@/overlay/overlay_state";
 import {
@@ -136,11 +130,10 @@ class _MineDetailPageState extends BaseTitleState<
 
   protected override buildNavRight() {
     return (
-      <Pressable
+      <Tappable
         onPress={this.saveMineInfo}
         accessibilityRole="button"
         style={styles.navRight}
-        hitSlop={8}
       >
         <Text
           style={[styles.navRightText, { fontSize: sp(15) }]}
@@ -148,7 +141,7 @@ class _MineDetailPageState extends BaseTitleState<
         >
           {this.state.isChanged ? "保存" : "修改"}
         </Text>
-      </Pressable>
+      </Tappable>
     );
   }
 
@@ -161,7 +154,7 @@ class _MineDetailPageState extends BaseTitleState<
         contentContainerStyle={styles.bodyContent}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable
+        <Tappable
           onPress={this.onPickerImage}
           accessibilityRole="button"
           accessibilityLabel="点击更换图像"
@@ -183,7 +176,7 @@ class _MineDetailPageState extends BaseTitleState<
           >
             点击更换图像
           </Text>
-        </Pressable>
+        </Tappable>
         <View style={styles.panel}>
           <FieldRow
             caption="用户昵称"

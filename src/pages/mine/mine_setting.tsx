@@ -244,10 +244,8 @@ function SettingRow({
       caption={caption}
       value={content}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        pressed && onPress ? styles.pressed : null,
-      ]}
+      style={styles.row}
+      pressedStyle={styles.pressed}
     >
       <View style={[styles.rowInner, isLast ? null : styles.separated]}>
         <Text

@@ -1,16 +1,10 @@
 import { memo, useCallback, useContext } from "react";
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { useVM } from "@/base/i_vm";
 import { PageRouter } from "@/base/router";
+import { Tappable } from "@/base/tappable";
 import type { MineItemBean } from "@/bean/mine_item_bean";
 import { Global } from "@/common/global";
 import { settings } from "@/common/settings";
@@ -25,7 +19,7 @@ import {
   topBackground,
 } from "@/pages/mine/mine_widget_rules";
 import { clipboard } from "@/platform/clipboard";
-import { colors, fontSizes, radii } from "@/theme";
+import { colors, fontSizes, hitArea, radii } from "@/theme";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE, screenSize } from "@/utils/screen_units";
 import { GradientBox } from "@/widgets/gradient_box";
@@ -92,7 +86,7 @@ function MenuGrid({
         {items.map((item, i) => {
           MyLogger.d(`item message: ${JSON.stringify(item)}`);
           return (
-            <Pressable
+            <Tappable
               key={`${item.title ?? ""}-${i}`}
               style={[styles.cell, { width: cell, height: cell }]}
               onPress={() => _onNavClick(item, vm)}
@@ -113,7 +107,7 @@ function MenuGrid({
               >
                 {item.title ?? ""}
               </Text>
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>
@@ -159,22 +153,24 @@ export const MineWidget = memo(function MineWidget({
       <ScreenHeading text="我的" />
       {/* First in the tree so Tab reaches the top-corner buttons first; drawn above the list. */}
       <View style={[styles.floating, { top: top + 35 }]}>
-        <Pressable
+        <Tappable
           onPress={() => void PageRouter.toWebPage(user?.sysMsgUrl ?? "")}
           accessibilityRole="button"
           accessibilityLabel={icon === HAVE_MESSAGE ? "消息，有未读" : "消息"}
-          hitSlop={6}
+          style={styles.floatHit}
+          borderless
         >
           <Image source={icon} style={styles.floatIcon} />
-        </Pressable>
-        <Pressable
+        </Tappable>
+        <Tappable
           onPress={() => openSettings(vm)}
           accessibilityRole="button"
           accessibilityLabel="设置"
-          hitSlop={6}
+          style={styles.floatHit}
+          borderless
         >
           <Image source={SETTING} style={styles.floatIcon} />
-        </Pressable>
+        </Tappable>
       </View>
       <ScrollView
         style={styles.scroll}
@@ -184,14 +180,14 @@ export const MineWidget = memo(function MineWidget({
         refreshControl={pull.refreshControl}
       >
         <View style={styles.headerRow}>
-          <Pressable
+          <Tappable
             onPress={() => openSettings(vm)}
             role="button"
             accessibilityLabel="头像"
           >
             <NetImage uri={user?.portrait ?? ""} style={styles.avatar} />
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             style={styles.headerText}
             onPress={copyCode}
             accessibilityRole="button"
@@ -228,7 +224,7 @@ export const MineWidget = memo(function MineWidget({
                 </Text>
               </View>
             </View>
-          </Pressable>
+          </Tappable>
         </View>
 
         <View style={styles.beans}>
@@ -246,7 +242,7 @@ export const MineWidget = memo(function MineWidget({
           </View>
         </View>
 
-        <Pressable
+        <Tappable
           onPress={() => openFarm(vm)}
           role="button"
           accessibilityLabel="我的农场"
@@ -259,7 +255,7 @@ export const MineWidget = memo(function MineWidget({
             ]}
             resizeMode="cover"
           />
-        </Pressable>
+        </Tappable>
 
         <MenuGrid title="实用小工具" items={vm.middleItems} vm={vm} />
         <MenuGrid title="服务与帮助" items={vm.bottomItems} vm={vm} />
@@ -348,4 +344,5 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   floatIcon: { width: 30, height: 30 },
+  floatHit: hitArea(30, 30),
 });

@@ -17,6 +17,7 @@ import {
 } from "react-native";
 
 import { screenSize } from "@/utils/screen_units";
+import { OWNS_SIDE_SWIPES } from "@/widgets/own_gestures";
 import { SwiperAutoplay } from "@/widgets/swiper/autoplay_timer";
 import {
   MOVE,
@@ -206,7 +207,11 @@ export function Swiper({
   const activeIndex = renderIndexOf(activeReal, itemCount);
 
   return (
-    <View style={[styles.box, style]} onLayout={onLayout} {...pan.panHandlers}>
+    <View
+      style={[styles.box, style, OWNS_SIDE_SWIPES]}
+      onLayout={onLayout}
+      {...pan.panHandlers}
+    >
       {itemCount > 0
         ? SPAN.map((k) => {
             const page = activeReal + k;
