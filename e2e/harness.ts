@@ -93,6 +93,8 @@ const SOURCE_DIRS = ["src", "assets", "patches"];
 const SOURCE_FILES = [
   "app.config.ts",
   "babel.config.js",
+  "metro.config.js",
+  "scripts/metro_first_use.cjs",
   "package-lock.json",
   "index.ts",
 ];
