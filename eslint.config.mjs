@@ -4,6 +4,8 @@ import importX from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
+import noWorkAtImport from "./scripts/lint/no_work_at_import.cjs";
+
 // Only the owning modules may touch these libraries directly.
 const owned = [
   {
@@ -83,6 +85,55 @@ const secondWriters = (except) =>
     .flatMap(({ selectors, message }) =>
       selectors.map((selector) => ({ selector, message })),
     );
+// Our own factories a module's top level may call: each only builds and returns a value
+// (a lazy chunk, a record class, a closure over a native module looked up on first use,
+// a table row) and touches nothing else. Add a name only for such a function.
+const PURE_FACTORIES = [
+  // libraries
+  "createNativeStackNavigator",
+  "Easing.inOut",
+  // code fetched on first use, pages by route name
+  "lazyChunk",
+  "splitPage",
+  "factory",
+  "webPageOf",
+  // records and readers
+  "requestRecord",
+  "responseRecord",
+  "responseFields",
+  "asIs",
+  "listOf",
+  "recordOf",
+  "oneOf",
+  "UserConfig",
+  // settings read from the build's inlined values
+  "parseSettings",
+  "parseSimSigningKey",
+  // bridge tables and the page script text
+  "handler",
+  "entry",
+  "mapEntry",
+  "bridgeScript",
+  // native host contract and its simulation
+  "spec",
+  "texts",
+  "notSimulated",
+  "MethodChannel",
+  // platform adapters: native modules are looked up on first use
+  "optionalNativeModule",
+  "optionalModule",
+  "prefixedStore",
+  "fresh",
+  // state holders, colours, sizes and styles
+  "OverlayStore",
+  "argbToCss",
+  "hitArea",
+  "webTouchAction",
+  // wire kinds and the bridge's offered names by site
+  "plain",
+  "kind",
+  "offeredNames",
+];
 
 export default tseslint.config(
   {
@@ -159,5 +210,14 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    // Modules load on first use: a module's top level defines and never does.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/**/testing/**"],
+    plugins: { local: { rules: { "no-work-at-import": noWorkAtImport } } },
+    rules: {
+      "local/no-work-at-import": ["error", { pureCalls: PURE_FACTORIES }],
+    },
+  },
   prettier,
 );

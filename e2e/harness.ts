@@ -94,6 +94,8 @@ const SOURCE_DIRS = ["src", "assets", "patches", "public"];
 const SOURCE_FILES = [
   "app.config.ts",
   "babel.config.js",
+  "metro.config.js",
+  "scripts/metro_first_use.cjs",
   "package-lock.json",
   "index.ts",
 ];

@@ -180,11 +180,13 @@ describe("first run consent", () => {
     const page = await preview.newPage();
     const logged: string[] = [];
     page.on("console", (message) => logged.push(message.text()));
+    // The simulated phone publishes its list at the first read; that it is there at all
+    // is proved by the wait for both reads after 我知道了.
     const reads = () =>
       page.evaluate(() =>
         [
           ...((window as { __deviceIdentityReads?: string[] })
-            .__deviceIdentityReads ?? ["no simulated phone"]),
+            .__deviceIdentityReads ?? []),
         ].sort(),
       );
 

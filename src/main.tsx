@@ -12,7 +12,7 @@ import { QMADManager } from "@/ad/qm_ad_manager";
 import { registerAppRoutes } from "@/app/routes";
 import { Session } from "@/auth/session";
 import { offerRouteLink } from "@/base/deep_link";
-import { handleSystemBack } from "@/base/page_stack";
+import { anchorDialogsToTopRoute, handleSystemBack } from "@/base/page_stack";
 import { RootStack, syncStackState } from "@/base/root_stack";
 import { PageRouter } from "@/base/router";
 import { ScreenAdaptation } from "@/base/screen_adaptation";
@@ -112,10 +112,8 @@ function ClosedScreen() {
   );
 }
 
-// The stack and every page open pages by route name from the first frame on.
-registerAppRoutes();
-
-const initialRoute = systemBack.takeInitialRoute();
+/** The deep-link route the app was opened with, taken by `main`. */
+let initialRoute: string | undefined;
 
 // Where the platform has not measured the window before the first frame (tests), start
 // without insets instead of rendering nothing until it has.
@@ -196,13 +194,20 @@ function start(
 }
 
 /**
- * Process entry. Every step is started in order and none is awaited: the splash check,
- * the root view and the side services come up together.
+ * Process entry, and the only place where start-up work happens: modules load on first
+ * use, so none of them does anything when it loads. Every step is started in order and
+ * none is awaited: the splash check, the root view and the side services come up
+ * together.
  */
 export function main(): void {
   markStart("main");
   // Before any screen asks for a split file.
   start(installSplitFileLoader);
+  // What the first frame relies on: pages open by route name, dialogs close with their
+  // page, and the address the app was opened with is read before anything moves it.
+  registerAppRoutes();
+  anchorDialogsToTopRoute();
+  initialRoute = systemBack.takeInitialRoute();
   // The simulated host answers advertising calls only once its methods exist.
   start(adScreens.install);
   start(() => textScale.fixAtOne());

@@ -1,8 +1,11 @@
-// The bundler's default settings, as the app uses them; the packages live in the app's
-// node_modules two folders up, so the bundler has to look there too.
+// The bundler's settings, as the app uses them (modules loaded on first use); the
+// packages live in the app's node_modules two folders up, so the bundler has to look
+// there too.
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
-const config = getDefaultConfig(__dirname);
+const { loadOnFirstUse } = require("../../scripts/metro_first_use.cjs");
+
+const config = loadOnFirstUse(getDefaultConfig(__dirname));
 config.watchFolders = [path.join(__dirname, "..", "..")];
 module.exports = config;

@@ -1,7 +1,8 @@
 import type { ComponentType } from "react";
 
 import { installAdSimulation, simAds } from "@/ad/sim_ad";
-import { SimAdOverlay } from "@/ad/sim_ad_overlay";
+import { adViews, SimAdOverlay } from "@/ad/sim_ad_overlay";
+import { prefetchLater } from "@/utils/lazy_chunk";
 
 /**
  * The advertisement screens the root view carries. In the preview they are simulated and
@@ -9,7 +10,7 @@ import { SimAdOverlay } from "@/ad/sim_ad_overlay";
  * nothing here and the simulation stays out of the device bundles.
  */
 export interface AdScreens {
-  /** Lets the simulated host answer the advertising methods. */
+  /** Lets the simulated host answer the advertising methods; called once at start. */
   install(): void;
   /** Closes the advertisement on screen, if there is one, for the system back action. */
   closeOnBack(): boolean;
@@ -18,7 +19,10 @@ export interface AdScreens {
 }
 
 export const adScreens = {
-  install: () => installAdSimulation(),
+  install: () => {
+    installAdSimulation();
+    prefetchLater([adViews]);
+  },
   closeOnBack: () => simAds.closeOnBack(),
   Overlay: SimAdOverlay,
 } satisfies AdScreens;

@@ -7,10 +7,9 @@ import { ChunkView } from "@/widgets/chunk_view";
 
 // The advertisement screens are a file of their own, fetched by the first advertisement
 // (a splash advertisement shows a spinner for that moment) or with the pages once the
-// home tab is up; a failed fetch is tried again by the next advertisement.
-const adViews = lazyChunk(() => import("@/ad/sim_ad_views"), {
-  prefetch: true,
-});
+// home tab is up (the start-up marks it); a failed fetch is tried again by the next
+// advertisement.
+export const adViews = lazyChunk(() => import("@/ad/sim_ad_views"));
 
 function useNow(active: boolean): number {
   const [now, setNow] = useState(() => Date.now());

@@ -12,7 +12,7 @@ import type { MineDetailPageProps } from "@/pages/mine/mine_detail_page";
 import type { MineSettingProps } from "@/pages/mine/mine_setting";
 import type { QRSharePageProps } from "@/pages/qr/qr_share_page";
 import type { WebPageProps } from "@/pages/web_page/web_page";
-import { lazyChunk } from "@/utils/lazy_chunk";
+import { type LazyChunk, lazyChunk, prefetchLater } from "@/utils/lazy_chunk";
 import { ChunkView } from "@/widgets/chunk_view";
 import type { CropImageProps } from "@/widgets/crop_image";
 
@@ -48,8 +48,8 @@ type PageLoader<K extends RouteName> = () => ComponentType<
  */
 function splitPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): () => ComponentType<P> {
-  const chunk = lazyChunk(load, { prefetch: true });
+): (() => ComponentType<P>) & { chunk: LazyChunk<unknown> } {
+  const chunk = lazyChunk(load);
   function SplitPage(props: P) {
     return (
       <ChunkView chunk={chunk} frame="page">
@@ -57,7 +57,7 @@ function splitPage<P extends object>(
       </ChunkView>
     );
   }
-  return () => SplitPage;
+  return Object.assign(() => SplitPage, { chunk });
 }
 
 /**
@@ -123,7 +123,15 @@ export const appRoutes = Object.fromEntries(
   Object.entries(pages).map(([name, load]) => [name, factory(load)]),
 ) as unknown as RouteTable;
 
-/** Called once by the app root before the stack is built. */
+/**
+ * Called once by the start-up sequence before the stack is built: the table, and every
+ * split page marked for `prefetchChunks`.
+ */
 export function registerAppRoutes(): void {
   registerRoutes(appRoutes);
+  prefetchLater(
+    Object.values(pages).flatMap(
+      (load) => (load as { chunk?: LazyChunk<unknown> }).chunk ?? [],
+    ),
+  );
 }

@@ -144,5 +144,10 @@ export function handleSystemBack(): SystemBackOutcome {
   return "handled";
 }
 
-// New dialogs belong to the route on top when they open.
-overlayStore.currentAnchor = () => currentRouteKey() ?? ROOT_ANCHOR;
+/**
+ * From now on a new dialog belongs to the route on top when it opens (closing with it).
+ * The start-up sequence calls this before the first dialog can open.
+ */
+export function anchorDialogsToTopRoute(): void {
+  overlayStore.currentAnchor = () => currentRouteKey() ?? ROOT_ANCHOR;
+}

@@ -3,7 +3,11 @@ import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { IRouter } from "@/base/i_router";
-import { handleSystemBack, interceptRootBack } from "@/base/page_stack";
+import {
+  anchorDialogsToTopRoute,
+  handleSystemBack,
+  interceptRootBack,
+} from "@/base/page_stack";
 import { RootStack, syncStackState } from "@/base/root_stack";
 import { PageRouter } from "@/base/router";
 import { NavigatorProvider } from "@/common/navigator_provider";
@@ -38,6 +42,8 @@ function stackNames(): string[] {
   );
 }
 
+// As the start-up sequence does before the first dialog can open.
+beforeAll(() => anchorDialogsToTopRoute());
 beforeEach(() => overlayStore.reset());
 
 describe("push and pop", () => {

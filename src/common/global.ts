@@ -18,7 +18,29 @@ export class Global {
   /** The API base as configured; never rewritten. */
   static readonly domainUrl: string = settings.apiBaseUrl;
   static readonly newsApi: string = settings.h5BaseUrl;
-  static userConfig: UserConfig = new UserConfig();
+  private static _userConfig: UserConfig = new UserConfig();
+  private static _tokenHidden = false;
+
+  /**
+   * The signed-in user's record. The logger learns of its token the first time anybody
+   * reaches the record, so the token is kept out of every log line from then on,
+   * whichever module happened to load first.
+   */
+  static get userConfig(): UserConfig {
+    Global._hideTokenFromLogs();
+    return Global._userConfig;
+  }
+
+  static set userConfig(config: UserConfig) {
+    Global._hideTokenFromLogs();
+    Global._userConfig = config;
+  }
+
+  private static _hideTokenFromLogs(): void {
+    if (Global._tokenHidden) return;
+    Global._tokenHidden = true;
+    MyLogger.getInstance().addSecretSource(() => Global._userConfig.token);
+  }
   static versionResp: VersionResp | undefined;
   static userResp: UserResp | undefined;
   static clearH5Cache = false;
@@ -39,5 +61,3 @@ export class Global {
     return Global.oaidMd5 !== "" ? Global.oaidMd5 : Global.imeiMd5;
   }
 }
-
-MyLogger.getInstance().addSecretSource(() => Global.userConfig.token);

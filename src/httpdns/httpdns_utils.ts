@@ -31,10 +31,13 @@ function hostOfBaseUrl(args: unknown): string {
 }
 
 // The simulated native HTTP-DNS: in Node the system resolver (IPv4), in a browser there
-// are no sockets, so it fails and the proxied route stays unavailable.
-registerSimulatedMethod(QM_CHANNEL, "getHostIp", (args) =>
-  simulatedResolver(hostOfBaseUrl(args)),
-);
+// are no sockets, so it fails and the proxied route stays unavailable. Installed with the
+// channel that asks it, so it is there for the first lookup whenever this module loads.
+function simulateHttpDns(): void {
+  registerSimulatedMethod(QM_CHANNEL, "getHostIp", (args) =>
+    simulatedResolver(hostOfBaseUrl(args)),
+  );
+}
 
 /** Opens the local tunnelling proxy and points the API at the address HTTP-DNS resolved. */
 export class HttpDNSManager {
@@ -43,7 +46,11 @@ export class HttpDNSManager {
   static proxy: CustomHttpsProxy | undefined;
 
   private static get channel(): MethodChannel {
-    return (HttpDNSManager._channel ??= new MethodChannel(QM_CHANNEL));
+    if (!HttpDNSManager._channel) {
+      simulateHttpDns();
+      HttpDNSManager._channel = new MethodChannel(QM_CHANNEL);
+    }
+    return HttpDNSManager._channel;
   }
 
   /** Fails when the proxy cannot be started or the API host cannot be resolved. */

@@ -25,7 +25,7 @@ import {
 } from "@/pages/main_tabs";
 import { VideoWidget } from "@/pages/video/video_widget";
 import { colors, fontSizes } from "@/theme";
-import { lazyChunk, prefetchChunks } from "@/utils/lazy_chunk";
+import { lazyChunk, prefetchChunks, prefetchLater } from "@/utils/lazy_chunk";
 import { MyLogger } from "@/utils/logger";
 import { FIXED_TEXT_SCALE } from "@/utils/screen_units";
 import { markStart } from "@/utils/start_marks";
@@ -38,9 +38,7 @@ const MINE_TAB = 3;
 
 // The mine tab cannot be the first screen (it shows after a tap, and only when signed
 // in), so its code is fetched with the pages once the home tab is up.
-const mineTab = lazyChunk(() => import("@/pages/mine/mine_widget"), {
-  prefetch: true,
-});
+const mineTab = lazyChunk(() => import("@/pages/mine/mine_widget"));
 
 /** A tab tap: short video opens the advertising content, mine asks for sign-in first. */
 export async function onTabTap(model: MainModel, index: number): Promise<void> {
@@ -221,10 +219,10 @@ export class MainPage extends BaseState<object, MainModel> {
    */
   private _prefetchPagesLater(): void {
     if (this.disposed || this._prefetch !== undefined) return;
-    this._prefetch = setTimeout(
-      () => prefetchChunks((error) => MyLogger.d(error)),
-      PREFETCH_DELAY_MS,
-    );
+    this._prefetch = setTimeout(() => {
+      prefetchLater([mineTab]);
+      prefetchChunks((error) => MyLogger.d(error));
+    }, PREFETCH_DELAY_MS);
   }
 
   protected override build(): ReactNode {

@@ -19,10 +19,13 @@ let simulated = underTest
 /** Which identifier was read, in order: what a privacy review of the preview looks at. */
 const reads: ("oaid" | "imei")[] = [];
 
-if (!underTest && typeof window !== "undefined")
-  // Journeys read this from the page to see when the identifiers were collected.
-  (window as { __deviceIdentityReads?: typeof reads }).__deviceIdentityReads =
-    reads;
+function record(read: "oaid" | "imei"): void {
+  reads.push(read);
+  if (!underTest && typeof window !== "undefined")
+    // Journeys read this from the page to see when the identifiers were collected.
+    (window as { __deviceIdentityReads?: typeof reads }).__deviceIdentityReads =
+      reads;
+}
 
 /** The identifiers the simulated phone has been asked for so far. */
 export function simulatedReads(): readonly ("oaid" | "imei")[] {
@@ -41,11 +44,11 @@ export function setSimulatedIdentifiers(ids: {
 export const deviceIdentity: DeviceIdentity = {
   async register() {},
   async oaid() {
-    reads.push("oaid");
+    record("oaid");
     return simulated.oaid;
   },
   async imei() {
-    reads.push("imei");
+    record("imei");
     return simulated.imei;
   },
 };

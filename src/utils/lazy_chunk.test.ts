@@ -1,4 +1,4 @@
-import { lazyChunk, prefetchChunks } from "@/utils/lazy_chunk";
+import { lazyChunk, prefetchChunks, prefetchLater } from "@/utils/lazy_chunk";
 
 /** An importer whose answers are given in order: a value, or an Error to fail with. */
 function scripted<T>(...answers: (T | Error)[]) {
@@ -61,9 +61,10 @@ describe("lazyChunk", () => {
     const unmarked = scripted("dialog");
     const lost = new Error("Loading module failed (error)");
     const failing = scripted(lost, "layer");
-    const tab = lazyChunk(marked.importer, { prefetch: true });
+    const tab = lazyChunk(marked.importer);
     const dialog = lazyChunk(unmarked.importer);
-    const layer = lazyChunk(failing.importer, { prefetch: true });
+    const layer = lazyChunk(failing.importer);
+    prefetchLater([tab, layer]);
     const reported = new Promise((resolve) => prefetchChunks(resolve));
     await expect(reported).resolves.toBe(lost);
     expect(tab.current).toBe("tab");

@@ -11,20 +11,10 @@ export interface LazyChunk<T> {
   load(): Promise<T>;
 }
 
-export interface LazyChunkOptions {
-  /**
-   * Fetched by `prefetchChunks` once the first screen is up, so that its first use draws
-   * at once (pages, tabs and layers the user is likely to open soon).
-   */
-  prefetch?: boolean;
-}
+const prefetched = new Set<LazyChunk<unknown>>();
 
-const prefetched: LazyChunk<unknown>[] = [];
-
-export function lazyChunk<T>(
-  importer: () => Promise<T>,
-  options: LazyChunkOptions = {},
-): LazyChunk<T> {
+/** Builds the chunk only: nothing is fetched or registered until somebody asks. */
+export function lazyChunk<T>(importer: () => Promise<T>): LazyChunk<T> {
   let current: T | undefined;
   let pending: Promise<T> | undefined;
   const chunk: LazyChunk<T> = {
@@ -54,8 +44,17 @@ export function lazyChunk<T>(
       return pending;
     },
   };
-  if (options.prefetch) prefetched.push(chunk);
   return chunk;
+}
+
+/**
+ * Marks chunks for `prefetchChunks`: pages, tabs and layers the user is likely to open
+ * soon, so that their first use draws at once. Their owners mark them from the start-up
+ * sequence, never when their module loads: a module loads on first use, which may be
+ * after the prefetch.
+ */
+export function prefetchLater(chunks: readonly LazyChunk<unknown>[]): void {
+  for (const chunk of chunks) prefetched.add(chunk);
 }
 
 /**
