@@ -1,6 +1,7 @@
 import { AppRegistry, NativeModules, Platform } from "react-native";
 
 import { QMADManager } from "@/ad/qm_ad_manager";
+import { DeviceIds } from "@/common/device_ids";
 import { LocalStorage } from "@/common/local_storage";
 import { main } from "@/main";
 import { analytics } from "@/platform/analytics";
@@ -117,7 +118,9 @@ describe(`start-up on ${Platform.OS} without the optional native modules`, () =>
             "update downloader",
             "orientation",
             "analytics",
-            "device identifiers",
+            // A first start: the store is asked whether the terms were accepted before,
+            // and no identifier is read before the consent dialog is answered.
+            "splash check",
             "page collection",
             "advertising SDK",
             "status bar",
@@ -133,6 +136,14 @@ describe(`start-up on ${Platform.OS} without the optional native modules`, () =>
           ],
     );
     expect(AppRegistry.getAppKeys()).toContain("main");
+    // The identifiers come with "我知道了"; a second answer reads nothing again.
+    order = [];
+    await DeviceIds.afterConsent();
+    await DeviceIds.afterConsent();
+    await settle();
+    expect(order).toEqual(
+      Platform.OS === "android" ? ["device identifiers"] : [],
+    );
     const lookedUp =
       Platform.OS === "android"
         ? ["UmengAnalytics", "UpdateDownloader", "DeviceIdentifier"]

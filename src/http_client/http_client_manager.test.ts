@@ -277,23 +277,33 @@ async function startScriptedServer(apiTls: ApiTls) {
   };
 }
 
-describe("answers and their framing", () => {
-  let apiTls: ApiTls;
-  let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
-
+/**
+ * The scripted server for the tests of one describe block: started once, its tunnels
+ * released and its script reset after each test.
+ */
+function useScriptedServer(): {
+  apiTls: ApiTls;
+  scripted: Awaited<ReturnType<typeof startScriptedServer>>;
+} {
+  const ctx = {} as ReturnType<typeof useScriptedServer>;
   beforeAll(async () => {
-    apiTls = await generateApiTls(API_HOST);
-    scripted = await startScriptedServer(apiTls);
+    ctx.apiTls = await generateApiTls(API_HOST);
+    ctx.scripted = await startScriptedServer(ctx.apiTls);
   });
   afterEach(async () => {
     for (const made of managers.splice(0)) made.close();
     await eventually(
-      () => scripted.proxy.activeTunnels === 0,
+      () => ctx.scripted.proxy.activeTunnels === 0,
       "scripted tunnels released",
     );
-    scripted.reset();
+    ctx.scripted.reset();
   });
-  afterAll(() => scripted.close());
+  afterAll(() => ctx.scripted.close());
+  return ctx;
+}
+
+describe("answers and their framing", () => {
+  const server = useScriptedServer();
 
   const body = (n: number) => `{"code":0,"msg":"answer ${n}"}`;
   const sized = (n: number, extra = "") =>
@@ -349,19 +359,21 @@ describe("answers and their framing", () => {
       2,
     ],
   ])("%s", async (_name, reply, connections) => {
-    scripted.state.reply = reply;
-    const client = manager({}, scripted.proxy, apiTls.ca);
+    server.scripted.state.reply = reply;
+    const client = manager({}, server.scripted.proxy, server.apiTls.ca);
     expect(await client.get(VERSION)).toBe(body(1));
     expect(await client.get(VERSION)).toBe(body(2));
-    expect(scripted.state.connections).toHaveLength(connections);
-    expect(scripted.state.heads.join("\n")).not.toMatch(/^connection:/im);
+    expect(server.scripted.state.connections).toHaveLength(connections);
+    expect(server.scripted.state.heads.join("\n")).not.toMatch(
+      /^connection:/im,
+    );
   });
 
   it("a server's Keep-Alive timeout shorter than ours closes the idle connection first", async () => {
-    scripted.state.reply = (n) => ({
+    server.scripted.state.reply = (n) => ({
       text: `HTTP/1.1 200 OK\r\n${sized(n, "Keep-Alive: timeout=1\r\n")}`,
     });
-    const client = manager({}, scripted.proxy, apiTls.ca);
+    const client = manager({}, server.scripted.proxy, server.apiTls.ca);
     await client.get(VERSION);
     expect(client.idleConnections).toBe(1);
     // Well before our own 30 s; the server here never closes an idle connection.
@@ -371,67 +383,54 @@ describe("answers and their framing", () => {
       5000,
     );
     await eventually(
-      () => scripted.state.connections[0]?.readableEnded === true,
+      () => server.scripted.state.connections[0]?.readableEnded === true,
       "the server saw our close",
     );
   });
 
   it("a new tunnel resumes the TLS session of an earlier one", async () => {
-    scripted.state.reply = (n) => ({ text: `HTTP/1.1 200 OK\r\n${sized(n)}` });
+    server.scripted.state.reply = (n) => ({
+      text: `HTTP/1.1 200 OK\r\n${sized(n)}`,
+    });
     const client = manager(
       { maxIdleConnections: 0 },
-      scripted.proxy,
-      apiTls.ca,
+      server.scripted.proxy,
+      server.apiTls.ca,
     );
     for (let i = 0; i < 3; i++) await client.get(VERSION);
-    expect(scripted.state.resumed).toEqual([false, true, true]);
+    expect(server.scripted.state.resumed).toEqual([false, true, true]);
   });
 });
 
 describe("a burst of slow requests", () => {
-  let apiTls: ApiTls;
-  let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
+  const server = useScriptedServer();
   const body = (n: number) => `{"code":0,"n":${n}}`;
 
-  beforeAll(async () => {
-    apiTls = await generateApiTls(API_HOST);
-    scripted = await startScriptedServer(apiTls);
-  });
-  afterEach(async () => {
-    for (const made of managers.splice(0)) made.close();
-    await eventually(
-      () => scripted.proxy.activeTunnels === 0,
-      "scripted tunnels released",
-    );
-    scripted.reset();
-  });
-  afterAll(() => scripted.close());
-
   it("100 concurrent GETs whose answers take 1 s all succeed through the proxy's 64 tunnels", async () => {
-    scripted.state.delayMs = 1000;
-    scripted.state.reply = (n) => ({
+    server.scripted.state.delayMs = 1000;
+    server.scripted.state.reply = (n) => ({
       text: `HTTP/1.1 200 OK\r\nContent-Length: ${body(n).length}\r\n\r\n${body(n)}`,
     });
-    const client = manager({}, scripted.proxy, apiTls.ca);
+    const client = manager({}, server.scripted.proxy, server.apiTls.ca);
     const results = await Promise.allSettled(
       Array.from({ length: 100 }, () => client.get(VERSION)),
     );
     const failed = results.filter((r) => r.status === "rejected");
     expect(failed).toEqual([]);
-    expect(scripted.state.heads).toHaveLength(100);
+    expect(server.scripted.state.heads).toHaveLength(100);
     // The queue reuses the tunnels it has instead of opening one per request.
-    expect(scripted.state.connections.length).toBeLessThanOrEqual(16);
+    expect(server.scripted.state.connections.length).toBeLessThanOrEqual(16);
   }, 30_000);
 
   it("a request still waiting for a tunnel at its deadline fails without being sent, and the tunnel serves the next one", async () => {
-    scripted.state.delayMs = 1200;
-    scripted.state.reply = (n) => ({
+    server.scripted.state.delayMs = 1200;
+    server.scripted.state.reply = (n) => ({
       text: `HTTP/1.1 200 OK\r\nContent-Length: ${body(n).length}\r\n\r\n${body(n)}`,
     });
     const client = manager(
       { maxTunnels: 1, timeoutMs: 2000 },
-      scripted.proxy,
-      apiTls.ca,
+      server.scripted.proxy,
+      server.apiTls.ca,
     );
     // One tunnel: the first is answered after 1.2 s, the second is sent then and runs
     // out of time at 2 s, and the third has waited all along.
@@ -444,28 +443,13 @@ describe("a burst of slow requests", () => {
       status: "rejected",
       reason: new Error("no answer from the API within 2000 ms"),
     });
-    expect(scripted.state.heads).toHaveLength(2);
+    expect(server.scripted.state.heads).toHaveLength(2);
     expect(await client.get(VERSION)).toBe(body(3));
   }, 10_000);
 });
 
 describe("an answer larger than the client takes", () => {
-  let apiTls: ApiTls;
-  let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
-
-  beforeAll(async () => {
-    apiTls = await generateApiTls(API_HOST);
-    scripted = await startScriptedServer(apiTls);
-  });
-  afterEach(async () => {
-    for (const made of managers.splice(0)) made.close();
-    await eventually(
-      () => scripted.proxy.activeTunnels === 0,
-      "scripted tunnels released",
-    );
-    scripted.reset();
-  });
-  afterAll(() => scripted.close());
+  const server = useScriptedServer();
 
   /** Sends chunks of 64 KiB for as long as the connection takes them; counts the bytes. */
   function endlessChunks(sent: { bytes: number }) {
@@ -499,14 +483,14 @@ describe("an answer larger than the client takes", () => {
     "%s fails the call with the transport error and closes its tunnel",
     async (_name, answer) => {
       const sent = { bytes: 0 };
-      scripted.state.stream = answer(sent);
-      const client = manager({}, scripted.proxy, apiTls.ca);
+      server.scripted.state.stream = answer(sent);
+      const client = manager({}, server.scripted.proxy, server.apiTls.ca);
       const error: unknown = await client.get(VERSION).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(TransportError);
       expect((error as TransportError).kind).toBe("body");
       expect(sent.bytes).toBeGreaterThan(MAX_ANSWER_BYTES);
       // Not sent again on another tunnel: the answer was the server's own.
-      expect(scripted.state.heads).toHaveLength(1);
+      expect(server.scripted.state.heads).toHaveLength(1);
       expect(client.idleConnections).toBe(0);
     },
     20_000,
@@ -514,10 +498,10 @@ describe("an answer larger than the client takes", () => {
 
   it("an answer just below the bound is read whole", async () => {
     const text = "y".repeat(MAX_ANSWER_BYTES - 1024);
-    scripted.state.reply = () => ({
+    server.scripted.state.reply = () => ({
       text: `HTTP/1.1 200 OK\r\nContent-Length: ${text.length}\r\n\r\n${text}`,
     });
-    const client = manager({}, scripted.proxy, apiTls.ca);
+    const client = manager({}, server.scripted.proxy, server.apiTls.ca);
     expect(await client.get(VERSION)).toBe(text);
   });
 });

@@ -53,33 +53,6 @@
     };
   }
 
-  // The discover page fetches its goods from the API host with a signature made by the
-  // app, exactly as the platform's own pages do.
-  function signedFetch(path) {
-    var api = new URL(config.apiUrl || location.origin);
-    return call(
-      "auth",
-      JSON.stringify({ domain: api.hostname, filename: path }),
-    ).then(function (reply) {
-      if (!reply || !reply.success) throw new Error("签名失败");
-      var d = reply.data;
-      return fetch(api.origin + path, {
-        headers: {
-          token: "",
-          sign: d.sign,
-          machine_id: "h5",
-          times: d.times,
-          model: "H5/" + navigator.platform,
-          udid: d.onlyId,
-          version: "1.0.2",
-          rand: d.rand,
-        },
-      }).then(function (res) {
-        return res.json();
-      });
-    });
-  }
-
   var destination = {
     toAddress: "赣南脐橙示范农场",
     latitude: 39.915,
@@ -145,7 +118,8 @@
       },
       start: function () {
         // The platform's notice, fetched with a signature made by the app.
-        signedFetch("/v2/mobile/home/version")
+        window
+          .signedFetch("/v2/mobile/home/version")
           .then(function (answer) {
             if (String(answer.code) === "0" && answer.data)
               status("notice", answer.data.app_notice || "");

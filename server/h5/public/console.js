@@ -106,30 +106,8 @@
 
   // Diagnostics: an API call signed through the bridge, as the platform's pages sign
   // theirs, and the H5 version the app has stored.
-  var api = new URL(config.apiUrl || location.origin);
-  var path = "/v2/mobile/home/version";
-  window.NativeBridge.callHandler(
-    "auth",
-    JSON.stringify({ domain: api.hostname, filename: path }),
-  )
-    .then(function (reply) {
-      if (!reply || !reply.success) throw new Error("签名失败");
-      var d = reply.data;
-      return fetch(api.origin + path, {
-        headers: {
-          token: "",
-          sign: d.sign,
-          machine_id: "h5",
-          times: d.times,
-          model: "H5/" + navigator.platform,
-          udid: d.onlyId,
-          version: "1.0.2",
-          rand: d.rand,
-        },
-      }).then(function (res) {
-        return res.json();
-      });
-    })
+  window
+    .signedFetch("/v2/mobile/home/version")
     .then(function (answer) {
       show(
         "sign-status",
