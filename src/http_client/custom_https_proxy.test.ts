@@ -193,14 +193,24 @@ describe("the tunnel to the TLS upstream", () => {
     // The raw client's kept connection is a tunnel too; count from none.
     client.close();
     await eventually(() => proxy.activeTunnels === 0, "no tunnel before");
-    const locals = await Promise.all(
-      Array.from({ length: 200 }, () => rawClient(proxyPort(proxy))),
-    );
-    for (const local of locals) local.socket.write(CONNECT);
-    await eventually(
-      () => locals.every((l) => l.text.includes("\r\n\r\n")),
-      "every CONNECT answered",
-    );
+    // All 200 stay open together; they arrive 16 at a time, each batch answered before the
+    // next connects, so the bound on connections still waiting for their CONNECT (32)
+    // never comes into it however the machine schedules the accepts.
+    const locals: Awaited<ReturnType<typeof rawClient>>[] = [];
+    for (let batch = 0; batch < 200 / 16; batch++) {
+      const arrived = await Promise.all(
+        Array.from({ length: Math.min(16, 200 - locals.length) }, () =>
+          rawClient(proxyPort(proxy)),
+        ),
+      );
+      for (const local of arrived) local.socket.write(CONNECT);
+      await eventually(
+        () => arrived.every((l) => l.text.includes("\r\n\r\n")),
+        "every CONNECT answered",
+      );
+      locals.push(...arrived);
+    }
+    expect(locals).toHaveLength(200);
     const statuses = locals.map((l) => l.text.split("\r\n")[0]);
     const relayed = statuses.filter((s) => s?.includes(" 200 ")).length;
     const refused = statuses.filter(

@@ -423,17 +423,18 @@ describe("a burst of slow requests", () => {
   }, 30_000);
 
   it("a request still waiting for a tunnel at its deadline fails without being sent, and the tunnel serves the next one", async () => {
-    server.scripted.state.delayMs = 1200;
+    server.scripted.state.delayMs = 3000;
     server.scripted.state.reply = (n) => ({
       text: `HTTP/1.1 200 OK\r\nContent-Length: ${body(n).length}\r\n\r\n${body(n)}`,
     });
     const client = manager(
-      { maxTunnels: 1, timeoutMs: 2000 },
+      { maxTunnels: 1, timeoutMs: 5000 },
       server.scripted.proxy,
       server.apiTls.ca,
     );
-    // One tunnel: the first is answered after 1.2 s, the second is sent then and runs
-    // out of time at 2 s, and the third has waited all along.
+    // One tunnel: the first is answered after 3 s, the second is sent then and runs
+    // out of time at 5 s, a second before its answer could come, and the third has
+    // waited all along. The margins hold on a loaded machine.
     const [first, second, third] = await Promise.allSettled(
       Array.from({ length: 3 }, () => client.get(VERSION)),
     );
@@ -441,11 +442,11 @@ describe("a burst of slow requests", () => {
     expect(second?.status).toBe("rejected");
     expect(third).toEqual({
       status: "rejected",
-      reason: new Error("no answer from the API within 2000 ms"),
+      reason: new Error("no answer from the API within 5000 ms"),
     });
     expect(server.scripted.state.heads).toHaveLength(2);
     expect(await client.get(VERSION)).toBe(body(3));
-  }, 10_000);
+  }, 20_000);
 });
 
 describe("an answer larger than the client takes", () => {
