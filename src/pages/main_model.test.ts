@@ -6,6 +6,7 @@ import { retryHomeLoadWith } from "@/pages/home/home_retry";
 import { MainModel } from "@/pages/main_model";
 import { simulatedBadgeCount } from "@/platform/badge";
 import { clearMemoryStores } from "@/platform/key_value_store";
+import { resetGlobals } from "@/testing/global_state";
 
 import { type StandIn, startStandIn } from "../../server/app";
 
@@ -39,16 +40,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await post("/__test/reset", { sessions: true });
+  resetGlobals();
   Global.hostApi = standIn.apiUrl;
   HttpConfigApi.resetForTests();
   clearMemoryStores();
   LocalStorage.resetForTests();
   await LocalStorage.initSP();
-  Global.userConfig.token = "";
-  Global.versionResp = undefined;
-  Global.userResp = undefined;
-  Global.serverTimestamp = 0;
-  Global.timeOffset = 0;
   overlayStore.dismissLoading();
 });
 

@@ -10,6 +10,7 @@ import {
   simulatedUpdateDownloader,
   updateDownloader,
 } from "@/platform/update_downloader";
+import { resetGlobals } from "@/testing/global_state";
 import { UpdateWidget } from "@/update/update_widget";
 
 import { type StandIn, startStandIn } from "../../server/app";
@@ -43,14 +44,12 @@ beforeEach(async () => {
     headers: { "content-type": "application/json" },
     body: "{}",
   });
+  resetGlobals();
   Global.hostApi = standIn.apiUrl;
   HttpConfigApi.resetForTests();
   clearMemoryStores();
   LocalStorage.resetForTests();
   await LocalStorage.initSP();
-  Global.userConfig.token = "";
-  Global.versionResp = undefined;
-  Global.clearH5Cache = false;
   closeDialogs();
   simulatedUpdateDownloader.reset();
   await updateDownloader.init({
