@@ -211,6 +211,13 @@ export default tseslint.config(
     },
   })),
   {
+    // Test helpers put every owner's state back between tests, as the tests themselves may.
+    files: ["src/testing/**"],
+    rules: {
+      "no-restricted-syntax": ["error", tokenInLog, ...colourLiterals],
+    },
+  },
+  {
     // Modules load on first use: a module's top level defines and never does.
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/**/testing/**"],

@@ -84,3 +84,24 @@ export async function testCall(
   const res = await fetch(`${base}${path}`, init);
   return { status: res.status, json: await res.json() };
 }
+
+/**
+ * A call to the test-control route `route` (under "/__test/"); a body is sent as JSON. An
+ * answer other than 2xx throws with its text, so a set-up step that did not take stops
+ * the test where it failed.
+ */
+export async function control(
+  base: string,
+  method: "GET" | "POST" | "DELETE",
+  route: string,
+  body?: unknown,
+): Promise<unknown> {
+  const res = await fetch(`${base}/__test/${route}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok)
+    throw new Error(`${route}: HTTP ${res.status} ${await res.text()}`);
+  return res.json();
+}

@@ -11,6 +11,7 @@ import { deviceInfo } from "@/platform/device_info";
 import { simulatedSignature } from "@/platform/native_host";
 import * as os from "@/platform/os";
 import { simSigningKey } from "@/platform/sim_signing_key";
+import { resetGlobals } from "@/testing/global_state";
 import { MyLogger } from "@/utils/logger";
 
 const IMEI_MD5 = Global.generateMD5("860000000000001");
@@ -20,11 +21,7 @@ beforeAll(() => MyLogger.getInstance().setSink(() => {}));
 afterAll(() => MyLogger.getInstance().setSink(undefined));
 
 beforeEach(() => {
-  Global.userConfig.token = "";
-  Global.oaidMd5 = "";
-  Global.imeiMd5 = "";
-  Global.timeOffset = 0;
-  Global.androidDeviceInfo = undefined;
+  resetGlobals();
   Global.hostApi = "https://api.farm.test";
 });
 

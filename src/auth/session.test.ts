@@ -7,6 +7,7 @@ import {
   preferenceStore,
   protectedStore,
 } from "@/platform/key_value_store";
+import { resetGlobals } from "@/testing/global_state";
 
 async function storedToken(): Promise<string | undefined> {
   return (await protectedStore.load(["token"])).get("token");
@@ -25,7 +26,7 @@ let removers: (() => void)[] = [];
 beforeEach(() => {
   clearMemoryStores();
   LocalStorage.resetForTests();
-  Global.userConfig = new UserConfig();
+  resetGlobals();
 });
 
 afterEach(() => {

@@ -15,6 +15,7 @@ import {
   simulatePermission,
 } from "@/platform/permissions";
 import { simSigningKey } from "@/platform/sim_signing_key";
+import { resetGlobals } from "@/testing/global_state";
 import { MyLogger } from "@/utils/logger";
 
 // Handlers are called as a page of the client's own H5 host calls them.
@@ -112,11 +113,7 @@ beforeEach(async () => {
   LocalStorage.resetForTests();
   await LocalStorage.initSP();
   resetSimulatedPermissions();
-  Global.clearH5Cache = false;
-  Global.h5UpdatedByPage = false;
-  Global.oaidMd5 = "";
-  Global.imeiMd5 = "";
-  Global.timeOffset = 0;
+  resetGlobals();
 });
 
 describe("the registry", () => {

@@ -41,13 +41,13 @@ export class Global {
     Global._tokenHidden = true;
     MyLogger.getInstance().addSecretSource(() => Global._userConfig.token);
   }
-  static versionResp: VersionResp | undefined;
-  static userResp: UserResp | undefined;
+  static versionResp: VersionResp | undefined = undefined;
+  static userResp: UserResp | undefined = undefined;
   static clearH5Cache = false;
   static h5UpdatedByPage = false;
   static oaidMd5 = "";
   static imeiMd5 = "";
-  static androidDeviceInfo: AndroidDeviceInfo | undefined;
+  static androidDeviceInfo: AndroidDeviceInfo | undefined = undefined;
   static serverTimestamp = 0;
   static timeOffset = 0;
 

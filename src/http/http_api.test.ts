@@ -31,6 +31,8 @@ import {
 } from "@/platform/native_host";
 import * as os from "@/platform/os";
 import { simSigningKey } from "@/platform/sim_signing_key";
+import { resetGlobals } from "@/testing/global_state";
+import { controlOf } from "@/testing/stand_in";
 import { MyLogger } from "@/utils/logger";
 
 import { type StandIn, startStandIn } from "../../server/app";
@@ -51,20 +53,7 @@ let standIn: StandIn;
 let dataDir: string;
 let logLines: string[] = [];
 
-async function control(
-  method: "GET" | "POST" | "DELETE",
-  route: string,
-  body?: unknown,
-): Promise<unknown> {
-  const res = await fetch(`${standIn.apiUrl}/__test/${route}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok)
-    throw new Error(`${route}: HTTP ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const control = controlOf(() => standIn.apiUrl);
 
 const fault = (f: Record<string, unknown>) => control("POST", "fault", f);
 const requests = async () => (await control("GET", "requests")) as Recorded[];
@@ -119,15 +108,11 @@ afterAll(async () => {
 beforeEach(async () => {
   await control("POST", "reset", { sessions: true });
   await control("DELETE", "requests");
+  resetGlobals();
   Global.hostApi = standIn.apiUrl;
+  Global.imeiMd5 = Global.generateMD5("860000000000001");
   HttpConfigApi.resetForTests();
   HttpApi.httpEngine = new HttpNormalEngine();
-  Global.userConfig.token = "";
-  Global.timeOffset = 0;
-  Global.serverTimestamp = 0;
-  Global.oaidMd5 = "";
-  Global.imeiMd5 = Global.generateMD5("860000000000001");
-  Global.androidDeviceInfo = undefined;
   LocalStorage.resetForTests();
   clearMemoryStores();
   logLines = [];

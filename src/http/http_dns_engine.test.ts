@@ -15,6 +15,7 @@ import {
   freePort,
   sleep,
 } from "@/http_client/testing/tunnel_fixtures";
+import { resetGlobals } from "@/testing/global_state";
 import { MyLogger } from "@/utils/logger";
 
 import { generateApiTls, type ApiTls } from "../../server/tls";
@@ -85,6 +86,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   seen.length = 0;
+  resetGlobals();
   Global.userConfig.token = "signed-in-token-1";
 });
 

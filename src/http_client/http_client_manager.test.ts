@@ -15,6 +15,7 @@ import {
   startTlsStandIn,
   type TlsStandIn,
 } from "@/http_client/testing/tunnel_fixtures";
+import { controlOf } from "@/testing/stand_in";
 import { MyLogger } from "@/utils/logger";
 
 import { generateApiTls, type ApiTls } from "../../server/tls";
@@ -23,6 +24,7 @@ const VERSION = "/v2/mobile/home/version";
 const EDIT = "/mobile/user/edit.html";
 
 let fixture: TlsStandIn;
+const control = controlOf(() => fixture.standIn.apiUrl);
 let tap: Awaited<ReturnType<typeof startTap>>;
 let proxy: CustomHttpsProxy;
 const managers: HttpClientManager[] = [];
@@ -121,12 +123,7 @@ describe("kept tunnels", () => {
     const client = manager();
     await versionCode(client);
     const before = tap.connections.length;
-    const armed = await fetch(`${fixture.standIn.apiUrl}/__test/fault`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ kind: "drop-version" }),
-    });
-    expect(armed.ok).toBe(true);
+    await control("POST", "fault", { kind: "drop-version" });
     fixture.standIn.state.requests = [];
     expect(await versionCode(client)).toBe(0);
     const seen = fixture.standIn.state.requests;

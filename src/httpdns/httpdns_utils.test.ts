@@ -7,6 +7,7 @@ import {
   setSimulatedHostResolver,
 } from "@/httpdns/httpdns_utils";
 import { nodeSockets } from "@/platform/sockets_node";
+import { resetGlobals } from "@/testing/global_state";
 import { MyLogger } from "@/utils/logger";
 
 const print = () => {};
@@ -17,6 +18,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  resetGlobals();
   Global.hostApi = `https://${API_HOST}`;
 });
 

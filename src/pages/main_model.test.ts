@@ -6,27 +6,20 @@ import { retryHomeLoadWith } from "@/pages/home/home_retry";
 import { MainModel } from "@/pages/main_model";
 import { simulatedBadgeCount } from "@/platform/badge";
 import { clearMemoryStores } from "@/platform/key_value_store";
+import { resetGlobals } from "@/testing/global_state";
+import { controlOf } from "@/testing/stand_in";
 
 import { type StandIn, startStandIn } from "../../server/app";
 
 let standIn: StandIn;
 
-async function post(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${standIn.apiUrl}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
+const control = controlOf(() => standIn.apiUrl);
 
 async function signIn(): Promise<void> {
-  const res = await fetch(`${standIn.apiUrl}/__test/session`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ phone: "13800138000" }),
-  });
-  Global.userConfig.token = ((await res.json()) as { token: string }).token;
+  const { token } = (await control("POST", "session", {
+    phone: "13800138000",
+  })) as { token: string };
+  Global.userConfig.token = token;
 }
 
 beforeAll(async () => {
@@ -38,24 +31,20 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await post("/__test/reset", { sessions: true });
+  await control("POST", "reset", { sessions: true });
+  resetGlobals();
   Global.hostApi = standIn.apiUrl;
   HttpConfigApi.resetForTests();
   clearMemoryStores();
   LocalStorage.resetForTests();
   await LocalStorage.initSP();
-  Global.userConfig.token = "";
-  Global.versionResp = undefined;
-  Global.userResp = undefined;
-  Global.serverTimestamp = 0;
-  Global.timeOffset = 0;
   overlayStore.dismissLoading();
 });
 
 describe("MainModel against the stand-in", () => {
   it("the version answer corrects the clock and feeds the notice", async () => {
     // Within the server's window for "times", so the request itself is accepted.
-    await post("/__test/clock", { offsetSeconds: 120 });
+    await control("POST", "clock", { offsetSeconds: 120 });
     const model = new MainModel();
     await model.getVersionInfo();
     expect(Math.abs(Global.timeOffset - 120)).toBeLessThanOrEqual(2);
@@ -69,13 +58,13 @@ describe("MainModel against the stand-in", () => {
   ])(
     "a version answer %s keeps the time offset, so signed requests still pass",
     async (_name, override) => {
-      await post("/__test/clock", { offsetSeconds: 120 });
+      await control("POST", "clock", { offsetSeconds: 120 });
       const model = new MainModel();
       await model.getVersionInfo();
       const corrected = Global.timeOffset;
       expect(Math.abs(corrected - 120)).toBeLessThanOrEqual(2);
 
-      await post("/__test/version", override);
+      await control("POST", "version", override);
       await model.getVersionInfo();
       expect(Global.serverTimestamp).toBe(0);
       expect(Global.timeOffset).toBe(corrected);
@@ -87,7 +76,7 @@ describe("MainModel against the stand-in", () => {
   );
 
   it("a failed version request turns the home tab into the no-network page", async () => {
-    await post("/__test/fault", { kind: "drop-version" });
+    await control("POST", "fault", { kind: "drop-version" });
     const model = new MainModel();
     await model.getVersionInfo();
     expect(model.homeVM.netAvailable).toBe(false);
@@ -96,11 +85,11 @@ describe("MainModel against the stand-in", () => {
   it("the version request sent ahead of the page is the one the page takes, once", async () => {
     const versionRequests = async () =>
       (
-        (await (await fetch(`${standIn.apiUrl}/__test/requests`)).json()) as {
+        (await control("GET", "requests")) as {
           path: string;
         }[]
       ).filter((r) => r.path === "/v2/mobile/home/version").length;
-    await fetch(`${standIn.apiUrl}/__test/requests`, { method: "DELETE" });
+    await control("DELETE", "requests");
     MainModel.requestVersionEarly();
     // A second call while the first is out sends nothing more.
     MainModel.requestVersionEarly();
@@ -114,7 +103,7 @@ describe("MainModel against the stand-in", () => {
   });
 
   it("home data fills the view model and cuts the categories into pages", async () => {
-    await post("/__test/home-size", { goods: 3, categories: 17 });
+    await control("POST", "home-size", { goods: 3, categories: 17 });
     const model = new MainModel();
     await model.loadHomeData();
     expect(model.homeVM.goodsList).toHaveLength(3);
@@ -130,7 +119,7 @@ describe("MainModel against the stand-in", () => {
   ])(
     "%s from the home request shows the no-network page",
     async (_name, fault) => {
-      await post("/__test/fault", fault);
+      await control("POST", "fault", fault);
       const model = new MainModel();
       await model.loadHomeData();
       expect(model.homeVM.netAvailable).toBe(false);
@@ -144,7 +133,7 @@ describe("MainModel against the stand-in", () => {
   ])(
     "the home tab shows its loading state until the first load ends (%s)",
     async (_name, fault) => {
-      if (fault) await post("/__test/fault", fault);
+      if (fault) await control("POST", "fault", fault);
       const model = new MainModel();
       expect(model.homeVM.isLoading).toBe(true);
       const load = model.loadHomeData();
@@ -165,7 +154,7 @@ describe("MainModel against the stand-in", () => {
     "the mine tab shows its loading state until the first profile load ends (%s)",
     async (_name, fault) => {
       await signIn();
-      if (fault) await post("/__test/fault", fault);
+      if (fault) await control("POST", "fault", fault);
       const model = new MainModel();
       const load = model.loadUserInfo();
       expect(model.mineVM.isLoading).toBe(true);
@@ -203,12 +192,12 @@ describe("the no-network retry", () => {
   ])(
     "hides the loading indicator when the home load fails after %s",
     async (_name, opens) => {
-      await post("/__test/fault", {
+      await control("POST", "fault", {
         kind: "status",
         status: 500,
         path: "/v2/mobile/home/index",
       });
-      await post("/__test/fault", {
+      await control("POST", "fault", {
         kind: "delay",
         ms: 300,
         path: "/v2/mobile/home/index",

@@ -19,7 +19,6 @@ import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
 import type { AbsHttpEngine } from "@/http/base_http_engine";
-import { UserConfig } from "@/http/entity/user_config";
 import { HttpApi } from "@/http/http_api";
 import { MyApp } from "@/main";
 import { overlayStore } from "@/overlay/overlay_state";
@@ -27,6 +26,7 @@ import { LoginRegistePage } from "@/pages/login/login_registe_page";
 import { MineSetting } from "@/pages/mine/mine_setting";
 import { MineVM } from "@/pages/mine/mine_vm";
 import { clearMemoryStores, preferenceStore } from "@/platform/key_value_store";
+import { resetGlobals } from "@/testing/global_state";
 
 const AGREEMENT = "http://127.0.0.1:8080/agreement.html";
 const PRIVACY = "http://127.0.0.1:8080/privacypolicy.html";
@@ -62,7 +62,7 @@ beforeEach(() => {
   clearMemoryStores();
   LocalStorage.resetForTests();
   overlayStore.reset();
-  Global.userConfig = new UserConfig();
+  resetGlobals();
   // The proxied route has taken over: API calls go to an address.
   Global.hostApi = "https://10.9.8.7";
   const offline = () => Promise.reject(new Error("offline in this test"));
@@ -71,10 +71,6 @@ beforeEach(() => {
     post: offline,
     parseBody: offline,
   } as unknown as AbsHttpEngine;
-});
-
-afterEach(() => {
-  Global.hostApi = Global.domainUrl;
 });
 
 describe("after the proxied switch the agreement and privacy links keep the host name", () => {

@@ -27,7 +27,6 @@ import { DeviceIds } from "@/common/device_ids";
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
 import { NavigatorProvider } from "@/common/navigator_provider";
-import { UserConfig } from "@/http/entity/user_config";
 import { tokenExpired } from "@/http/http_api";
 import { MyApp } from "@/main";
 import { overlayStore } from "@/overlay/overlay_state";
@@ -44,6 +43,7 @@ import {
   resetProcessExitForTests,
   simulatedExitCode,
 } from "@/platform/process_exit";
+import { resetGlobals } from "@/testing/global_state";
 
 const TITLE = "服务协议和隐私政策";
 
@@ -63,11 +63,9 @@ beforeEach(() => {
   overlayStore.reset();
   resetProcessExitForTests();
   resetDeepLinksForTests();
-  Global.userConfig = new UserConfig();
+  resetGlobals();
   DeviceIds.resetForTests();
   setSimulatedIdentifiers({ oaid: "oaid-1", imei: "86001" });
-  Global.oaidMd5 = "";
-  Global.imeiMd5 = "";
 });
 
 describe("first run", () => {

@@ -10,19 +10,18 @@ import {
   simulatedUpdateDownloader,
   updateDownloader,
 } from "@/platform/update_downloader";
+import { resetGlobals } from "@/testing/global_state";
+import { controlOf } from "@/testing/stand_in";
 import { UpdateWidget } from "@/update/update_widget";
 
 import { type StandIn, startStandIn } from "../../server/app";
 
 let standIn: StandIn;
 
+const control = controlOf(() => standIn.apiUrl);
+
 async function version(overrides: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${standIn.apiUrl}/__test/version`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(overrides),
-  });
-  expect(res.ok).toBe(true);
+  await control("POST", "version", overrides);
 }
 
 function closeDialogs(): void {
@@ -38,19 +37,13 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${standIn.apiUrl}/__test/reset`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: "{}",
-  });
+  await control("POST", "reset", {});
+  resetGlobals();
   Global.hostApi = standIn.apiUrl;
   HttpConfigApi.resetForTests();
   clearMemoryStores();
   LocalStorage.resetForTests();
   await LocalStorage.initSP();
-  Global.userConfig.token = "";
-  Global.versionResp = undefined;
-  Global.clearH5Cache = false;
   closeDialogs();
   simulatedUpdateDownloader.reset();
   await updateDownloader.init({
@@ -195,11 +188,7 @@ describe("UpdateWidget.checkUpdateVersion on Android", () => {
   });
 
   it("a failed answer is shown as a toast and nothing else", async () => {
-    await fetch(`${standIn.apiUrl}/__test/fault`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ kind: "drop-version" }),
-    });
+    await control("POST", "fault", { kind: "drop-version" });
     await UpdateWidget.checkUpdateVersion();
     expect(overlayStore.getSnapshot().toast?.text).toBe("请检查网络");
     expect(overlayStore.getSnapshot().dialogs).toHaveLength(0);

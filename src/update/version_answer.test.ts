@@ -3,6 +3,7 @@ import { LocalStorage } from "@/common/local_storage";
 import { BaseResp } from "@/http/base_http_engine";
 import { VersionResp } from "@/http/entity/response/version_resp";
 import { clearMemoryStores } from "@/platform/key_value_store";
+import { resetGlobals } from "@/testing/global_state";
 import {
   applyVersionAnswer,
   type VersionBookkeeping,
@@ -21,10 +22,8 @@ beforeEach(async () => {
   LocalStorage.resetForTests();
   await LocalStorage.initSP();
   LocalStorage.save("h5_version", "5");
+  resetGlobals();
   Global.versionResp = OLD;
-  Global.serverTimestamp = 0;
-  Global.timeOffset = 0;
-  Global.clearH5Cache = false;
 });
 
 describe("applyVersionAnswer", () => {

@@ -1,10 +1,11 @@
 import { Global } from "@/common/global";
 import { LocalStorage } from "@/common/local_storage";
-import { UserConfig } from "@/http/entity/user_config";
 import { HttpApi } from "@/http/http_api";
 import { HttpConfigApi } from "@/http/http_config_api";
 import { LoginModel, type SubmitInput } from "@/pages/login/login_model";
 import { clearMemoryStores, protectedStore } from "@/platform/key_value_store";
+import { resetGlobals } from "@/testing/global_state";
+import { controlOf } from "@/testing/stand_in";
 
 import { type StandIn, startStandIn } from "../../../server/app";
 
@@ -13,19 +14,7 @@ const SEED_PHONE = "13800138000";
 let standIn: StandIn;
 let model: LoginModel;
 
-async function control(
-  method: "GET" | "POST" | "DELETE",
-  route: string,
-  body?: unknown,
-): Promise<unknown> {
-  const res = await fetch(`${standIn.apiUrl}/__test/${route}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${route}: HTTP ${res.status}`);
-  return res.json();
-}
+const control = controlOf(() => standIn.apiUrl);
 
 const requestedPaths = async () =>
   ((await control("GET", "requests")) as { path: string }[]).map((r) => r.path);
@@ -74,14 +63,11 @@ afterAll(async () => {
 beforeEach(async () => {
   await control("POST", "reset", { sessions: true });
   await control("DELETE", "requests");
+  resetGlobals();
   Global.hostApi = standIn.apiUrl;
   HttpConfigApi.resetForTests();
   clearMemoryStores();
   LocalStorage.resetForTests();
-  Global.userConfig = new UserConfig();
-  Global.versionResp = undefined;
-  Global.serverTimestamp = 0;
-  Global.timeOffset = 0;
   model = new LoginModel();
 });
 

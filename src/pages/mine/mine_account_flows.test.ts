@@ -18,6 +18,8 @@ import {
 } from "@/pages/mine/mine_detail_view_model";
 import { submitNickName } from "@/pages/mine/mine_name_edite_submit";
 import { MineVM } from "@/pages/mine/mine_vm";
+import { resetGlobals } from "@/testing/global_state";
+import { controlOf } from "@/testing/stand_in";
 
 import { type StandIn, startStandIn } from "../../../server/app";
 
@@ -26,18 +28,12 @@ const SEED_PHONE = "13800138000";
 let standIn: StandIn;
 let dataDir: string;
 
-async function control(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${standIn.apiUrl}/__test/${route}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${route}: HTTP ${res.status}`);
-  return res.json();
-}
+const control = controlOf(() => standIn.apiUrl);
 
 async function signedInVM(): Promise<MineVM> {
-  const { token } = (await control("session", { phone: SEED_PHONE })) as {
+  const { token } = (await control("POST", "session", {
+    phone: SEED_PHONE,
+  })) as {
     token: string;
   };
   Global.userConfig.token = token;
@@ -68,11 +64,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await control("reset", { sessions: true });
+  await control("POST", "reset", { sessions: true });
+  resetGlobals();
   Global.hostApi = standIn.apiUrl;
   HttpConfigApi.resetForTests();
   HttpApi.httpEngine = new HttpNormalEngine();
-  Global.userConfig.token = "";
   overlayStore.reset();
 });
 
@@ -131,7 +127,10 @@ describe("profile save against the stand-in", () => {
     async (_name, fault, toast) => {
       const vm = await signedInVM();
       const before = vm.userResp?.nickName;
-      await control("fault", { ...fault, path: "/mobile/user/edit.html" });
+      await control("POST", "fault", {
+        ...fault,
+        path: "/mobile/user/edit.html",
+      });
       await new MineDetailViewModel().saveMineInfos(
         { nick_name: "新名字", wechat: "wx" },
         vm,
@@ -233,7 +232,7 @@ describe("avatar upload against the stand-in", () => {
     async (_name, path, msg) => {
       const vm = await signedInVM();
       const before = vm.userResp?.portrait;
-      await control("fault", { kind: "refuse", code: 1010, msg, path });
+      await control("POST", "fault", { kind: "refuse", code: 1010, msg, path });
       const isDone = await new MineDetailViewModel().uploadAvatar(
         smallPng(),
         vm,

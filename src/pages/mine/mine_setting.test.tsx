@@ -12,13 +12,13 @@ import { settings } from "@/common/settings";
 import { UserProfile } from "@/common/user_profile";
 import { Navigation, UserResp } from "@/http/entity/response/user_resp";
 import { VersionResp } from "@/http/entity/response/version_resp";
-import { UserConfig } from "@/http/entity/user_config";
 import { overlayStore } from "@/overlay/overlay_state";
 import { MineSetting } from "@/pages/mine/mine_setting";
 import { MineVM } from "@/pages/mine/mine_vm";
 import { deviceInfo, type PackageInfo } from "@/platform/device_info";
 import { imageCache } from "@/platform/image_cache";
 import { clearMemoryStores, protectedStore } from "@/platform/key_value_store";
+import { resetGlobals } from "@/testing/global_state";
 import { UpdateWidget } from "@/update/update_widget";
 
 function vmWith(record?: UserResp): MineVM {
@@ -37,8 +37,7 @@ beforeEach(() => {
   clearMemoryStores();
   LocalStorage.resetForTests();
   overlayStore.reset();
-  Global.userConfig = new UserConfig();
-  Global.versionResp = undefined;
+  resetGlobals();
 });
 
 afterEach(() => {

@@ -2,9 +2,10 @@ import { Global } from "@/common/global";
 import { UserProfile } from "@/common/user_profile";
 import { UserResp } from "@/http/entity/response/user_resp";
 import { MineVM } from "@/pages/mine/mine_vm";
+import { resetGlobals } from "@/testing/global_state";
 
 beforeEach(() => {
-  Global.userResp = undefined;
+  resetGlobals();
 });
 
 describe("the profile and the mine view model", () => {

@@ -6,6 +6,7 @@ import {
   sharedOptions,
   updateCacheFlagsOnDispose,
 } from "@/pages/web_page/web_model";
+import { resetGlobals } from "@/testing/global_state";
 
 /**
  * The flag rule on its own, in the order a page applies it. Whether the page really
@@ -24,9 +25,7 @@ function openAndClose(reportsNewVersion = false) {
 }
 
 beforeEach(() => {
-  Global.clearH5Cache = false;
-  Global.h5UpdatedByPage = false;
-  Global.userConfig.token = "";
+  resetGlobals();
 });
 
 describe("the cache-flag rule", () => {

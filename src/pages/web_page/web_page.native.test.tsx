@@ -11,6 +11,7 @@ import { RouteDialogs } from "@/overlay/overlay";
 import { overlayStore, ROOT_ANCHOR } from "@/overlay/overlay_state";
 import { WebPage } from "@/pages/web_page/web_page";
 import { QUERIED_SCHEMES } from "@/platform/url_schemes";
+import { resetGlobals } from "@/testing/global_state";
 import { MyLogger } from "@/utils/logger";
 
 jest.mock("react-native-tcp-socket", () => ({ __esModule: true, default: {} }));
@@ -273,6 +274,7 @@ beforeEach(() => {
   opened.length = 0;
   overlayStore.reset();
   fakeSystemLinking();
+  resetGlobals();
   Global.userConfig.token = "tok-42";
   Global.oaidMd5 = "device-7";
 });
@@ -432,10 +434,6 @@ describe("camera and location requests the web view answers", () => {
 });
 
 describe("the Android cache setting", () => {
-  afterEach(() => {
-    Global.clearH5Cache = false;
-  });
-
   it.each([
     ["a normal page (page cache off)", false, false, "LOAD_NO_CACHE"],
     [

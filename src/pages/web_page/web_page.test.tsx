@@ -3,6 +3,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { Global } from "@/common/global";
 import { WebPage } from "@/pages/web_page/web_page";
+import { resetGlobals } from "@/testing/global_state";
 
 // The device container over a stand-in web view that records what the page does with it.
 const mockInjected: string[] = [];
@@ -54,6 +55,7 @@ async function renderPage(url: string) {
 beforeEach(() => {
   mockInjected.length = 0;
   mockReload.mockClear();
+  resetGlobals();
   Global.userConfig.token = "tok-42";
 });
 

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { Global } from "@/common/global";
 import { WebPage } from "@/pages/web_page/web_page";
+import { resetGlobals } from "@/testing/global_state";
 
 // A web page's whole life on a device, over a stand-in web view that records what the
 // page asks of it: which options it is built with, whether its cache is cleared, what is
@@ -58,9 +59,7 @@ function builtWith(props: AnyProps) {
 beforeEach(() => {
   mockInjected.length = 0;
   mockClearCache.mockClear();
-  Global.clearH5Cache = false;
-  Global.h5UpdatedByPage = false;
-  Global.userConfig.token = "";
+  resetGlobals();
 });
 
 describe("cache flags across web pages", () => {
