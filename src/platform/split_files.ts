@@ -54,10 +54,27 @@ export function installSplitFileLoader(): void {
   if (__DEV__ || typeof document === "undefined") return;
   const runtime = globalThis as typeof globalThis & Record<string, unknown>;
   const key = `${(runtime.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ""}__loadBundleAsync`;
-  const bundled = runtime[key] as
-    (BundleLoader & { [INSTALLED]?: true }) | undefined;
-  if (!bundled || bundled[INSTALLED]) return;
+  const bundled = runtime[key] as LoaderInPlace | undefined;
+  if (bundled) {
+    if (!bundled[INSTALLED]) runtime[key] = ours(bundled);
+    return;
+  }
+  // Modules load on first use, so the bundler's own loader may be put in place after this
+  // ran (when `expo` is first needed): take its place whenever it arrives.
+  let current: LoaderInPlace | undefined;
+  Object.defineProperty(runtime, key, {
+    configurable: true,
+    enumerable: true,
+    get: () => current,
+    set: (loader: LoaderInPlace) => {
+      current = loader[INSTALLED] ? loader : ours(loader);
+    },
+  });
+}
 
+type LoaderInPlace = BundleLoader & { [INSTALLED]?: true };
+
+function ours(bundled: BundleLoader): LoaderInPlace {
   const running = new Map<string, Promise<void>>();
   const attempts = new Map<string, number>();
   const loadFile = (path: string): Promise<void> => {
@@ -74,9 +91,9 @@ export function installSplitFileLoader(): void {
 
   // A list names a file whose completion the bundler tracks itself, and forgets when it
   // did not complete; those stay with it.
-  const loader: BundleLoader & { [INSTALLED]?: true } = (path) =>
+  const loader: LoaderInPlace = (path) =>
     typeof path === "string" ? loadFile(path) : bundled(path);
   if (bundled.isReady) loader.isReady = bundled.isReady;
   loader[INSTALLED] = true;
-  runtime[key] = loader;
+  return loader;
 }
