@@ -18,17 +18,6 @@ import { PNG } from "pngjs";
 import { SEED_PHONE } from "../server/seed";
 import { OUT_DIR, startPreview, type Preview } from "./harness";
 
-const ANDROID_ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18751",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18752",
-  EXPO_PUBLIC_SIM_PLATFORM: "android",
-};
-const IOS_ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18761",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18762",
-  EXPO_PUBLIC_SIM_PLATFORM: "ios",
-};
-
 const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const RECORD_ONLY = process.env.AXE_RECORD_ONLY === "1";
 const COUNTS_FILE = path.join(
@@ -222,7 +211,7 @@ describe("axe on every screen and dialog (android)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: ANDROID_ENV });
+    preview = await startPreview();
   });
 
   after(async () => {
@@ -370,7 +359,7 @@ describe("axe on the version dialogs (ios)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: IOS_ENV });
+    preview = await startPreview({ platform: "ios" });
   });
 
   after(async () => {
@@ -450,7 +439,7 @@ describe("keyboard only (android)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: ANDROID_ENV });
+    preview = await startPreview();
   });
 
   after(async () => {
@@ -585,7 +574,7 @@ describe("keyboard only (ios)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: IOS_ENV });
+    preview = await startPreview({ platform: "ios" });
   });
 
   after(async () => {

@@ -11,11 +11,7 @@ import type { Frame, Page } from "playwright-core";
 
 import { startUntrustedH5, type UntrustedH5 } from "../server/h5";
 import { SEED_UNVERIFIED_PHONE } from "../server/seed";
-import { shot, startPreview, type Preview } from "./harness";
-
-// Ports of their own, so these journeys can run while other journeys hold the defaults.
-const API = "http://127.0.0.1:18280";
-const H5 = "http://127.0.0.1:18290";
+import { H5_URL as H5, shot, startPreview, type Preview } from "./harness";
 
 /** What an H5 document saw of the bridge's messages: see `recordBridgeMessages`. */
 interface SeenMessage {
@@ -248,9 +244,7 @@ describe("bridge journeys", () => {
   let untrusted: UntrustedH5;
 
   before(async () => {
-    preview = await startPreview({
-      env: { EXPO_PUBLIC_API_BASE_URL: API, EXPO_PUBLIC_H5_BASE_URL: H5 },
-    });
+    preview = await startPreview();
     untrusted = await startUntrustedH5(0, {
       apiUrl: preview.standIn.apiUrl,
       previewOrigin: preview.url,
@@ -727,17 +721,8 @@ describe("bridge journeys", () => {
 
 describe("payment app not installed", () => {
   let preview: Preview;
-  const API_OTHER = "http://127.0.0.1:18380";
-  const H5_OTHER = "http://127.0.0.1:18390";
-
   before(async () => {
-    preview = await startPreview({
-      env: {
-        EXPO_PUBLIC_API_BASE_URL: API_OTHER,
-        EXPO_PUBLIC_H5_BASE_URL: H5_OTHER,
-        EXPO_PUBLIC_SIM_PAY_INSTALLED: "0",
-      },
-    });
+    preview = await startPreview({ payInstalled: false });
   });
 
   after(async () => {
@@ -747,7 +732,7 @@ describe("payment app not installed", () => {
   it("aliPay answers 请安装支付宝", async () => {
     const page = await openMain(preview);
     await page.getByText("发现", { exact: true }).first().click();
-    const frame = await h5Frame(page, { ...DISCOVER, origin: H5_OTHER });
+    const frame = await h5Frame(page, { ...DISCOVER, origin: H5 });
     assert.deepEqual(await callIn(frame, "aliPay", "app_id=1&out_trade_no=X"), {
       success: false,
       message: "请安装支付宝",

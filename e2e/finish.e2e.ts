@@ -22,11 +22,6 @@ import {
 } from "./harness";
 
 // Own ports, so this file can be built and run next to the other journeys.
-const ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18781",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18782",
-  EXPO_PUBLIC_SIM_PLATFORM: "android",
-};
 const HOME_PATH = "/v2/mobile/home/index";
 const PROFILE_PATH = "/v2/mobile/user/profile";
 const EDIT_PATH = "/mobile/user/edit.html";
@@ -38,7 +33,7 @@ const BUILT_IN_INACTIVE = "rgb(107, 112, 117)";
 let preview: Preview;
 
 before(async () => {
-  preview = await startPreview({ env: ENV });
+  preview = await startPreview();
 });
 
 after(async () => {

@@ -11,16 +11,6 @@ import type { Locator, Page } from "playwright-core";
 import { shot, startPreview, tapAndType, type Preview } from "./harness";
 
 // Own ports, so these journeys can run while other journeys hold the default ones.
-const ANDROID_ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18731",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18732",
-  EXPO_PUBLIC_SIM_PLATFORM: "android",
-};
-const IOS_ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18741",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18742",
-  EXPO_PUBLIC_SIM_PLATFORM: "ios",
-};
 const SEEDED_PHONE = "13800138000";
 
 async function call(
@@ -133,7 +123,7 @@ describe("main screens (android)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: ANDROID_ENV });
+    preview = await startPreview();
   });
 
   after(async () => {
@@ -450,7 +440,7 @@ describe("version dialogs (ios)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: IOS_ENV });
+    preview = await startPreview({ platform: "ios" });
   });
 
   after(async () => {

@@ -24,7 +24,7 @@ import {
 
 import { SEED_PHONE } from "../server/seed";
 import {
-  DEFAULT_ENV,
+  H5_URL as H5,
   findChromium,
   OUT_DIR,
   startPreview,
@@ -46,7 +46,6 @@ const SETTLE_TIMEOUT_MS = 20_000;
 // The skeleton's blocks pulse by a CSS animation of their opacity; an important rule wins
 // over an animation, so pictures take them at full strength.
 const STILL_SKELETON = '[aria-busy="true"] * { opacity: 1 !important; }';
-const H5 = DEFAULT_ENV.EXPO_PUBLIC_H5_BASE_URL!;
 
 let preview: Preview;
 
