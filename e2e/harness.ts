@@ -420,3 +420,57 @@ export async function touchInput(page: Page): Promise<{
   };
   return input;
 }
+
+/**
+ * Where the app keeps what a journey seeds, in the preview's localStorage: the flag that
+ * consent was given on an earlier launch, and the signed-in session's token.
+ */
+export const STORED_KEYS = {
+  isInstalled: "pref:isInstalled",
+  token: "secure:token",
+} as const;
+
+/**
+ * Makes the profile a returning user's before the app's first script on each load of
+ * `appUrl`'s origin: consent given on an earlier launch, signed in with `token` if one is
+ * given. Only a profile the app has not written yet is seeded, so a reload keeps what the
+ * app stored meanwhile (a sign-out stays signed out).
+ */
+export async function seedStorage(
+  page: Page,
+  appUrl: string,
+  options: { token?: string } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ([origin, keys, token]) => {
+      if (location.origin !== origin) return;
+      if (localStorage.getItem(keys.isInstalled) !== null) return;
+      localStorage.setItem(keys.isInstalled, "1");
+      if (token) localStorage.setItem(keys.token, token);
+    },
+    [new URL(appUrl).origin, STORED_KEYS, options.token ?? ""] as const,
+  );
+}
+
+export interface OpenMainOptions {
+  /** Signs the returning user in with this session token. */
+  token?: string;
+  /** The page to open it in (set up by the caller first); a fresh profile otherwise. */
+  page?: Page;
+}
+
+/** The app on its main page for a returning user, past the splash advertisement. */
+export async function openMain(
+  preview: Preview,
+  options: OpenMainOptions = {},
+): Promise<Page> {
+  const page = options.page ?? (await preview.newPage());
+  await seedStorage(page, preview.url, options);
+  await page.goto(preview.url);
+  // By text: a dialog over the main page hides the tab bar from the accessibility tree.
+  await page.getByText("主页", { exact: true }).first().waitFor();
+  // Later launches on iOS start with the (simulated) splash advertisement.
+  const skip = page.getByText(/^跳过/);
+  if (await skip.isVisible()) await skip.click();
+  return page;
+}

@@ -8,7 +8,14 @@ import { after, before, describe, it } from "node:test";
 
 import type { Locator, Page } from "playwright-core";
 
-import { shot, startPreview, tapAndType, type Preview } from "./harness";
+import {
+  openMain,
+  shot,
+  startPreview,
+  STORED_KEYS,
+  tapAndType,
+  type Preview,
+} from "./harness";
 
 // Own ports, so these journeys can run while other journeys hold the default ones.
 const SEEDED_PHONE = "13800138000";
@@ -25,25 +32,6 @@ async function call(
   });
   assert.ok(res.ok, `${path} answered ${res.status}`);
   return res.json();
-}
-
-/** Opens the app past the consent dialog, optionally signed in with `token`. */
-async function openMain(
-  preview: Preview,
-  page: Page,
-  token?: string,
-): Promise<void> {
-  await page.goto(preview.url);
-  await page.evaluate((t) => {
-    localStorage.setItem("pref:isInstalled", "1");
-    if (t) localStorage.setItem("secure:token", t);
-  }, token);
-  await page.goto(preview.url);
-  // By text: a dialog over the main page hides the tab bar from the accessibility tree.
-  await page.getByText("主页", { exact: true }).first().waitFor();
-  // Later launches on iOS start with the (simulated) splash advertisement.
-  const skip = page.getByText(/^跳过/);
-  if (await skip.isVisible()) await skip.click();
 }
 
 /** The one on-screen match: pages below the top one stay in the document, hidden. */
@@ -134,7 +122,7 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     // The discover page loads with the main page, before its tab is ever chosen.
     await page
       .locator('iframe[src$="/#/pages/goods/found/found"]')
@@ -161,7 +149,10 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
     await page.goto(preview.url);
-    await page.evaluate(() => localStorage.setItem("pref:isInstalled", "1"));
+    await page.evaluate(
+      (key) => localStorage.setItem(key, "1"),
+      STORED_KEYS.isInstalled,
+    );
     // Leaving the app must land somewhere recognisable.
     await page.goto("about:blank");
     await page.goto(preview.url);
@@ -185,7 +176,7 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     await page.getByRole("tab", { name: "我的" }).click();
     await page.locator('[aria-label^="图形验证码"] img').first().waitFor();
     await shot(page, "main-login");
@@ -240,7 +231,10 @@ describe("main screens (android)", () => {
     await page.getByRole("button", { name: "复制账号" }).click();
     await toast(page, "复制账号成功！");
     assert.notEqual(
-      await page.evaluate(() => localStorage.getItem("secure:token")),
+      await page.evaluate(
+        (key) => localStorage.getItem(key),
+        STORED_KEYS.token,
+      ),
       "",
     );
     // The login page is gone: nothing to go back to inside the app.
@@ -251,7 +245,7 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     await page.getByRole("tab", { name: "我的" }).click();
     await page.getByText("立即注册", { exact: true }).last().click();
     await page.getByText("账号注册", { exact: true }).waitFor();
@@ -270,7 +264,7 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
-    await openMain(preview, page, await signInToken(preview));
+    await openMain(preview, { page, token: await signInToken(preview) });
     await page.getByText("水果生鲜", { exact: true }).first().waitFor();
     await page.getByTestId("pagination_0").waitFor();
     await page.getByText(/农场果园已开放认养/).waitFor();
@@ -330,7 +324,7 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
-    await openMain(preview, page, await signInToken(preview));
+    await openMain(preview, { page, token: await signInToken(preview) });
     const noTarget = page.getByRole("button", { name: "散养土鸡蛋 30枚" });
     await noTarget.first().scrollIntoViewIfNeeded();
     await noTarget.first().click();
@@ -344,7 +338,7 @@ describe("main screens (android)", () => {
       use_theme: false,
     });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     const iconOf = (tab: string) =>
       page
         .getByRole("tab", { name: tab })
@@ -378,7 +372,7 @@ describe("main screens (android)", () => {
       path: "/v2/mobile/home/index",
     });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     await page.getByText("点击刷新", { exact: true }).waitFor();
     await shot(page, "main-nodata");
     await page.getByText("查看解决方案", { exact: true }).click();
@@ -396,7 +390,7 @@ describe("main screens (android)", () => {
       force_update: "0",
     });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     const dialog = page.getByRole("dialog", { name: "版本更新" });
     await dialog.getByText("发现新版本").waitFor();
     await dialog.getByText("V9.9.9").waitFor();
@@ -422,15 +416,21 @@ describe("main screens (android)", () => {
     });
     const page = await preview.newPage();
     await page.goto(preview.url);
-    await page.evaluate((t) => {
-      localStorage.setItem("pref:isInstalled", "1");
-      localStorage.setItem("secure:token", t);
-    }, token);
+    await page.evaluate(
+      ([keys, t]) => {
+        localStorage.setItem(keys.isInstalled, "1");
+        localStorage.setItem(keys.token, t);
+      },
+      [STORED_KEYS, token] as const,
+    );
     await page.goto(preview.url);
     await page.getByText("立即登录", { exact: true }).waitFor();
     assert.equal(await page.getByRole("tab").count(), 0);
     assert.equal(
-      await page.evaluate(() => localStorage.getItem("secure:token")),
+      await page.evaluate(
+        (key) => localStorage.getItem(key),
+        STORED_KEYS.token,
+      ),
       "",
     );
   });
@@ -454,7 +454,7 @@ describe("version dialogs (ios)", () => {
       force_update: "1",
     });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     await page.getByText("更新提示", { exact: true }).waitFor();
     await shot(page, "main-ios-update");
     const popup = page.context().waitForEvent("page");
@@ -474,7 +474,7 @@ describe("version dialogs (ios)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     const token = await signInToken(preview);
     const page = await preview.newPage();
-    await openMain(preview, page, token);
+    await openMain(preview, { page, token: token });
     await page.getByText("双十二农货节").waitFor();
     await shot(page, "main-announcement");
     await page.getByText("立即前往", { exact: true }).click();
