@@ -148,6 +148,8 @@ describe("main screens (android)", () => {
   it("the back key on the bare main page needs a second press within a second to leave", async () => {
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
+    // The second that separates the presses passes on Playwright's clock.
+    await page.clock.install();
     await page.goto(preview.url);
     await page.evaluate(
       (key) => localStorage.setItem(key, "1"),
@@ -160,14 +162,15 @@ describe("main screens (android)", () => {
     const inApp = () => page.url().startsWith(preview.url);
 
     await page.goBack();
-    await page.waitForTimeout(1200);
+    await page.getByRole("tab", { name: "主页" }).waitFor();
+    await page.clock.fastForward(1200);
     assert.ok(inApp(), "the first press is swallowed");
     await page.goBack();
     await page.waitForTimeout(200);
     assert.ok(inApp(), "a press more than a second later is swallowed again");
     await page.getByRole("tab", { name: "主页" }).waitFor();
     await page.goBack();
-    await page.waitForTimeout(500);
+    await page.waitForURL((url) => !url.href.startsWith(preview.url));
     assert.ok(!inApp(), "a second press within a second leaves");
     await page.context().close();
   });
