@@ -7,7 +7,7 @@
  */
 import type { Frame, Page } from "playwright-core";
 
-import { startPreview } from "../e2e/harness";
+import { seedStorage, startPreview } from "../e2e/harness";
 import { median } from "../scripts/measure";
 import { MEASURES, reportRow } from "./rows";
 
@@ -133,9 +133,7 @@ export default async function bridgeBench(): Promise<void> {
       popup_notice: "",
     };
     const page = await preview.newPage();
-    await page.addInitScript(() =>
-      localStorage.setItem("pref:isInstalled", "1"),
-    );
+    await seedStorage(page, preview.url);
     await page.goto(preview.url);
     const frame = await discoverFrame(page);
     // The reference: the app window sends every echo message straight back.

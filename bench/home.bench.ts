@@ -8,7 +8,7 @@
  */
 import type { Page } from "playwright-core";
 
-import { startPreview, type Preview } from "../e2e/harness";
+import { startPreview, STORED_KEYS, type Preview } from "../e2e/harness";
 import {
   benchPreviewEnv,
   LARGE_HOME,
@@ -51,7 +51,10 @@ async function loadOnce(preview: Preview, size: typeof SMALL_HOME) {
   await post(preview, "/__test/home-size", size);
   const page: Page = await preview.newPage();
   await page.goto(preview.url);
-  await page.evaluate(() => localStorage.setItem("pref:isInstalled", "1"));
+  await page.evaluate(
+    (key) => localStorage.setItem(key, "1"),
+    STORED_KEYS.isInstalled,
+  );
   await page.goto(preview.url);
   await page.waitForFunction(`(${DRAWN})()`, undefined, {
     polling: "raf",

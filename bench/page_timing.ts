@@ -5,6 +5,7 @@
  */
 import type { CDPSession } from "playwright-core";
 
+import { STORED_KEYS } from "../e2e/harness";
 import {
   printTop,
   selfTimes,
@@ -16,7 +17,8 @@ import { moduleName, type SourceMap } from "../scripts/source_map";
 
 /** Consent given earlier, so that a load goes straight to the home tab. */
 export const CONSENT = `(() => {
-  if (window === window.top) localStorage.setItem("pref:isInstalled", "1");
+  if (window === window.top)
+    localStorage.setItem(${JSON.stringify(STORED_KEYS.isInstalled)}, "1");
 })();`;
 
 export function verdict(ratio: number, goal: number): string {

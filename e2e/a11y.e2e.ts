@@ -16,18 +16,7 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 
 import { SEED_PHONE } from "../server/seed";
-import { OUT_DIR, startPreview, type Preview } from "./harness";
-
-const ANDROID_ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18751",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18752",
-  EXPO_PUBLIC_SIM_PLATFORM: "android",
-};
-const IOS_ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18761",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18762",
-  EXPO_PUBLIC_SIM_PLATFORM: "ios",
-};
+import { openMain, OUT_DIR, startPreview, type Preview } from "./harness";
 
 const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const RECORD_ONLY = process.env.AXE_RECORD_ONLY === "1";
@@ -183,23 +172,6 @@ function shown(page: Page, text: string | RegExp, exact = false) {
   return page.getByText(text, { exact }).filter({ visible: true }).first();
 }
 
-/** Opens the app past the consent dialog, optionally signed in with `token`. */
-async function openMain(preview: Preview, token?: string): Promise<Page> {
-  const page = await preview.newPage();
-  await page.addInitScript((t: string | null) => {
-    if (localStorage.getItem("pref:isInstalled") === null) {
-      localStorage.setItem("pref:isInstalled", "1");
-      if (t) localStorage.setItem("secure:token", t);
-    }
-  }, token ?? null);
-  await page.goto(preview.url);
-  // By text: a dialog over the main page hides the tab bar from the accessibility tree.
-  await page.getByText("主页", { exact: true }).first().waitFor();
-  const skip = page.getByText(/^跳过/);
-  if (await skip.isVisible()) await skip.click();
-  return page;
-}
-
 async function sessionToken(preview: Preview): Promise<string> {
   const { token } = (await call(preview, "/__test/session", {
     phone: SEED_PHONE,
@@ -222,7 +194,7 @@ describe("axe on every screen and dialog (android)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: ANDROID_ENV });
+    preview = await startPreview();
   });
 
   after(async () => {
@@ -259,7 +231,9 @@ describe("axe on every screen and dialog (android)", () => {
   it("signed in: mine, settings, nickname, deletion, profile, crop, invite, real-name, scanner", async () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
-    const page = await openMain(preview, await sessionToken(preview));
+    const page = await openMain(preview, {
+      token: await sessionToken(preview),
+    });
     await page.getByRole("tab", { name: "我的" }).click();
     await shown(page, "果园小王").waitFor();
     await audit(page, "mine tab");
@@ -309,7 +283,9 @@ describe("axe on every screen and dialog (android)", () => {
   it("invite card, real-name pages, scanner", async () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
-    const page = await openMain(preview, await sessionToken(preview));
+    const page = await openMain(preview, {
+      token: await sessionToken(preview),
+    });
     await page.getByRole("tab", { name: "我的" }).click();
     await shown(page, "果园小王").waitFor();
     await shown(page, "分享好友").click();
@@ -330,7 +306,9 @@ describe("axe on every screen and dialog (android)", () => {
   it("scanner", async () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
-    const page = await openMain(preview, await sessionToken(preview));
+    const page = await openMain(preview, {
+      token: await sessionToken(preview),
+    });
     await page.getByRole("button", { name: "扫一扫" }).first().click();
     await page.waitForTimeout(800);
     await audit(page, "scanner");
@@ -370,7 +348,7 @@ describe("axe on the version dialogs (ios)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: IOS_ENV });
+    preview = await startPreview({ platform: "ios" });
   });
 
   after(async () => {
@@ -390,7 +368,9 @@ describe("axe on the version dialogs (ios)", () => {
 
   it("announcement dialog", async () => {
     await call(preview, "/__test/reset", { sessions: true });
-    const page = await openMain(preview, await sessionToken(preview));
+    const page = await openMain(preview, {
+      token: await sessionToken(preview),
+    });
     await page.getByText("双十二农货节").waitFor();
     await audit(page, "announcement dialog");
   });
@@ -450,7 +430,7 @@ describe("keyboard only (android)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: ANDROID_ENV });
+    preview = await startPreview();
   });
 
   after(async () => {
@@ -475,7 +455,9 @@ describe("keyboard only (android)", () => {
   it("the tab bar: one Tab stop, arrows move between tabs, Enter chooses; the title follows", async () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
-    const page = await openMain(preview, await sessionToken(preview));
+    const page = await openMain(preview, {
+      token: await sessionToken(preview),
+    });
     await page.getByRole("tablist", { name: "底部导航" }).waitFor();
     await page.getByRole("tab", { name: "主页" }).focus();
     await page.keyboard.press("ArrowRight");
@@ -549,7 +531,9 @@ describe("keyboard only (android)", () => {
   it("nickname and deletion dialogs open and close from the keyboard; focus returns", async () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
-    const page = await openMain(preview, await sessionToken(preview));
+    const page = await openMain(preview, {
+      token: await sessionToken(preview),
+    });
     await page.getByRole("tab", { name: "我的" }).focus();
     await page.keyboard.press("Enter");
     await shown(page, "果园小王").waitFor();
@@ -585,7 +569,7 @@ describe("keyboard only (ios)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: IOS_ENV });
+    preview = await startPreview({ platform: "ios" });
   });
 
   after(async () => {
@@ -609,7 +593,9 @@ describe("keyboard only (ios)", () => {
     await forced.close();
 
     await call(preview, "/__test/reset", { sessions: true });
-    const page = await openMain(preview, await sessionToken(preview));
+    const page = await openMain(preview, {
+      token: await sessionToken(preview),
+    });
     const notice = page.getByRole("dialog", { name: "公告" });
     await notice.waitFor();
     await page.keyboard.press("Tab");

@@ -23,6 +23,8 @@ import {
   VIEWPORT,
   type Preview,
   gradientPng,
+  seedStorage,
+  STORED_KEYS,
 } from "./harness";
 
 // The encoder under react-native-qrcode-svg; it ships without type declarations.
@@ -60,12 +62,7 @@ async function signedInOnMine(): Promise<Page> {
   const token = preview.standIn.state.createSession(SEED_PHONE);
   const page = await preview.newPage();
   // Only the first load gets the stored sign-in, so a reload sees what the app saved.
-  await page.addInitScript((t: string) => {
-    if (localStorage.getItem("secure:token") === null) {
-      localStorage.setItem("pref:isInstalled", "1");
-      localStorage.setItem("secure:token", t);
-    }
-  }, token);
+  await seedStorage(page, preview.url, { token });
   await page.goto(preview.url);
   await page.getByText("我的", { exact: true }).last().click();
   await shown(page, "果园小王").waitFor();
@@ -127,7 +124,10 @@ describe("settings", () => {
     await page.getByRole("button", { name: "退出登录" }).click();
     await page.getByText("登录", { exact: false }).first().waitFor();
     assert.equal(
-      await page.evaluate(() => localStorage.getItem("secure:token")),
+      await page.evaluate(
+        (key) => localStorage.getItem(key),
+        STORED_KEYS.token,
+      ),
       "",
     );
     // The login page loads its own image code; signing out itself sends nothing.
@@ -254,10 +254,7 @@ describe("real-name pages", () => {
     freshStandIn();
     const token = preview.standIn.state.createSession(SEED_PHONE);
     const page = await preview.newPage();
-    await page.addInitScript((t: string) => {
-      localStorage.setItem("pref:isInstalled", "1");
-      localStorage.setItem("secure:token", t);
-    }, token);
+    await seedStorage(page, preview.url, { token });
     await page.goto(`${preview.url}/#/auth_success`);
     await shown(page, "您的认证已审核通过").waitFor();
     await shown(page, "认证通过", true).waitFor();
@@ -351,10 +348,7 @@ describe("scanner", () => {
       });
       const page = await context.newPage();
       page.setDefaultTimeout(15000);
-      await page.addInitScript((t: string) => {
-        localStorage.setItem("pref:isInstalled", "1");
-        localStorage.setItem("secure:token", t);
-      }, token);
+      await seedStorage(page, preview.url, { token });
       await page.goto(preview.url);
       await page.getByRole("button", { name: "扫一扫" }).first().click();
       return { browser, page };

@@ -11,11 +11,14 @@ import type { Frame, Page } from "playwright-core";
 
 import { startUntrustedH5, type UntrustedH5 } from "../server/h5";
 import { SEED_UNVERIFIED_PHONE } from "../server/seed";
-import { shot, startPreview, type Preview } from "./harness";
-
-// Ports of their own, so these journeys can run while other journeys hold the defaults.
-const API = "http://127.0.0.1:18280";
-const H5 = "http://127.0.0.1:18290";
+import { SIM_REWARD_MS } from "../src/ad/sim_ad";
+import {
+  H5_URL as H5,
+  openMain,
+  shot,
+  startPreview,
+  type Preview,
+} from "./harness";
 
 /** What an H5 document saw of the bridge's messages: see `recordBridgeMessages`. */
 interface SeenMessage {
@@ -72,10 +75,17 @@ async function seenIn(frame: Frame): Promise<SeenMessage[]> {
 }
 
 /** The main page of a returning user; signed in when a session `token` is given. */
-async function openMain(
+interface OpenOptions {
+  /** Records what each H5 document sees of the bridge: see `recordBridgeMessages`. */
+  record?: boolean;
+  /** Playwright's clock in the page from its start, for timers a journey moves on. */
+  clock?: boolean;
+}
+
+async function openHome(
   preview: Preview,
   token = "",
-  record = false,
+  { record = false, clock = false }: OpenOptions = {},
 ): Promise<Page> {
   // No announcement dialog over the main page: these journeys are about the web pages.
   preview.standIn.state.versionOverrides = {
@@ -84,18 +94,8 @@ async function openMain(
   };
   const page = await preview.newPage();
   if (record) await recordBridgeMessages(page, new URL(preview.url).origin);
-  // A returning user: consent was given on an earlier launch.
-  await page.addInitScript(
-    ([app, t]) => {
-      if (location.origin !== app) return;
-      localStorage.setItem("pref:isInstalled", "1");
-      if (t) localStorage.setItem("secure:token", t);
-    },
-    [new URL(preview.url).origin, token] as const,
-  );
-  await page.goto(preview.url);
-  await page.getByText("发现", { exact: true }).first().waitFor();
-  return page;
+  if (clock) await page.clock.install();
+  return openMain(preview, { page, token });
 }
 
 /** What an H5 frame must show to be the one a journey wants. */
@@ -154,9 +154,9 @@ const DETAIL_1 = { at: "/#/pages/goods/detail?id=1", shows: "商品 #1" };
 
 async function openDiscover(
   preview: Preview,
-  record = false,
+  options: OpenOptions = {},
 ): Promise<{ page: Page; frame: Frame }> {
-  const page = await openMain(preview, "", record);
+  const page = await openHome(preview, "", options);
   await page.getByText("发现", { exact: true }).first().click();
   return { page, frame: await h5Frame(page, DISCOVER) };
 }
@@ -248,9 +248,7 @@ describe("bridge journeys", () => {
   let untrusted: UntrustedH5;
 
   before(async () => {
-    preview = await startPreview({
-      env: { EXPO_PUBLIC_API_BASE_URL: API, EXPO_PUBLIC_H5_BASE_URL: H5 },
-    });
+    preview = await startPreview();
     untrusted = await startUntrustedH5(0, {
       apiUrl: preview.standIn.apiUrl,
       previewOrigin: preview.url,
@@ -353,7 +351,7 @@ describe("bridge journeys", () => {
   });
 
   it("a trusted page is handed a channel with the app's ready, and its calls and answers go over it", async () => {
-    const { page, frame } = await openDiscover(preview, true);
+    const { page, frame } = await openDiscover(preview, { record: true });
     const reply = (await callIn(frame, "getUserUUID")) as {
       success: boolean;
       data: { uuid: unknown };
@@ -381,7 +379,7 @@ describe("bridge journeys", () => {
   });
 
   it("an answer to a page the frame has left does not reach the page after it", async () => {
-    const { page, frame } = await openDiscover(preview, true);
+    const { page, frame } = await openDiscover(preview, { record: true });
     // A call that waits for a person: the advertisement stays up until it is closed.
     await frame.evaluate(() => {
       void (
@@ -428,7 +426,7 @@ describe("bridge journeys", () => {
   });
 
   it("a page from an untrusted origin gets no answer", async () => {
-    const { page, frame } = await openDiscover(preview, true);
+    const { page, frame } = await openDiscover(preview, { record: true });
     await frame.goto(`${untrusted.url}/console.html`);
     const foreign = await h5Frame(page, {
       origin: untrusted.url,
@@ -530,7 +528,7 @@ describe("bridge journeys", () => {
   });
 
   it("closeWindow closes a pushed web page", async () => {
-    const page = await openMain(preview);
+    const page = await openHome(preview);
     await page.getByLabel("农货节").first().click();
     const frame = await h5Frame(page, DETAIL_1);
     const framesBefore = page.frames().length;
@@ -544,7 +542,7 @@ describe("bridge journeys", () => {
   });
 
   it("loadRewardVideo answers true only when the video was watched to the end", async () => {
-    const { page, frame } = await openDiscover(preview);
+    const { page, frame } = await openDiscover(preview, { clock: true });
     await frame.goto(`${H5}/#/pages/farm/farm`);
     const farm = await h5Frame(page, {
       at: "/#/pages/farm/farm",
@@ -556,7 +554,9 @@ describe("bridge journeys", () => {
 
     await farm.getByRole("button", { name: "看视频领奖励" }).click();
     await page.getByLabel("关闭广告").waitFor();
-    await page.waitForTimeout(6500);
+    // The whole video, without waiting it out.
+    await page.clock.runFor(SIM_REWARD_MS);
+    await page.getByText("已获得奖励", { exact: true }).waitFor();
     await page.getByLabel("关闭广告").click();
     await farm.getByText("奖励已到账").waitFor();
     await page.context().close();
@@ -565,7 +565,7 @@ describe("bridge journeys", () => {
   it("a passed identity check on the real-name page leads to the app's auth success page", async () => {
     // A user who has not passed the check yet takes the mine tab's 实名认证 entry.
     const token = preview.standIn.state.createSession(SEED_UNVERIFIED_PHONE);
-    const page = await openMain(preview, token);
+    const page = await openHome(preview, token);
     await page.getByRole("tab", { name: "我的" }).click();
     await page.getByText("新农人").filter({ visible: true }).first().waitFor();
     await page
@@ -604,7 +604,7 @@ describe("bridge journeys", () => {
 
   it("a failed identity check offers no way to the success page", async () => {
     const token = preview.standIn.state.createSession(SEED_UNVERIFIED_PHONE);
-    const page = await openMain(preview, token);
+    const page = await openHome(preview, token);
     await page.getByRole("tab", { name: "我的" }).click();
     await page
       .getByRole("button", { name: "实名认证", exact: true })
@@ -655,7 +655,7 @@ describe("bridge journeys", () => {
       safe_domain: ["127.0.0.1", "farm.test"],
     };
     try {
-      const page = await openMain(preview);
+      const page = await openHome(preview);
       // The partner's site, with the H5 host's bridge script served as its own.
       await page.route(`${PARTNER}/**`, async (route) => {
         if (new URL(route.request().url()).pathname === "/bridge.js") {
@@ -715,7 +715,7 @@ describe("bridge journeys", () => {
   });
 
   it("aliPay shows the simulated payment sheet and hands back its result", async () => {
-    const page = await openMain(preview);
+    const page = await openHome(preview);
     await page.getByLabel("农货节").first().click();
     const frame = await h5Frame(page, DETAIL_1);
     await frame.getByRole("button", { name: "立即购买" }).click();
@@ -727,17 +727,8 @@ describe("bridge journeys", () => {
 
 describe("payment app not installed", () => {
   let preview: Preview;
-  const API_OTHER = "http://127.0.0.1:18380";
-  const H5_OTHER = "http://127.0.0.1:18390";
-
   before(async () => {
-    preview = await startPreview({
-      env: {
-        EXPO_PUBLIC_API_BASE_URL: API_OTHER,
-        EXPO_PUBLIC_H5_BASE_URL: H5_OTHER,
-        EXPO_PUBLIC_SIM_PAY_INSTALLED: "0",
-      },
-    });
+    preview = await startPreview({ payInstalled: false });
   });
 
   after(async () => {
@@ -745,9 +736,9 @@ describe("payment app not installed", () => {
   });
 
   it("aliPay answers 请安装支付宝", async () => {
-    const page = await openMain(preview);
+    const page = await openHome(preview);
     await page.getByText("发现", { exact: true }).first().click();
-    const frame = await h5Frame(page, { ...DISCOVER, origin: H5_OTHER });
+    const frame = await h5Frame(page, { ...DISCOVER, origin: H5 });
     assert.deepEqual(await callIn(frame, "aliPay", "app_id=1&out_trade_no=X"), {
       success: false,
       message: "请安装支付宝",

@@ -12,7 +12,13 @@ import type { Page, Route } from "playwright-core";
 
 import { SEED_PHONE } from "../server/seed";
 import { SPLIT_FILE_TIME_LIMIT_MS } from "../src/platform/split_files";
-import { buildPreview, ROOT, startPreview, type Preview } from "./harness";
+import {
+  buildPreview,
+  ROOT,
+  seedStorage,
+  startPreview,
+  type Preview,
+} from "./harness";
 
 const FAILED = "加载失败，请检查网络后重试";
 
@@ -83,10 +89,7 @@ async function signedIn(
   const page = await preview.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.addInitScript((t: string) => {
-    localStorage.setItem("pref:isInstalled", "1");
-    localStorage.setItem("secure:token", t);
-  }, token);
+  await seedStorage(page, preview.url, { token });
   const restore = cut
     ? await cutOff(page, cut)
     : spoil

@@ -18,15 +18,11 @@ import {
   shot,
   startPreview,
   tapAndType,
+  openMain,
   type Preview,
 } from "./harness";
 
 // Own ports, so this file can be built and run next to the other journeys.
-const ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18781",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18782",
-  EXPO_PUBLIC_SIM_PLATFORM: "android",
-};
 const HOME_PATH = "/v2/mobile/home/index";
 const PROFILE_PATH = "/v2/mobile/user/profile";
 const EDIT_PATH = "/mobile/user/edit.html";
@@ -38,7 +34,7 @@ const BUILT_IN_INACTIVE = "rgb(107, 112, 117)";
 let preview: Preview;
 
 before(async () => {
-  preview = await startPreview({ env: ENV });
+  preview = await startPreview();
 });
 
 after(async () => {
@@ -79,18 +75,12 @@ function freshStandIn(): void {
 }
 
 /** A fresh profile on the main page, signed in as the seed user unless told otherwise. */
-async function openMain(isSignedIn = true): Promise<Page> {
-  const token = isSignedIn
-    ? preview.standIn.state.createSession(SEED_PHONE)
-    : "";
-  const page = await preview.newPage();
-  await page.addInitScript((t: string) => {
-    localStorage.setItem("pref:isInstalled", "1");
-    if (t) localStorage.setItem("secure:token", t);
-  }, token);
-  await page.goto(preview.url);
-  await page.getByRole("tab", { name: "主页" }).waitFor();
-  return page;
+function openHome(isSignedIn = true): Promise<Page> {
+  return openMain(preview, {
+    token: isSignedIn
+      ? preview.standIn.state.createSession(SEED_PHONE)
+      : undefined,
+  });
 }
 
 function shown(page: Page, text: string | RegExp, exact = true) {
@@ -139,7 +129,7 @@ describe("bottom bar", () => {
     // Every version request fails: the start's and the home tab's own check (the
     // browser may send a GET again on a dropped keep-alive connection).
     arm("drop-version", "/v2/mobile/home/version", { times: 8 });
-    const page = await openMain(false);
+    const page = await openHome(false);
     await shown(page, "水果生鲜").waitFor();
     await page.getByRole("tab", { name: "短视频" }).click();
     await page.getByText("模拟短视频内容").waitFor();
@@ -165,7 +155,7 @@ describe("bottom bar", () => {
 describe("pull-to-refresh in the preview", () => {
   it("a mouse pull on the home tab reloads the home data and shows the spinner until it ends", async () => {
     freshStandIn();
-    const page = await openMain();
+    const page = await openHome();
     await shown(page, "水果生鲜").waitFor();
     const before = requestsTo(HOME_PATH);
     arm("delay", HOME_PATH, { ms: 1500 });
@@ -181,7 +171,7 @@ describe("pull-to-refresh in the preview", () => {
 
   it("a finger pull on the mine tab reloads the profile and shows the spinner until it ends", async () => {
     freshStandIn();
-    const page = await openMain();
+    const page = await openHome();
     await page.getByRole("tab", { name: "我的" }).click();
     await shown(page, "昵称：果园小王").waitFor();
     const before = requestsTo(PROFILE_PATH);
@@ -199,7 +189,7 @@ describe("first loads", () => {
   it("the home tab shows a skeleton, not 暂无商品, until the home data arrives", async () => {
     freshStandIn();
     arm("delay", HOME_PATH, { ms: 2500 });
-    const page = await openMain();
+    const page = await openHome();
     await page
       .getByRole("progressbar", { name: "加载中" })
       .filter({ visible: true })
@@ -217,7 +207,7 @@ describe("first loads", () => {
   it("the mine tab shows a skeleton until the profile arrives", async () => {
     freshStandIn();
     arm("delay", PROFILE_PATH, { ms: 2500 });
-    const page = await openMain();
+    const page = await openHome();
     await page.getByRole("tab", { name: "我的" }).click();
     await page
       .getByRole("progressbar", { name: "加载中" })
@@ -247,7 +237,7 @@ async function chooseFile(page: Page, file: string): Promise<void> {
 describe("failures say why", () => {
   it("a refused profile save shows the server's message and keeps the typed text", async () => {
     freshStandIn();
-    const page = await openMain();
+    const page = await openHome();
     await openProfile(page);
     assert.equal(
       await tapAndType(page.getByLabel("用户昵称"), "果园大王", {
@@ -264,7 +254,7 @@ describe("failures say why", () => {
 
   it("a refused avatar upload shows the server's message", async () => {
     freshStandIn();
-    const page = await openMain();
+    const page = await openHome();
     await openProfile(page);
     const photo = path.join(OUT_DIR, "finish-avatar.png");
     mkdirSync(OUT_DIR, { recursive: true });
@@ -279,7 +269,7 @@ describe("failures say why", () => {
 
   it("a picked file that is not a picture says so and sends nothing", async () => {
     freshStandIn();
-    const page = await openMain();
+    const page = await openHome();
     await openProfile(page);
     const text = path.join(OUT_DIR, "finish-not-an-image.txt");
     mkdirSync(OUT_DIR, { recursive: true });
@@ -296,7 +286,7 @@ describe("failures say why", () => {
 describe("focus", () => {
   it("profile fields and the nickname dialog draw no browser focus ring but mark focus themselves", async () => {
     freshStandIn();
-    const page = await openMain();
+    const page = await openHome();
     await openProfile(page);
     const field = page.getByLabel("用户昵称");
     await field.focus();
@@ -328,7 +318,7 @@ describe("focus", () => {
 describe("layout", () => {
   it("no empty band under the live strip, and the category pager marks its page", async () => {
     freshStandIn();
-    const page = await openMain();
+    const page = await openHome();
     await shown(page, "水果生鲜").waitFor();
     const covers = page.getByLabel(/^直播间 \d$/);
     await covers.nth(2).waitFor();
@@ -348,7 +338,7 @@ describe("layout", () => {
   it("the goods list draws to its last item while the notice marquee runs", async () => {
     freshStandIn();
     preview.standIn.state.homeSize = { goods: 40, categories: 10 };
-    const page = await openMain();
+    const page = await openHome();
     await shown(page, "赣南脐橙 5斤装").waitFor();
     // An endless animation counted as an interaction held the list's next rows back for
     // good: after its first dozen goods the reader scrolled into blank space. Scroll a
@@ -381,7 +371,7 @@ describe("layout", () => {
 
   it("the invite card's dashed rule is black", async () => {
     freshStandIn();
-    const page = await openMain();
+    const page = await openHome();
     await page.getByRole("tab", { name: "我的" }).click();
     await shown(page, "昵称：果园小王").waitFor();
     await page.getByText("分享好友").first().click();

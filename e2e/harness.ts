@@ -56,12 +56,18 @@ export function gradientPng(width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
-/** Settings of the default journey build: the stand-in on fixed test ports. */
+/**
+ * Settings of the default journey build: the stand-in on fixed test ports. Every journey
+ * uses these ports (they run one at a time under a lock), so a build differs only in what
+ * must be built in: see `PreviewOptions`.
+ */
 export const TEST_API_PORT = 18080;
 export const TEST_H5_PORT = 18090;
+export const API_URL = `http://127.0.0.1:${TEST_API_PORT}`;
+export const H5_URL = `http://127.0.0.1:${TEST_H5_PORT}`;
 export const DEFAULT_ENV: Readonly<Record<string, string>> = {
-  EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${TEST_API_PORT}`,
-  EXPO_PUBLIC_H5_BASE_URL: `http://127.0.0.1:${TEST_H5_PORT}`,
+  EXPO_PUBLIC_API_BASE_URL: API_URL,
+  EXPO_PUBLIC_H5_BASE_URL: H5_URL,
   EXPO_PUBLIC_SIM_PLATFORM: "android",
 };
 
@@ -247,8 +253,29 @@ export interface Preview {
 }
 
 export interface PreviewOptions {
-  /** Settings for the build; merged over DEFAULT_ENV. */
+  /** The platform the build plays (built in); Android unless told. */
+  platform?: "android" | "ios";
+  /** Whether the simulated payment app is installed (built in); it is unless told. */
+  payInstalled?: boolean;
+  /**
+   * Further settings for the build, merged over DEFAULT_ENV and the two above. For the
+   * benchmarks, which keep builds of their own; a journey that sets these adds a build.
+   */
   env?: Record<string, string>;
+}
+
+/** The build settings for `options`. */
+export function previewEnv(
+  options: PreviewOptions = {},
+): Record<string, string> {
+  return {
+    ...DEFAULT_ENV,
+    ...(options.platform ? { EXPO_PUBLIC_SIM_PLATFORM: options.platform } : {}),
+    ...(options.payInstalled === false
+      ? { EXPO_PUBLIC_SIM_PAY_INSTALLED: "0" }
+      : {}),
+    ...options.env,
+  };
 }
 
 /** Builds (or reuses) the preview, starts the stand-in, a static server and Chromium. */
@@ -257,7 +284,7 @@ export async function startPreview(
 ): Promise<Preview> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
-  const env = { ...DEFAULT_ENV, ...options.env };
+  const env = previewEnv(options);
   const release = await acquireJourneyLock();
   const opened: { close(): Promise<void> }[] = [
     { close: async () => release() },
@@ -392,4 +419,58 @@ export async function touchInput(page: Page): Promise<{
     },
   };
   return input;
+}
+
+/**
+ * Where the app keeps what a journey seeds, in the preview's localStorage: the flag that
+ * consent was given on an earlier launch, and the signed-in session's token.
+ */
+export const STORED_KEYS = {
+  isInstalled: "pref:isInstalled",
+  token: "secure:token",
+} as const;
+
+/**
+ * Makes the profile a returning user's before the app's first script on each load of
+ * `appUrl`'s origin: consent given on an earlier launch, signed in with `token` if one is
+ * given. Only a profile the app has not written yet is seeded, so a reload keeps what the
+ * app stored meanwhile (a sign-out stays signed out).
+ */
+export async function seedStorage(
+  page: Page,
+  appUrl: string,
+  options: { token?: string } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ([origin, keys, token]) => {
+      if (location.origin !== origin) return;
+      if (localStorage.getItem(keys.isInstalled) !== null) return;
+      localStorage.setItem(keys.isInstalled, "1");
+      if (token) localStorage.setItem(keys.token, token);
+    },
+    [new URL(appUrl).origin, STORED_KEYS, options.token ?? ""] as const,
+  );
+}
+
+export interface OpenMainOptions {
+  /** Signs the returning user in with this session token. */
+  token?: string;
+  /** The page to open it in (set up by the caller first); a fresh profile otherwise. */
+  page?: Page;
+}
+
+/** The app on its main page for a returning user, past the splash advertisement. */
+export async function openMain(
+  preview: Preview,
+  options: OpenMainOptions = {},
+): Promise<Page> {
+  const page = options.page ?? (await preview.newPage());
+  await seedStorage(page, preview.url, options);
+  await page.goto(preview.url);
+  // By text: a dialog over the main page hides the tab bar from the accessibility tree.
+  await page.getByText("主页", { exact: true }).first().waitFor();
+  // Later launches on iOS start with the (simulated) splash advertisement.
+  const skip = page.getByText(/^跳过/);
+  if (await skip.isVisible()) await skip.click();
+  return page;
 }

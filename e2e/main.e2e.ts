@@ -8,19 +8,16 @@ import { after, before, describe, it } from "node:test";
 
 import type { Locator, Page } from "playwright-core";
 
-import { shot, startPreview, tapAndType, type Preview } from "./harness";
+import {
+  openMain,
+  shot,
+  startPreview,
+  STORED_KEYS,
+  tapAndType,
+  type Preview,
+} from "./harness";
 
 // Own ports, so these journeys can run while other journeys hold the default ones.
-const ANDROID_ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18731",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18732",
-  EXPO_PUBLIC_SIM_PLATFORM: "android",
-};
-const IOS_ENV = {
-  EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:18741",
-  EXPO_PUBLIC_H5_BASE_URL: "http://127.0.0.1:18742",
-  EXPO_PUBLIC_SIM_PLATFORM: "ios",
-};
 const SEEDED_PHONE = "13800138000";
 
 async function call(
@@ -35,25 +32,6 @@ async function call(
   });
   assert.ok(res.ok, `${path} answered ${res.status}`);
   return res.json();
-}
-
-/** Opens the app past the consent dialog, optionally signed in with `token`. */
-async function openMain(
-  preview: Preview,
-  page: Page,
-  token?: string,
-): Promise<void> {
-  await page.goto(preview.url);
-  await page.evaluate((t) => {
-    localStorage.setItem("pref:isInstalled", "1");
-    if (t) localStorage.setItem("secure:token", t);
-  }, token);
-  await page.goto(preview.url);
-  // By text: a dialog over the main page hides the tab bar from the accessibility tree.
-  await page.getByText("主页", { exact: true }).first().waitFor();
-  // Later launches on iOS start with the (simulated) splash advertisement.
-  const skip = page.getByText(/^跳过/);
-  if (await skip.isVisible()) await skip.click();
 }
 
 /** The one on-screen match: pages below the top one stay in the document, hidden. */
@@ -133,7 +111,7 @@ describe("main screens (android)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: ANDROID_ENV });
+    preview = await startPreview();
   });
 
   after(async () => {
@@ -144,7 +122,7 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     // The discover page loads with the main page, before its tab is ever chosen.
     await page
       .locator('iframe[src$="/#/pages/goods/found/found"]')
@@ -170,8 +148,13 @@ describe("main screens (android)", () => {
   it("the back key on the bare main page needs a second press within a second to leave", async () => {
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
+    // The second that separates the presses passes on Playwright's clock.
+    await page.clock.install();
     await page.goto(preview.url);
-    await page.evaluate(() => localStorage.setItem("pref:isInstalled", "1"));
+    await page.evaluate(
+      (key) => localStorage.setItem(key, "1"),
+      STORED_KEYS.isInstalled,
+    );
     // Leaving the app must land somewhere recognisable.
     await page.goto("about:blank");
     await page.goto(preview.url);
@@ -179,14 +162,15 @@ describe("main screens (android)", () => {
     const inApp = () => page.url().startsWith(preview.url);
 
     await page.goBack();
-    await page.waitForTimeout(1200);
+    await page.getByRole("tab", { name: "主页" }).waitFor();
+    await page.clock.fastForward(1200);
     assert.ok(inApp(), "the first press is swallowed");
     await page.goBack();
     await page.waitForTimeout(200);
     assert.ok(inApp(), "a press more than a second later is swallowed again");
     await page.getByRole("tab", { name: "主页" }).waitFor();
     await page.goBack();
-    await page.waitForTimeout(500);
+    await page.waitForURL((url) => !url.href.startsWith(preview.url));
     assert.ok(!inApp(), "a second press within a second leaves");
     await page.context().close();
   });
@@ -195,7 +179,7 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     await page.getByRole("tab", { name: "我的" }).click();
     await page.locator('[aria-label^="图形验证码"] img').first().waitFor();
     await shot(page, "main-login");
@@ -250,7 +234,10 @@ describe("main screens (android)", () => {
     await page.getByRole("button", { name: "复制账号" }).click();
     await toast(page, "复制账号成功！");
     assert.notEqual(
-      await page.evaluate(() => localStorage.getItem("secure:token")),
+      await page.evaluate(
+        (key) => localStorage.getItem(key),
+        STORED_KEYS.token,
+      ),
       "",
     );
     // The login page is gone: nothing to go back to inside the app.
@@ -261,7 +248,7 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     await page.getByRole("tab", { name: "我的" }).click();
     await page.getByText("立即注册", { exact: true }).last().click();
     await page.getByText("账号注册", { exact: true }).waitFor();
@@ -280,7 +267,7 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
-    await openMain(preview, page, await signInToken(preview));
+    await openMain(preview, { page, token: await signInToken(preview) });
     await page.getByText("水果生鲜", { exact: true }).first().waitFor();
     await page.getByTestId("pagination_0").waitFor();
     await page.getByText(/农场果园已开放认养/).waitFor();
@@ -340,7 +327,7 @@ describe("main screens (android)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     await call(preview, "/__test/version", { popup_notice: "" });
     const page = await preview.newPage();
-    await openMain(preview, page, await signInToken(preview));
+    await openMain(preview, { page, token: await signInToken(preview) });
     const noTarget = page.getByRole("button", { name: "散养土鸡蛋 30枚" });
     await noTarget.first().scrollIntoViewIfNeeded();
     await noTarget.first().click();
@@ -354,7 +341,7 @@ describe("main screens (android)", () => {
       use_theme: false,
     });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     const iconOf = (tab: string) =>
       page
         .getByRole("tab", { name: tab })
@@ -388,7 +375,7 @@ describe("main screens (android)", () => {
       path: "/v2/mobile/home/index",
     });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     await page.getByText("点击刷新", { exact: true }).waitFor();
     await shot(page, "main-nodata");
     await page.getByText("查看解决方案", { exact: true }).click();
@@ -406,7 +393,7 @@ describe("main screens (android)", () => {
       force_update: "0",
     });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     const dialog = page.getByRole("dialog", { name: "版本更新" });
     await dialog.getByText("发现新版本").waitFor();
     await dialog.getByText("V9.9.9").waitFor();
@@ -432,15 +419,21 @@ describe("main screens (android)", () => {
     });
     const page = await preview.newPage();
     await page.goto(preview.url);
-    await page.evaluate((t) => {
-      localStorage.setItem("pref:isInstalled", "1");
-      localStorage.setItem("secure:token", t);
-    }, token);
+    await page.evaluate(
+      ([keys, t]) => {
+        localStorage.setItem(keys.isInstalled, "1");
+        localStorage.setItem(keys.token, t);
+      },
+      [STORED_KEYS, token] as const,
+    );
     await page.goto(preview.url);
     await page.getByText("立即登录", { exact: true }).waitFor();
     assert.equal(await page.getByRole("tab").count(), 0);
     assert.equal(
-      await page.evaluate(() => localStorage.getItem("secure:token")),
+      await page.evaluate(
+        (key) => localStorage.getItem(key),
+        STORED_KEYS.token,
+      ),
       "",
     );
   });
@@ -450,7 +443,7 @@ describe("version dialogs (ios)", () => {
   let preview: Preview;
 
   before(async () => {
-    preview = await startPreview({ env: IOS_ENV });
+    preview = await startPreview({ platform: "ios" });
   });
 
   after(async () => {
@@ -464,7 +457,7 @@ describe("version dialogs (ios)", () => {
       force_update: "1",
     });
     const page = await preview.newPage();
-    await openMain(preview, page);
+    await openMain(preview, { page });
     await page.getByText("更新提示", { exact: true }).waitFor();
     await shot(page, "main-ios-update");
     const popup = page.context().waitForEvent("page");
@@ -484,7 +477,7 @@ describe("version dialogs (ios)", () => {
     await call(preview, "/__test/reset", { sessions: true });
     const token = await signInToken(preview);
     const page = await preview.newPage();
-    await openMain(preview, page, token);
+    await openMain(preview, { page, token: token });
     await page.getByText("双十二农货节").waitFor();
     await shot(page, "main-announcement");
     await page.getByText("立即前往", { exact: true }).click();

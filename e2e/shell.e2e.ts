@@ -6,7 +6,13 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { md5 } from "js-md5";
 import type { Page } from "playwright-core";
 
-import { shot, startPreview, type Preview } from "./harness";
+import {
+  API_URL,
+  shot,
+  startPreview,
+  STORED_KEYS,
+  type Preview,
+} from "./harness";
 
 const TITLE = "服务协议和隐私政策";
 
@@ -109,10 +115,7 @@ describe("first run consent", () => {
     await page.getByText("《用户服务协议》").click();
     await frame.waitFor();
     const src = new URL((await frame.getAttribute("src")) ?? "about:blank");
-    assert.equal(
-      `${src.origin}${src.pathname}`,
-      "http://127.0.0.1:18080/agreement.html",
-    );
+    assert.equal(`${src.origin}${src.pathname}`, `${API_URL}/agreement.html`);
     await shot(page, "shell-agreement");
 
     await page.goBack();
@@ -130,8 +133,9 @@ describe("first run consent", () => {
     assert.equal(await page.getByText(TITLE).count(), 0);
     await shot(page, "shell-main-after-accept");
 
-    const stored = await page.evaluate(() =>
-      localStorage.getItem("pref:isInstalled"),
+    const stored = await page.evaluate(
+      (key) => localStorage.getItem(key),
+      STORED_KEYS.isInstalled,
     );
     assert.equal(stored, "1");
 
@@ -164,8 +168,9 @@ describe("first run consent", () => {
     await page.getByText("应用已关闭").waitFor();
     assert.equal(await page.getByText(TITLE).count(), 0);
     await shot(page, "shell-closed");
-    const stored = await page.evaluate(() =>
-      localStorage.getItem("pref:isInstalled"),
+    const stored = await page.evaluate(
+      (key) => localStorage.getItem(key),
+      STORED_KEYS.isInstalled,
     );
     assert.equal(stored, null);
 

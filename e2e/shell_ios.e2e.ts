@@ -6,7 +6,7 @@ import { shot, startPreview, type Preview } from "./harness";
 let preview: Preview;
 
 before(async () => {
-  preview = await startPreview({ env: { EXPO_PUBLIC_SIM_PLATFORM: "ios" } });
+  preview = await startPreview({ platform: "ios" });
 });
 
 after(async () => {

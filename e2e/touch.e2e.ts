@@ -17,6 +17,7 @@ import {
   shot,
   startPreview,
   tapAndType,
+  seedStorage,
   touchInput,
   type Preview,
 } from "./harness";
@@ -43,11 +44,7 @@ async function openHome(
     ? ""
     : preview.standIn.state.createSession(SEED_PHONE);
   const page = await preview.newPage();
-  await page.addInitScript((t: string) => {
-    if (localStorage.getItem("pref:isInstalled") !== null) return;
-    localStorage.setItem("pref:isInstalled", "1");
-    if (t) localStorage.setItem("secure:token", t);
-  }, token);
+  await seedStorage(page, preview.url, { token });
   await page.goto(preview.url);
   await page.getByText("主页", { exact: true }).first().waitFor();
   return page;

@@ -24,7 +24,7 @@ import {
 
 import { SEED_PHONE } from "../server/seed";
 import {
-  DEFAULT_ENV,
+  H5_URL as H5,
   findChromium,
   OUT_DIR,
   startPreview,
@@ -32,6 +32,8 @@ import {
   VIEWPORT,
   type Preview,
   gradientPng,
+  openMain,
+  seedStorage,
 } from "./harness";
 import { expectMatchesReference, isUpdateRequested } from "./reference";
 
@@ -46,7 +48,6 @@ const SETTLE_TIMEOUT_MS = 20_000;
 // The skeleton's blocks pulse by a CSS animation of their opacity; an important rule wins
 // over an animation, so pictures take them at full strength.
 const STILL_SKELETON = '[aria-busy="true"] * { opacity: 1 !important; }';
-const H5 = DEFAULT_ENV.EXPO_PUBLIC_H5_BASE_URL!;
 
 let preview: Preview;
 
@@ -139,19 +140,16 @@ async function newPage(
       set() {},
     });`);
   if (!options.isFirstRun)
-    await page.addInitScript((t: string) => {
-      if (localStorage.getItem("pref:isInstalled") !== null) return;
-      localStorage.setItem("pref:isInstalled", "1");
-      if (t) localStorage.setItem("secure:token", t);
-    }, options.token ?? "");
+    await seedStorage(page, preview.url, { token: options.token });
   return page;
 }
 
-async function openMain(token?: string, isHeld = false): Promise<Page> {
-  const page = await newPage({ token, isHeld });
-  await page.goto(preview.url);
-  await page.getByRole("tab", { name: "主页" }).waitFor();
-  return page;
+async function openHome(token?: string, isHeld = false): Promise<Page> {
+  // Unseeded here: openMain seeds the profile, with the token.
+  return openMain(preview, {
+    page: await newPage({ isHeld, isFirstRun: true }),
+    token,
+  });
 }
 
 const signedIn = () => preview.standIn.state.createSession(SEED_PHONE);
@@ -352,7 +350,7 @@ describe("screens as they look", () => {
 
   it("an H5 page with its own title bar and back control", async () => {
     freshStandIn();
-    const page = await openMain();
+    const page = await openHome();
     await page.getByRole("tab", { name: "发现" }).click();
     const discover = page.frameLocator(
       `iframe[src^="${H5}"][src*="/pages/goods/found/found"]`,
@@ -366,7 +364,7 @@ describe("screens as they look", () => {
 
   it("signed out: the login page", async () => {
     freshStandIn();
-    const page = await openMain();
+    const page = await openHome();
     await page.getByRole("tab", { name: "我的" }).click();
     await page.locator('[aria-label^="图形验证码"] img').first().waitFor();
     await capture(page, "login", {
@@ -379,7 +377,7 @@ describe("screens as they look", () => {
     freshStandIn();
     arm("drop-version", undefined);
     arm("status", HOME_PATH, { status: 500 });
-    const page = await openMain();
+    const page = await openHome();
     await page.getByText("点击刷新", { exact: true }).waitFor();
     const toast = await toastShown(page, "请检查网络");
     await capture(page, "no-network", { stopClockFirst: true });
@@ -392,7 +390,7 @@ describe("screens as they look", () => {
 
   it("home tab: populated top and bottom, and the server-driven bar", async () => {
     freshStandIn();
-    const page = await openMain(signedIn());
+    const page = await openHome(signedIn());
     await shown(page, "水果生鲜").waitFor();
     await page
       .getByLabel(/^直播间 \d$/)
@@ -419,7 +417,7 @@ describe("screens as they look", () => {
 
   it("home tab: a goods card while a finger holds it", async () => {
     freshStandIn();
-    const page = await openMain(signedIn());
+    const page = await openHome(signedIn());
     const card = page.getByRole("button", { name: /金豆$/ }).first();
     await card.scrollIntoViewIfNeeded();
     const box = (await card.boundingBox())!;
@@ -438,7 +436,7 @@ describe("screens as they look", () => {
 
   it("home tab: the pull-to-refresh indicator", async () => {
     freshStandIn();
-    const page = await openMain(signedIn(), true);
+    const page = await openHome(signedIn(), true);
     await shown(page, "水果生鲜").waitFor();
     arm("delay", HOME_PATH, { ms: HOLD_MS });
     await mousePull(page, 260);
@@ -454,7 +452,7 @@ describe("screens as they look", () => {
   it("home tab: the first load", async () => {
     freshStandIn();
     arm("delay", HOME_PATH, { ms: HOLD_MS });
-    const page = await openMain(signedIn(), true);
+    const page = await openHome(signedIn(), true);
     await page
       .getByRole("progressbar", { name: "加载中" })
       .filter({ visible: true })
@@ -470,7 +468,7 @@ describe("screens as they look", () => {
   it("bottom bar: the packaged icons and colours where the server gives none", async () => {
     freshStandIn();
     arm("drop-version", "/v2/mobile/home/version", { times: 8 });
-    const page = await openMain();
+    const page = await openHome();
     await shown(page, "水果生鲜").waitFor();
     await page.getByRole("tab", { name: "短视频" }).click();
     await page.getByText("模拟短视频内容").waitFor();
@@ -484,7 +482,7 @@ describe("screens as they look", () => {
 
   it("mine tab: populated and the pull indicator", async () => {
     freshStandIn();
-    const page = await openMain(signedIn(), true);
+    const page = await openHome(signedIn(), true);
     await page.getByRole("tab", { name: "我的" }).click();
     await shown(page, "昵称：果园小王").waitFor();
     await capture(page, "mine");
@@ -498,7 +496,7 @@ describe("screens as they look", () => {
   it("mine tab: the first load", async () => {
     freshStandIn();
     arm("delay", PROFILE_PATH, { ms: HOLD_MS });
-    const page = await openMain(signedIn(), true);
+    const page = await openHome(signedIn(), true);
     await page.getByRole("tab", { name: "我的" }).click();
     await page
       .getByRole("progressbar", { name: "加载中" })
@@ -511,7 +509,7 @@ describe("screens as they look", () => {
 
   it("mine tab: the avatar and the menu pictures cannot be fetched", async () => {
     freshStandIn();
-    const page = await openMain(signedIn());
+    const page = await openHome(signedIn());
     await page.route(/\/static\/(avatar|menu|help)_[^/]*$/, (route) =>
       route.fulfill({ status: 404, body: "" }),
     );
@@ -537,7 +535,7 @@ describe("screens as they look", () => {
 
   it("account: settings, nickname dialog, profile with focus, crop and the failure toasts", async () => {
     freshStandIn();
-    const page = await openMain(signedIn());
+    const page = await openHome(signedIn());
     await page.getByRole("tab", { name: "我的" }).click();
     await shown(page, "昵称：果园小王").waitFor();
     await page.getByRole("button", { name: "设置" }).click();
@@ -586,7 +584,7 @@ describe("screens as they look", () => {
 
   it("account deletion and its confirmation", async () => {
     freshStandIn();
-    const page = await openMain(signedIn());
+    const page = await openHome(signedIn());
     await page.getByRole("tab", { name: "我的" }).click();
     await shown(page, "昵称：果园小王").waitFor();
     await page.getByRole("button", { name: "设置" }).click();
@@ -613,7 +611,7 @@ describe("screens as they look", () => {
 
   it("the invite card", async () => {
     freshStandIn();
-    const page = await openMain(signedIn());
+    const page = await openHome(signedIn());
     await page.getByRole("tab", { name: "我的" }).click();
     await shown(page, "昵称：果园小王").waitFor();
     await page.getByText("分享好友").first().click();
@@ -664,7 +662,7 @@ describe("the loading pulse", () => {
   it("the home skeleton's blocks pulse together by the browser's own animation, with no script per frame", async () => {
     freshStandIn();
     arm("delay", HOME_PATH, { ms: HOLD_MS });
-    const page = await openMain(signedIn(), true);
+    const page = await openHome(signedIn(), true);
     const regions = page
       .getByRole("progressbar", { name: "加载中" })
       .filter({ visible: true });
