@@ -1,11 +1,11 @@
 import { execFileSync } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { runInNewContext } from "node:vm";
 
 import { bridgeDeclaration } from "@/bridge/bridge_declaration";
 import { BRIDGE_HANDLERS, HANDLERS_BY_SITE } from "@/bridge/handler_list";
 import { BRIDGE_SCRIPT } from "@/bridge/native_api_bridge_script";
+import { runPageScript } from "@/bridge/testing/web_view_document";
 
 const SERVED_TYPES = path.join(
   __dirname,
@@ -62,15 +62,9 @@ function deviceBridge(): DeviceBridge {
     dispatchEvent: () => true,
   };
   window.parent = window;
-  runInNewContext(BRIDGE_SCRIPT, {
-    window,
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms).unref(),
-    clearTimeout,
-    Promise,
-    JSON,
-    Math,
-    Date,
-    Event: class {},
+  runPageScript(BRIDGE_SCRIPT, window, {
+    setTimeout: ((fn: () => void, ms: number) =>
+      setTimeout(fn, ms).unref()) as typeof setTimeout,
   });
   return window.NativeBridge as DeviceBridge;
 }

@@ -1,6 +1,5 @@
-import { runInNewContext } from "node:vm";
-
 import { BRIDGE_SCRIPT, bridgeScript } from "@/bridge/native_api_bridge_script";
+import { runPageScript } from "@/bridge/testing/web_view_document";
 
 const APP = "http://app.local";
 // The script's timers (hello repeats, deadlines) must not hold the test process open.
@@ -86,17 +85,12 @@ function framePage(expected: string | null = APP, timers?: (() => void)[]) {
     },
     dispatchEvent: () => true,
   };
-  const context = () => ({
-    window,
-    setTimeout: timers ? (fn: () => void) => timers.push(fn) : unrefTimeout,
-    clearTimeout,
-    Promise,
-    JSON,
-    Math,
-    Date,
-    Event: class {},
-  });
-  runInNewContext(script, context());
+  const pageTimers = {
+    setTimeout: (timers
+      ? (fn: () => void) => timers.push(fn)
+      : unrefTimeout) as typeof setTimeout,
+  };
+  runPageScript(script, window, pageTimers);
   /** A window message as the app's parent window (or another) would post it. */
   const fromParent = (
     data: unknown,
@@ -127,7 +121,7 @@ function framePage(expected: string | null = APP, timers?: (() => void)[]) {
     hellos,
     fromParent,
     ready,
-    run: () => runInNewContext(script, context()),
+    run: () => runPageScript(script, window, pageTimers),
     window,
   };
 }
@@ -403,15 +397,8 @@ describe("on a device", () => {
       dispatchEvent: () => true,
     };
     window.parent = window;
-    runInNewContext(BRIDGE_SCRIPT, {
-      window,
-      setTimeout: unrefTimeout,
-      clearTimeout,
-      Promise,
-      JSON,
-      Math,
-      Date,
-      Event: class {},
+    runPageScript(BRIDGE_SCRIPT, window, {
+      setTimeout: unrefTimeout as typeof setTimeout,
     });
     const bridge = window.NativeBridge as Bridge & {
       __setKey(key: string): void;

@@ -24,16 +24,27 @@ export function webViewDocument(
     addEventListener: () => {},
     dispatchEvent: () => true,
   };
-  const run = (script: string): unknown =>
-    runInNewContext(script, {
-      window,
-      setTimeout,
-      clearTimeout,
-      Promise,
-      JSON,
-      Math,
-      Date,
-      Event: class {},
-    });
+  const run = (script: string): unknown => runPageScript(script, window);
   return { window, posted, run };
+}
+
+/**
+ * Runs a page script with `window` and the few globals an engine gives every page;
+ * `setTimeout` can be replaced to hold or count the script's timers.
+ */
+export function runPageScript(
+  script: string,
+  window: Record<string, unknown>,
+  timers: Pick<typeof globalThis, "setTimeout"> = { setTimeout },
+): unknown {
+  return runInNewContext(script, {
+    window,
+    setTimeout: timers.setTimeout,
+    clearTimeout,
+    Promise,
+    JSON,
+    Math,
+    Date,
+    Event: class {},
+  });
 }
