@@ -368,8 +368,11 @@ describe("releasing sockets", () => {
       () => cycled.every((socket) => upstreamClosed.has(socket)),
       "every upstream closed by the proxy",
     );
+    // At most the count before the cycles: sockets of earlier tests may still be closing
+    // when the baseline is taken, while a proxy that kept even a few of its 2,000 ends
+    // would stay above it.
     await eventually(
-      () => relay.activeTunnels === 0 && openTcpHandles() === baseline,
+      () => relay.activeTunnels === 0 && openTcpHandles() <= baseline,
       `open sockets back at ${baseline} (now ${openTcpHandles()})`,
     );
     // Room for the waits above to fail with their own message.
