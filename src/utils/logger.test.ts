@@ -282,8 +282,16 @@ describe("answers of any shape", () => {
     "%s is redacted in linear time",
     (_name, make) => {
       current = CURRENT;
-      const [small, large] = bestTimes(make(10 * KB), make(40 * KB));
-      expect(large).toBeLessThan(8 * small);
+      // A very busy machine can slow every sample of one size in a round (a collector
+      // pause only the larger value's garbage reaches), so a round is tried again up to
+      // twice; quadratic work misses the bound in every round.
+      const [small, large] = [make(10 * KB), make(40 * KB)];
+      let ratio = Infinity;
+      for (let round = 0; round < 3 && !(ratio < 8); round++) {
+        const [smallTime, largeTime] = bestTimes(small, large);
+        ratio = Math.min(ratio, largeTime / smallTime);
+      }
+      expect(ratio).toBeLessThan(8);
     },
     60_000,
   );
