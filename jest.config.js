@@ -43,6 +43,7 @@ const devicePreset = (platform) => ({
   setupFiles: [
     "<rootDir>/jest/setup_quiet_log.js",
     "<rootDir>/jest/setup_device_libraries.js",
+    "<rootDir>/jest/native_crypto.js",
   ],
   setupFilesAfterEnv: WATCHDOG,
   transformIgnorePatterns: appTransformIgnore,
@@ -65,6 +66,7 @@ module.exports = {
       setupFiles: [
         "<rootDir>/jest/setup_app.js",
         "<rootDir>/jest/setup_quiet_log.js",
+        "<rootDir>/jest/native_crypto.js",
       ],
       setupFilesAfterEnv: WATCHDOG,
     },

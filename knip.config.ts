@@ -34,6 +34,10 @@ const config: KnipConfig = {
     "babel-jest",
     // The Kotlin compiler's jar, run by the native module's Android tests by path.
     "kotlin-compiler",
+    // Linked for their native modules, which the device adapters call directly
+    // (src/platform/image_editor.native.ts, src/pages/web_page/web_page.native.tsx).
+    "expo-crypto",
+    "expo-file-system",
   ],
 };
 

@@ -8,6 +8,7 @@ import {
   previewOnlyModules,
   previewOnlyRules,
   previewTwins,
+  svgNamesMissing,
 } from "./device_bundle";
 
 const ROOT = path.join(__dirname, "..");
@@ -50,6 +51,21 @@ describe("the device bundle's preview-only guard", () => {
     ["/node_modules/axios/dist/esm/axios.js", true],
     ["/node_modules/axios/lib/adapters/fetch.js", true],
     ["/node_modules/react-native-web/dist/index.js", true],
+    ["/node_modules/react-native-svg/src/index.ts", true],
+    ["/node_modules/react-native-svg/src/xml.tsx", true],
+    ["/node_modules/react-native-svg/src/elements/filters/FeBlend.tsx", true],
+    ["/node_modules/react-native-svg/src/lib/extract/transform.js", true],
+    ["/node_modules/react-native-svg/src/lib/extract/transformToRn.js", true],
+    ["/node_modules/qrcode/lib/browser.js", true],
+    ["/node_modules/qrcode/lib/renderer/canvas.js", true],
+    ["/node_modules/expo-file-system/build/legacy/FileSystem.js", true],
+    ["/node_modules/expo-crypto/build/Crypto.js", true],
+    [
+      "/node_modules/react-native-svg/src/lib/extract/extractTransform.ts",
+      false,
+    ],
+    ["/node_modules/qrcode/lib/core/qrcode.js", false],
+    ["/src/widgets/svg/transform.ts", false],
     ["/src/ad/ad_screens.native.ts", false],
     ["/src/platform/native_host.native.ts", false],
     ["/src/platform/native_host_contract.ts", false],
@@ -63,6 +79,43 @@ describe("the device bundle's preview-only guard", () => {
   ])("%s is refused: %s", (source, refused) => {
     const offenders = previewOnlyModules([source], previewOnlyRules(ROOT));
     expect(offenders.length > 0).toBe(refused);
+  });
+});
+
+describe("the device module of react-native-svg", () => {
+  it("exports every name that device code imports from the package", () => {
+    expect(svgNamesMissing(ROOT)).toEqual([]);
+  });
+
+  it("names an import it lacks, and skips tests, web files and the plain side of a pair", () => {
+    const root = mkdtempSync(path.join(tmpdir(), "device-svg-"));
+    const write = (file: string, text: string) => {
+      mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      writeFileSync(path.join(root, file), text);
+    };
+    try {
+      write(
+        "src/widgets/svg/elements.native.js",
+        'export { default } from "x/Svg";\nexport { default as Path } from "x/Path";\n',
+      );
+      const svg = '"react-native-svg"';
+      write("src/ring.tsx", `import Svg, { Path, Circle as Dot } from ${svg};`);
+      write("src/ring.test.tsx", `import { Polygon } from ${svg};`);
+      write("src/icon.tsx", `import { Polygon } from ${svg};`);
+      write("src/icon.native.tsx", `import { Path } from ${svg};`);
+      write("src/icon.web.tsx", `import { Text } from ${svg};`);
+      write("src/types.ts", `import type { SvgProps } from ${svg};`);
+      write(
+        "node_modules/react-native-qrcode-svg/src/index.js",
+        `import Svg, {\n  Defs,\n  Path\n} from 'react-native-svg'`,
+      );
+      expect(svgNamesMissing(root).sort()).toEqual([
+        "Circle (src/ring.tsx)",
+        "Defs (node_modules/react-native-qrcode-svg/src/index.js)",
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

@@ -128,6 +128,24 @@ export function previewOnlyRules(root: string): PreviewOnlyRule[] {
     },
     {
       test: (m) =>
+        /^react-native-svg\/src\/(index\.ts|ReactNativeSVG\.ts|elements\.ts|xml\.tsx|xmlTags\.ts|deprecated\.tsx|elements\/filters\/|lib\/extract\/transform(ToRn)?\.js)/.test(
+          m,
+        ),
+      why: "react-native-svg's index, XML drawing, filters or generated transform parsers (phones draw through src/widgets/svg)",
+    },
+    {
+      test: (m) =>
+        /^qrcode\/lib\/(browser|server|index)\.js$|^qrcode\/lib\/renderer\//.test(
+          m,
+        ),
+      why: "qrcode's renderers (the QR component asks only for the symbol)",
+    },
+    {
+      test: (m) => /^expo-(file-system|crypto)\//.test(m),
+      why: "the JavaScript of a library whose one native call the app makes itself",
+    },
+    {
+      test: (m) =>
         m.startsWith("axios/dist/") || m === "axios/lib/adapters/fetch.js",
       why: "axios's released bundle with its fetch adapter (phones use XHR; patches/README.md)",
     },
@@ -151,4 +169,69 @@ export function previewOnlyModules(
     if (rule) out.push({ module, why: rule.why });
   }
   return out;
+}
+
+/** The module a device build takes for `react-native-svg` (metro.config.js). */
+export const DEVICE_SVG = "src/widgets/svg/elements.native.js";
+
+const IMPORT_SVG =
+  /import\s+(?!type\b)(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\})?\s*from\s*["']react-native-svg["']/g;
+
+/** The files of `dir` a device bundles: no tests, no web files, no plain side of a pair. */
+function deviceFiles(dir: string): string[] {
+  const all = filesUnder(dir).filter(
+    (f) =>
+      /\.(tsx?|jsx?)$/.test(f) &&
+      !/\.(test|web)\.|\/(testing|__tests__|__mocks__)\//.test(f),
+  );
+  const names = new Set(all);
+  return all.filter(
+    (f) =>
+      PLATFORM_TWIN.test(f) ||
+      ![".native", ".android", ".ios"].some((twin) =>
+        [".ts", ".tsx", ".js", ".jsx"].some((ext) =>
+          names.has(f.replace(/\.(tsx?|jsx?)$/, `${twin}${ext}`)),
+        ),
+      ),
+  );
+}
+
+/**
+ * The names that device code (ours and the QR code component's) imports from
+ * `react-native-svg` and the device module does not export, each as "name (file)": on a
+ * phone such an import would be undefined.
+ */
+export function svgNamesMissing(root: string): string[] {
+  const exported = new Set(
+    [
+      ...readFileSync(path.join(root, DEVICE_SVG), "utf8").matchAll(
+        /export\s*\{\s*default(?:\s+as\s+(\w+))?\s*\}/g,
+      ),
+    ].map((m) => m[1] ?? "default"),
+  );
+  const files = [
+    ...deviceFiles(path.join(root, "src")),
+    ...deviceFiles(
+      path.join(root, "node_modules", "react-native-qrcode-svg", "src"),
+    ),
+  ];
+  const missing: string[] = [];
+  for (const file of files) {
+    for (const m of readFileSync(file, "utf8").matchAll(IMPORT_SVG)) {
+      const names = [
+        ...(m[1] ? ["default"] : []),
+        ...(m[2] ?? "")
+          .split(",")
+          .map((n) => n.trim())
+          .filter((n) => n !== "" && !n.startsWith("type "))
+          .map((n) => n.split(/\s+as\s+/)[0]!),
+      ];
+      for (const name of names)
+        if (!exported.has(name))
+          missing.push(
+            `${name} (${path.relative(root, file).split(path.sep).join("/")})`,
+          );
+    }
+  }
+  return missing;
 }

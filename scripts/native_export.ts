@@ -22,6 +22,7 @@ import {
   largest,
   previewOnlyModules,
   previewOnlyRules,
+  svgNamesMissing,
 } from "./device_bundle";
 
 const root = path.join(__dirname, "..");
@@ -116,6 +117,16 @@ for (const platform of PLATFORMS) {
     console.log(`test:native: largest in the Android bytecode: ${top}`);
   }
 }
+
+// On phones react-native-svg is only what the device module exports; a name imported
+// from it that the module lacks would be undefined there, though it type-checks.
+const missingSvg = svgNamesMissing(root);
+if (missingSvg.length > 0)
+  fail(
+    `src/widgets/svg/elements.native.js does not export what device code imports from react-native-svg:\n${missingSvg
+      .map((n) => `  ${n}`)
+      .join("\n")}`,
+  );
 
 // A device signs in its host module; neither the simulation's key nor a device key may
 // be in the JavaScript. Hermes keeps a string as single bytes, or as UTF-16 when it has

@@ -1,4 +1,4 @@
-import { File } from "expo-file-system";
+import { requireNativeModule } from "expo";
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 
 import type { EditedImage, ImageEditor } from "@/platform/image_editor";
@@ -17,6 +17,12 @@ function named(result: {
   };
 }
 
+/** expo-file-system's native module, for the one call the app makes. */
+interface FileSystemModule {
+  deleteAsync(uri: string, options: { idempotent: boolean }): Promise<void>;
+}
+let fileSystem: FileSystemModule | undefined;
+
 /** expo-image-manipulator writes every result to a new file in the cache directory. */
 export const imageEditor = {
   async resize(uri, size) {
@@ -33,9 +39,13 @@ export const imageEditor = {
       await ref.saveAsync({ format: SaveFormat.JPEG, compress: 0.92 }),
     );
   },
+  // Straight to the native call that the library's `deleteAsync` passes the same
+  // arguments to: either of its JavaScript entries brings the whole file API (paths,
+  // directories, streams, transfers) into the device bundle for this one call. A file
+  // already gone is no error.
   async remove(uri) {
-    const file = new File(uri);
-    if (file.exists) file.delete();
+    fileSystem ??= requireNativeModule<FileSystemModule>("ExponentFileSystem");
+    await fileSystem.deleteAsync(uri, { idempotent: true });
   },
 } satisfies ImageEditor;
 

@@ -1,4 +1,4 @@
-import * as Crypto from "expo-crypto";
+import { requireNativeModule } from "expo";
 import { createRef, type ReactNode } from "react";
 import { Platform } from "react-native";
 import {
@@ -46,10 +46,19 @@ type WebViewHandle = WebView & {
   clearCache?: (includeDiskFiles: boolean) => void;
 };
 
+/** expo-crypto's native module: the system's secure random source. */
+interface CryptoModule {
+  getRandomValues(bytes: Uint8Array): void;
+}
+let crypto: CryptoModule | undefined;
+
+// Straight to the native call behind the library's `getRandomBytes`, whose entry also
+// brings its digests and AES classes into the device bundle.
 function newFrameKey(): string {
-  return Array.from(Crypto.getRandomBytes(16), (b) =>
-    b.toString(16).padStart(2, "0"),
-  ).join("");
+  crypto ??= requireNativeModule<CryptoModule>("ExpoCrypto");
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 /** Whether the person agrees to leave the app for another one. */
