@@ -52,6 +52,8 @@ const CASES = [
   "translate(1.5.5)",
   "translate(1e)",
   "translate(1E2)",
+  "translate(12E1 -05e1)",
+  "rotate(01E3)",
   "rotate(1e2deg)",
   "Rotate(10)",
   "rotate(10",

@@ -46,7 +46,14 @@ class Reader {
 
   number(): number | null {
     const text = this.take(NUMBER);
-    return text === null ? null : parseFloat(text);
+    if (text === null) return null;
+    // The library joins the digits of "12e3" (two or more digits, an exponent, no point)
+    // as "1,2e3", which reads as 1: the same number here, so a phone draws what the
+    // preview, which runs the library, draws.
+    const joined = /^[+-]?\d\d+[eE]/.test(text)
+      ? text.slice(0, text.search(/\d/) + 1)
+      : text;
+    return parseFloat(joined);
   }
 
   /** A separator, then a number; nothing is consumed when either is missing. */
