@@ -1,8 +1,15 @@
-import { readFileSync } from "node:fs";
+import {
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { launchScreenHtml } from "./make_launch_screen";
-import { cacheControl, chooseEncoding } from "./serve_dist";
+import { cacheControl, chooseEncoding, serveDist } from "./serve_dist";
 
 describe("the preview's static server", () => {
   it.each([
@@ -34,6 +41,38 @@ describe("the preview's static server", () => {
     ["an unhashed file", "/d/favicon.ico", false, "public, max-age=3600"],
   ])("caches %s", (_name, file, isIndex, expected) => {
     expect(cacheControl(file, isIndex)).toBe(expected);
+  });
+
+  it("compresses a build once for all the servers it is served by in turn", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "serve-dist-"));
+    const bundle = path.join(dir, "index-0123456789abcdef0123.js");
+    const fetchBundle = async () => {
+      const site = await serveDist(dir, 0);
+      try {
+        // fetch undoes the compression it asked for.
+        const res = await fetch(`${site.url}/${path.basename(bundle)}`, {
+          headers: { "accept-encoding": "br" },
+        });
+        expect(res.headers.get("content-encoding")).toBe("br");
+        return await res.text();
+      } finally {
+        await site.close();
+      }
+    };
+    try {
+      writeFileSync(path.join(dir, "index.html"), "<!doctype html>");
+      // A copy is made once per file and version (its time stamp): with the stamp kept,
+      // only the copy the first server made can answer the second server's visitor.
+      const stamp = 1_700_000_000;
+      writeFileSync(bundle, "first();");
+      utimesSync(bundle, stamp, stamp);
+      expect(await fetchBundle()).toBe("first();");
+      writeFileSync(bundle, "second();");
+      utimesSync(bundle, stamp, stamp);
+      expect(await fetchBundle()).toBe("first();");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

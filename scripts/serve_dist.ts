@@ -104,6 +104,18 @@ function compressionCache() {
   };
 }
 
+let sharedCopies: ReturnType<typeof compressionCache> | undefined;
+
+/**
+ * One set of compressed copies for every server of this process: the profile tool serves
+ * each build afresh for every load, and compressing the bundle again each time (brotli at
+ * its best takes a second or more for it) would be timed as the page's own start-up.
+ */
+function sharedCompressionCache(): ReturnType<typeof compressionCache> {
+  sharedCopies ??= compressionCache();
+  return sharedCopies;
+}
+
 async function warm(
   dir: string,
   compressed: ReturnType<typeof compressionCache>,
@@ -164,7 +176,7 @@ export async function serveDist(
   const root = path.resolve(dir);
   const index = path.join(root, "index.html");
   await fs.access(index);
-  const compressed = compressionCache();
+  const compressed = sharedCompressionCache();
   const server = http.createServer((req, res) => {
     void (async () => {
       if (req.method !== "GET" && req.method !== "HEAD") {

@@ -21,7 +21,7 @@ function modalOpen(): boolean {
  * screen's heading, and focus moves to that heading (or the first control when there is
  * none) unless a dialog holds it or `moveFocus` is false (a tab switch leaves focus on
  * its tab). Screens fill in after their first frame, so it looks a
- * few times before giving up.
+ * few times, from the frame after the first, before giving up.
  */
 export function announceScreen(root: unknown, moveFocus = true): () => void {
   if (typeof document === "undefined" || !(root instanceof HTMLElement))
@@ -53,8 +53,14 @@ export function announceScreen(root: unknown, moveFocus = true): () => void {
       heading.setAttribute("tabindex", "-1");
     target.focus({ preventScroll: true });
   };
-  timer = setTimeout(look, 0);
+  // The first look waits until the screen's first frame is on the glass: measuring what
+  // is shown forces a layout, and run before that frame it would hold up its paint.
+  let frame: number | undefined = requestAnimationFrame(() => {
+    frame = undefined;
+    timer = setTimeout(look, 0);
+  });
   return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
 }
