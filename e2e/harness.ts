@@ -1,6 +1,6 @@
 /**
  * Helpers for the browser journeys: a preview build per set of settings (cached by a
- * hash of the settings and the sources), the stand-in platform on the ports that build
+ * hash of the settings and the sources' contents), the stand-in platform on the ports that build
  * talks to, a static server for the build, and Chromium at a phone-sized viewport.
  *
  * A journey file:
@@ -10,7 +10,6 @@
  *   await preview.close();                           // in after()
  */
 import { execFileSync } from "node:child_process";
-import { createHash } from "node:crypto";
 import {
   existsSync,
   mkdirSync,
@@ -19,6 +18,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -33,7 +33,7 @@ import {
 } from "playwright-core";
 import { PNG } from "pngjs";
 
-import { publicSettings, settingsHash } from "../scripts/build_cache";
+import { buildFingerprint, publicSettings } from "../scripts/build_cache";
 import { buildEnv, exportWeb } from "../scripts/export_web";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { startStandIn, type StandIn } from "../server/app";
@@ -96,54 +96,9 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-const SOURCE_DIRS = ["src", "assets", "patches", "public"];
-const SOURCE_FILES = [
-  "app.config.ts",
-  "babel.config.js",
-  "metro.config.js",
-  "scripts/metro_first_use.cjs",
-  "package-lock.json",
-  "index.ts",
-];
-
-function fingerprintSources(hash: ReturnType<typeof createHash>) {
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
-      a.name.localeCompare(b.name),
-    )) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (!/\.test\.tsx?$/.test(entry.name)) {
-        const stat = statSync(full);
-        hash.update(
-          `${path.relative(ROOT, full)}:${stat.size}:${stat.mtimeMs}\n`,
-        );
-      }
-    }
-  };
-  for (const dir of SOURCE_DIRS) {
-    const full = path.join(ROOT, dir);
-    if (existsSync(full)) walk(full);
-  }
-  for (const file of SOURCE_FILES) {
-    const full = path.join(ROOT, file);
-    if (existsSync(full)) {
-      const stat = statSync(full);
-      hash.update(`${file}:${stat.size}:${stat.mtimeMs}\n`);
-    }
-  }
-}
-
-function buildHash(env: Readonly<Record<string, string>>): string {
-  const hash = createHash("sha256");
-  hash.update(settingsHash(env));
-  fingerprintSources(hash);
-  return hash.digest("hex").slice(0, 12);
-}
-
 const STALE_BUILD_MS = 20 * 60 * 1000;
 
-/** Removes journey builds nobody has made for a while (the sources moved on). */
+/** Removes journey builds nobody has used for a while (the sources moved on). */
 function pruneOldBuilds(keep: string) {
   for (const entry of readdirSync(ROOT)) {
     if (!entry.startsWith("dist-e2e-")) continue;
@@ -166,8 +121,13 @@ export async function buildPreview(
   env: Readonly<Record<string, string>> = DEFAULT_ENV,
 ): Promise<string> {
   const settings = publicSettings({ ...process.env, ...env });
-  const dir = path.join(ROOT, `dist-e2e-${buildHash(settings)}`);
-  if (existsSync(path.join(dir, "index.html"))) return dir;
+  const dir = path.join(ROOT, `dist-e2e-${buildFingerprint(ROOT, settings)}`);
+  if (existsSync(path.join(dir, "index.html"))) {
+    // Marks the build as in use, so pruning keeps it.
+    const now = new Date();
+    utimesSync(dir, now, now);
+    return dir;
+  }
   const staging = `${dir}.tmp-${process.pid}`;
   rmSync(staging, { recursive: true, force: true });
   await exportWeb(ROOT, staging, buildEnv(env));
