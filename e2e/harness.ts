@@ -434,3 +434,106 @@ export async function openMain(
   if (await skip.isVisible()) await skip.click();
   return page;
 }
+
+/**
+ * Polls `check` until it gives a truthy value, and returns that value; an error it
+ * throws ends the wait. After `timeout` ms the wait fails, naming `what` (a function is
+ * asked only then, so it can describe what was seen). For conditions that no element or
+ * page event shows: a record of the stand-in, a log line, the page's history.
+ */
+export async function waitUntil<T>(
+  what: string | (() => string),
+  check: () => T | Promise<T>,
+  { timeout = 15_000, every = 50 }: { timeout?: number; every?: number } = {},
+): Promise<Exclude<T, false | undefined | null>> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value as Exclude<T, false | undefined | null>;
+    if (Date.now() > deadline)
+      throw new Error(
+        `timed out after ${timeout} ms waiting for ${typeof what === "string" ? what : what()}`,
+      );
+    await new Promise((resolve) => setTimeout(resolve, every));
+  }
+}
+
+/** Parts of the app's screens that move for as long as they are shown. */
+const MOVING_FOREVER = ['[aria-label^="新人注册即送"]'];
+
+/**
+ * Waits until the screen has come to rest: fonts loaded, every picture on screen decoded,
+ * and two screenshots in a row alike (what moves forever, the notice marquee, masked).
+ * What a screenshot or an audit of the settled look waits for, instead of a pause.
+ */
+export async function atRest(page: Page, timeout = 15_000): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        const box = img.getBoundingClientRect();
+        const onScreen =
+          box.width > 0 &&
+          box.bottom > 0 &&
+          box.top < innerHeight &&
+          box.right > 0 &&
+          box.left < innerWidth;
+        return !onScreen || (img.complete && img.naturalWidth > 0);
+      }),
+    undefined,
+    { timeout },
+  );
+  const picture = () =>
+    page.screenshot({
+      caret: "hide",
+      mask: MOVING_FOREVER.map((selector) => page.locator(selector)),
+    });
+  let last = await picture();
+  await waitUntil(
+    "the screen to come to rest",
+    async () => {
+      const before = last;
+      last = await picture();
+      return last.equals(before);
+    },
+    { timeout, every: 0 },
+  );
+}
+
+/**
+ * Presses the browser's back button and waits for the app's answer: "taken" once the app
+ * has consumed the press (its back handler puts the guard entry back on the history),
+ * "left" once the page has left `appUrl`.
+ */
+export async function pressBack(
+  page: Page,
+  appUrl: string,
+): Promise<"taken" | "left"> {
+  type Counted = { __backPresses?: number };
+  // Counts the presses the page has seen, so a guard entry from before this one is not
+  // taken for the answer.
+  const seen = await page.evaluate(() => {
+    const win = window as Counted;
+    if (win.__backPresses === undefined) {
+      win.__backPresses = 0;
+      addEventListener("popstate", () => {
+        win.__backPresses = (win.__backPresses ?? 0) + 1;
+      });
+    }
+    return win.__backPresses;
+  });
+  await page.goBack();
+  return waitUntil("the app to answer the back press", async () => {
+    if (!page.url().startsWith(appUrl)) return "left";
+    const now = await page
+      .evaluate(() => ({
+        presses: (window as Counted).__backPresses ?? 0,
+        kind: (history.state as { farmApp?: string } | null)?.farmApp,
+      }))
+      // The page is being left: the next look sees the address change.
+      .catch(() => undefined);
+    return now && now.presses > seen && now.kind === "guard"
+      ? ("taken" as const)
+      : undefined;
+  });
+}
