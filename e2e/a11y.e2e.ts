@@ -16,7 +16,13 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 
 import { SEED_PHONE } from "../server/seed";
-import { openMain, OUT_DIR, startPreview, type Preview } from "./harness";
+import {
+  atRest,
+  openMain,
+  OUT_DIR,
+  startPreview,
+  type Preview,
+} from "./harness";
 
 const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const RECORD_ONLY = process.env.AXE_RECORD_ONLY === "1";
@@ -91,8 +97,8 @@ function isBrandException(
 
 /** Runs axe on the page as it stands, records the counts and checks the result. */
 async function audit(page: Page, screen: string): Promise<void> {
-  // Let entry animations finish so colours are the settled ones.
-  await page.waitForTimeout(400);
+  // Entry animations finish first, so colours are the settled ones.
+  await atRest(page);
   const present = await page.evaluate(
     () => typeof (window as unknown as { axe?: unknown }).axe !== "undefined",
   );
@@ -310,7 +316,7 @@ describe("axe on every screen and dialog (android)", () => {
       token: await sessionToken(preview),
     });
     await page.getByRole("button", { name: "扫一扫" }).first().click();
-    await page.waitForTimeout(800);
+    await page.getByRole("button", { name: "返回" }).waitFor();
     await audit(page, "scanner");
   });
 
@@ -328,7 +334,6 @@ describe("axe on every screen and dialog (android)", () => {
     await audit(page, "no-data page");
     await page.getByText("查看解决方案", { exact: true }).click();
     await page.getByLabel("返回").last().waitFor();
-    await page.waitForTimeout(300);
     await audit(page, "network help");
   });
 

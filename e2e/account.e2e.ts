@@ -15,6 +15,7 @@ import { PNG } from "pngjs";
 
 import { SEED_PHONE } from "../server/seed";
 import {
+  atRest,
   findChromium,
   OUT_DIR,
   shot,
@@ -25,6 +26,7 @@ import {
   gradientPng,
   seedStorage,
   STORED_KEYS,
+  waitUntil,
 } from "./harness";
 
 // The encoder under react-native-qrcode-svg; it ships without type declarations.
@@ -90,7 +92,7 @@ describe("settings", () => {
     await page.getByText("微信号: wang_orchard").waitFor();
     await page.getByText("1.0.2", { exact: true }).waitFor();
     assert.equal(await page.getByText("Unknown").count(), 0);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, "account-settings");
   });
 
@@ -196,7 +198,7 @@ describe("profile", () => {
       "wx_dawang",
     );
     await wechat.blur();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, "account-profile");
     await page.getByRole("button", { name: "保存" }).click();
     await page.getByText("上传成功").waitFor();
@@ -223,7 +225,7 @@ describe("profile", () => {
     await (await chooser).setFiles(photo);
     await page.getByRole("button", { name: "完成" }).waitFor();
     await page.getByRole("button", { name: "放大" }).click();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, "account-crop");
     const uploadsBefore = apiRequests("/upload/img.html").length;
     await page.getByRole("button", { name: "完成" }).click();
@@ -244,7 +246,7 @@ describe("profile", () => {
       await page.getByRole("button", { name: "返回" }).first().click();
     const avatar = page.locator(`img[src="${portrait.portrait}"]`).first();
     await avatar.waitFor({ state: "attached" });
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, "account-mine-new-avatar");
   });
 });
@@ -265,7 +267,7 @@ describe("real-name pages", () => {
     await shown(page, "王小明", true).waitFor();
     await shown(page, "110101199003071234", true).waitFor();
     await shown(page, "身份证", true).waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, "account-auth-detail");
     await page
       .getByRole("button", { name: "返回" })
@@ -301,7 +303,7 @@ describe("invite card", () => {
     await page.getByText("分享好友").first().click();
     await page.getByText("我的邀请码").waitFor();
     await shown(page, "866801", true).waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, "account-invite");
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "保存图片" }).click();
@@ -368,7 +370,16 @@ describe("scanner", () => {
 
     const ignored = await run(untrusted);
     try {
-      await ignored.page.waitForTimeout(2500);
+      // The scanner reads on after a code it does not open; opening one stops it. A
+      // second reading of the untrusted code shows the first was judged and ignored.
+      await waitUntil("the untrusted code read twice", () =>
+        ignored.page.evaluate(
+          (text) =>
+            ((window as { __scannedCodes?: Record<string, number> })
+              .__scannedCodes?.[text] ?? 0) >= 2,
+          untrusted,
+        ),
+      );
       assert.equal(
         await ignored.page.locator('iframe[src*="evil"]').count(),
         0,

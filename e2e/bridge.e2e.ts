@@ -18,6 +18,7 @@ import {
   shot,
   startPreview,
   type Preview,
+  waitUntil,
 } from "./harness";
 
 /** What an H5 document saw of the bridge's messages: see `recordBridgeMessages`. */
@@ -118,33 +119,33 @@ async function h5Frame(
   page: Page,
   { origin = H5, at, shows }: FrameWanted,
 ): Promise<Frame> {
-  const deadline = Date.now() + 15000;
   let seen: string[] = [];
-  while (Date.now() < deadline) {
-    const candidates = page
-      .frames()
-      .filter(
-        (f) =>
-          f !== page.mainFrame() &&
-          f.url().startsWith(origin) &&
-          f.url().slice(origin.length).startsWith(at),
-      );
-    seen = candidates.map((f) => f.url());
-    const showing: Frame[] = [];
-    for (const frame of candidates) {
-      const count = await frame
-        .getByText(shows, { exact: true })
-        .count()
-        .catch(() => 0);
-      if (count > 0) showing.push(frame);
-    }
-    if (showing.length === 1) return showing[0] as Frame;
-    if (showing.length > 1)
-      throw new Error(`${showing.length} frames at ${at} show "${shows}"`);
-    await page.waitForTimeout(100);
-  }
-  throw new Error(
-    `no frame from ${origin} at ${at} shows "${shows}" (frames there: ${seen.join(", ") || "none"})`,
+  return waitUntil(
+    () =>
+      `a frame from ${origin} at ${at} showing "${shows}" (frames there: ${seen.join(", ") || "none"})`,
+    async () => {
+      const candidates = page
+        .frames()
+        .filter(
+          (f) =>
+            f !== page.mainFrame() &&
+            f.url().startsWith(origin) &&
+            f.url().slice(origin.length).startsWith(at),
+        );
+      seen = candidates.map((f) => f.url());
+      const showing: Frame[] = [];
+      for (const frame of candidates) {
+        const count = await frame
+          .getByText(shows, { exact: true })
+          .count()
+          .catch(() => 0);
+        if (count > 0) showing.push(frame);
+      }
+      if (showing.length > 1)
+        throw new Error(`${showing.length} frames at ${at} show "${shows}"`);
+      return showing[0];
+    },
+    { every: 100 },
   );
 }
 

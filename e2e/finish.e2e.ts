@@ -20,6 +20,7 @@ import {
   tapAndType,
   openMain,
   type Preview,
+  waitUntil,
 } from "./harness";
 
 // Own ports, so this file can be built and run next to the other journeys.
@@ -41,7 +42,7 @@ after(async () => {
   await preview?.close();
 });
 
-type FaultKind = "drop-version" | "delay" | "refuse";
+type FaultKind = "drop-version" | "refuse";
 
 function arm(
   kind: FaultKind,
@@ -54,6 +55,22 @@ function arm(
   preview.standIn.state.faults.push({ kind, path, remaining: times, ...extra });
 }
 
+/**
+ * Holds the next answer to `path` until the returned function is called (at most 30 s),
+ * so the state shown while it loads stays however slow the machine is.
+ */
+function hold(path: string): () => void {
+  let release = () => {};
+  preview.standIn.state.faults.push({
+    kind: "delay",
+    path,
+    remaining: 1,
+    ms: 30_000,
+    release: new Promise<void>((resolve) => (release = resolve)),
+  });
+  return release;
+}
+
 function requestsTo(pathName: string): number {
   return preview.standIn.state.requests.filter((r) => r.path === pathName)
     .length;
@@ -61,11 +78,11 @@ function requestsTo(pathName: string): number {
 
 /** Waits until the stand-in has logged more than `count` requests to `pathName`. */
 async function requestLogged(pathName: string, count: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (requestsTo(pathName) <= count) {
-    assert.ok(Date.now() < deadline, `no new request to ${pathName}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await waitUntil(
+    `a new request to ${pathName}`,
+    () => requestsTo(pathName) > count,
+    { timeout: 10_000 },
+  );
 }
 
 /** Seed data again, without the announcement that would cover the tabs. */
@@ -158,11 +175,12 @@ describe("pull-to-refresh in the preview", () => {
     const page = await openHome();
     await shown(page, "水果生鲜").waitFor();
     const before = requestsTo(HOME_PATH);
-    arm("delay", HOME_PATH, { ms: 1500 });
+    const release = hold(HOME_PATH);
     await mousePull(page, 260);
     await refreshing(page).waitFor();
     await requestLogged(HOME_PATH, before);
     await shot(page, "finish-home-refreshing");
+    release();
     await refreshing(page).waitFor({ state: "detached" });
     await shown(page, "水果生鲜").waitFor();
     // The pull started on a category cell: letting go did not open it.
@@ -175,11 +193,12 @@ describe("pull-to-refresh in the preview", () => {
     await page.getByRole("tab", { name: "我的" }).click();
     await shown(page, "昵称：果园小王").waitFor();
     const before = requestsTo(PROFILE_PATH);
-    arm("delay", PROFILE_PATH, { ms: 1500 });
+    const release = hold(PROFILE_PATH);
     await touchPull(page, 300);
     await refreshing(page).waitFor();
     await requestLogged(PROFILE_PATH, before);
     await shot(page, "finish-mine-refreshing");
+    release();
     await refreshing(page).waitFor({ state: "detached" });
     await shown(page, "昵称：果园小王").waitFor();
   });
@@ -188,7 +207,7 @@ describe("pull-to-refresh in the preview", () => {
 describe("first loads", () => {
   it("the home tab shows a skeleton, not 暂无商品, until the home data arrives", async () => {
     freshStandIn();
-    arm("delay", HOME_PATH, { ms: 2500 });
+    const release = hold(HOME_PATH);
     const page = await openHome();
     await page
       .getByRole("progressbar", { name: "加载中" })
@@ -197,6 +216,7 @@ describe("first loads", () => {
       .waitFor();
     assert.equal(await page.getByText("暂无商品").count(), 0);
     await shot(page, "finish-home-loading");
+    release();
     await shown(page, "水果生鲜").waitFor();
     assert.equal(
       await page.getByRole("progressbar", { name: "加载中" }).count(),
@@ -206,7 +226,7 @@ describe("first loads", () => {
 
   it("the mine tab shows a skeleton until the profile arrives", async () => {
     freshStandIn();
-    arm("delay", PROFILE_PATH, { ms: 2500 });
+    const release = hold(PROFILE_PATH);
     const page = await openHome();
     await page.getByRole("tab", { name: "我的" }).click();
     await page
@@ -216,6 +236,7 @@ describe("first loads", () => {
       .waitFor();
     assert.equal(await page.getByText("金豆：0").count(), 0);
     await shot(page, "finish-mine-loading");
+    release();
     await shown(page, "昵称：果园小王").waitFor();
   });
 });

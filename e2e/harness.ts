@@ -1,6 +1,6 @@
 /**
  * Helpers for the browser journeys: a preview build per set of settings (cached by a
- * hash of the settings and the sources), the stand-in platform on the ports that build
+ * hash of the settings and the sources' contents), the stand-in platform on the ports that build
  * talks to, a static server for the build, and Chromium at a phone-sized viewport.
  *
  * A journey file:
@@ -10,7 +10,6 @@
  *   await preview.close();                           // in after()
  */
 import { execFileSync } from "node:child_process";
-import { createHash } from "node:crypto";
 import {
   existsSync,
   mkdirSync,
@@ -19,6 +18,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -33,7 +33,7 @@ import {
 } from "playwright-core";
 import { PNG } from "pngjs";
 
-import { publicSettings, settingsHash } from "../scripts/build_cache";
+import { buildFingerprint, publicSettings } from "../scripts/build_cache";
 import { buildEnv, exportWeb } from "../scripts/export_web";
 import { serveDist, type DistServer } from "../scripts/serve_dist";
 import { startStandIn, type StandIn } from "../server/app";
@@ -96,54 +96,9 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-const SOURCE_DIRS = ["src", "assets", "patches", "public"];
-const SOURCE_FILES = [
-  "app.config.ts",
-  "babel.config.js",
-  "metro.config.js",
-  "scripts/metro_first_use.cjs",
-  "package-lock.json",
-  "index.ts",
-];
-
-function fingerprintSources(hash: ReturnType<typeof createHash>) {
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
-      a.name.localeCompare(b.name),
-    )) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (!/\.test\.tsx?$/.test(entry.name)) {
-        const stat = statSync(full);
-        hash.update(
-          `${path.relative(ROOT, full)}:${stat.size}:${stat.mtimeMs}\n`,
-        );
-      }
-    }
-  };
-  for (const dir of SOURCE_DIRS) {
-    const full = path.join(ROOT, dir);
-    if (existsSync(full)) walk(full);
-  }
-  for (const file of SOURCE_FILES) {
-    const full = path.join(ROOT, file);
-    if (existsSync(full)) {
-      const stat = statSync(full);
-      hash.update(`${file}:${stat.size}:${stat.mtimeMs}\n`);
-    }
-  }
-}
-
-function buildHash(env: Readonly<Record<string, string>>): string {
-  const hash = createHash("sha256");
-  hash.update(settingsHash(env));
-  fingerprintSources(hash);
-  return hash.digest("hex").slice(0, 12);
-}
-
 const STALE_BUILD_MS = 20 * 60 * 1000;
 
-/** Removes journey builds nobody has made for a while (the sources moved on). */
+/** Removes journey builds nobody has used for a while (the sources moved on). */
 function pruneOldBuilds(keep: string) {
   for (const entry of readdirSync(ROOT)) {
     if (!entry.startsWith("dist-e2e-")) continue;
@@ -166,8 +121,13 @@ export async function buildPreview(
   env: Readonly<Record<string, string>> = DEFAULT_ENV,
 ): Promise<string> {
   const settings = publicSettings({ ...process.env, ...env });
-  const dir = path.join(ROOT, `dist-e2e-${buildHash(settings)}`);
-  if (existsSync(path.join(dir, "index.html"))) return dir;
+  const dir = path.join(ROOT, `dist-e2e-${buildFingerprint(ROOT, settings)}`);
+  if (existsSync(path.join(dir, "index.html"))) {
+    // Marks the build as in use, so pruning keeps it.
+    const now = new Date();
+    utimesSync(dir, now, now);
+    return dir;
+  }
   const staging = `${dir}.tmp-${process.pid}`;
   rmSync(staging, { recursive: true, force: true });
   await exportWeb(ROOT, staging, buildEnv(env));
@@ -473,4 +433,107 @@ export async function openMain(
   const skip = page.getByText(/^跳过/);
   if (await skip.isVisible()) await skip.click();
   return page;
+}
+
+/**
+ * Polls `check` until it gives a truthy value, and returns that value; an error it
+ * throws ends the wait. After `timeout` ms the wait fails, naming `what` (a function is
+ * asked only then, so it can describe what was seen). For conditions that no element or
+ * page event shows: a record of the stand-in, a log line, the page's history.
+ */
+export async function waitUntil<T>(
+  what: string | (() => string),
+  check: () => T | Promise<T>,
+  { timeout = 15_000, every = 50 }: { timeout?: number; every?: number } = {},
+): Promise<Exclude<T, false | undefined | null>> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value as Exclude<T, false | undefined | null>;
+    if (Date.now() > deadline)
+      throw new Error(
+        `timed out after ${timeout} ms waiting for ${typeof what === "string" ? what : what()}`,
+      );
+    await new Promise((resolve) => setTimeout(resolve, every));
+  }
+}
+
+/** Parts of the app's screens that move for as long as they are shown. */
+const MOVING_FOREVER = ['[aria-label^="新人注册即送"]'];
+
+/**
+ * Waits until the screen has come to rest: fonts loaded, every picture on screen decoded,
+ * and two screenshots in a row alike (what moves forever, the notice marquee, masked).
+ * What a screenshot or an audit of the settled look waits for, instead of a pause.
+ */
+export async function atRest(page: Page, timeout = 15_000): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        const box = img.getBoundingClientRect();
+        const onScreen =
+          box.width > 0 &&
+          box.bottom > 0 &&
+          box.top < innerHeight &&
+          box.right > 0 &&
+          box.left < innerWidth;
+        return !onScreen || (img.complete && img.naturalWidth > 0);
+      }),
+    undefined,
+    { timeout },
+  );
+  const picture = () =>
+    page.screenshot({
+      caret: "hide",
+      mask: MOVING_FOREVER.map((selector) => page.locator(selector)),
+    });
+  let last = await picture();
+  await waitUntil(
+    "the screen to come to rest",
+    async () => {
+      const before = last;
+      last = await picture();
+      return last.equals(before);
+    },
+    { timeout, every: 0 },
+  );
+}
+
+/**
+ * Presses the browser's back button and waits for the app's answer: "taken" once the app
+ * has consumed the press (its back handler puts the guard entry back on the history),
+ * "left" once the page has left `appUrl`.
+ */
+export async function pressBack(
+  page: Page,
+  appUrl: string,
+): Promise<"taken" | "left"> {
+  type Counted = { __backPresses?: number };
+  // Counts the presses the page has seen, so a guard entry from before this one is not
+  // taken for the answer.
+  const seen = await page.evaluate(() => {
+    const win = window as Counted;
+    if (win.__backPresses === undefined) {
+      win.__backPresses = 0;
+      addEventListener("popstate", () => {
+        win.__backPresses = (win.__backPresses ?? 0) + 1;
+      });
+    }
+    return win.__backPresses;
+  });
+  await page.goBack();
+  return waitUntil("the app to answer the back press", async () => {
+    if (!page.url().startsWith(appUrl)) return "left";
+    const now = await page
+      .evaluate(() => ({
+        presses: (window as Counted).__backPresses ?? 0,
+        kind: (history.state as { farmApp?: string } | null)?.farmApp,
+      }))
+      // The page is being left: the next look sees the address change.
+      .catch(() => undefined);
+    return now && now.presses > seen && now.kind === "guard"
+      ? ("taken" as const)
+      : undefined;
+  });
 }

@@ -9,7 +9,9 @@ import { after, before, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
 
 import {
+  atRest,
   openMain,
+  pressBack,
   shot,
   startPreview,
   STORED_KEYS,
@@ -161,13 +163,19 @@ describe("main screens (android)", () => {
     await page.getByRole("tab", { name: "主页" }).waitFor();
     const inApp = () => page.url().startsWith(preview.url);
 
-    await page.goBack();
-    await page.getByRole("tab", { name: "主页" }).waitFor();
+    // Each press is answered before the clock moves on, so the second between them is
+    // the clock's and not the machine's.
+    assert.equal(
+      await pressBack(page, preview.url),
+      "taken",
+      "the first press is swallowed",
+    );
     await page.clock.fastForward(1200);
-    assert.ok(inApp(), "the first press is swallowed");
-    await page.goBack();
-    await page.waitForTimeout(200);
-    assert.ok(inApp(), "a press more than a second later is swallowed again");
+    assert.equal(
+      await pressBack(page, preview.url),
+      "taken",
+      "a press more than a second later is swallowed again",
+    );
     await page.getByRole("tab", { name: "主页" }).waitFor();
     await page.goBack();
     await page.waitForURL((url) => !url.href.startsWith(preview.url));
@@ -273,7 +281,7 @@ describe("main screens (android)", () => {
     await page.getByText(/农场果园已开放认养/).waitFor();
     await page.getByText("精彩直播", { exact: true }).waitFor();
     assert.equal(await page.getByLabel("直播间").count(), 3);
-    await page.waitForTimeout(800);
+    await atRest(page);
     await shot(page, "main-home");
 
     // Autoplay moves the carousel on by itself every 3 seconds.
@@ -305,7 +313,8 @@ describe("main screens (android)", () => {
     await page.mouse.move(box.x + 150, box.y + 20, { steps: 8 });
     await page.mouse.move(box.x - 40, box.y + 20, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(700);
+    // The pager snaps to the page it was dragged to.
+    await atRest(page);
     const second = await onScreen(page.getByLabel("土特产", { exact: true }));
     await second.click();
     await toast(page, "该分类暂未开放");
@@ -350,7 +359,7 @@ describe("main screens (android)", () => {
         .getAttribute("src");
     assert.doesNotMatch((await iconOf("主页")) ?? "", /\/static\/nav_/);
     await page.getByText("水果生鲜", { exact: true }).first().waitFor();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await shot(page, "main-home-plain");
     await page.getByRole("tab", { name: "短视频" }).click();
     await page.getByText("模拟短视频内容").waitFor();

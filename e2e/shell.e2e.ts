@@ -8,10 +8,12 @@ import type { Page } from "playwright-core";
 
 import {
   API_URL,
+  pressBack,
   shot,
   startPreview,
   STORED_KEYS,
   type Preview,
+  waitUntil,
 } from "./harness";
 
 const TITLE = "服务协议和隐私政策";
@@ -123,9 +125,7 @@ describe("first run consent", () => {
     await page.getByText(TITLE).waitFor();
 
     // The back key is refused while the dialog is up: still in the app, dialog still there.
-    await page.goBack();
-    await page.waitForTimeout(300);
-    assert.ok(page.url().startsWith(preview.url), page.url());
+    assert.equal(await pressBack(page, preview.url), "taken");
     assert.equal(await page.getByText(TITLE).isVisible(), true);
 
     await page.getByText("我知道了").click();
@@ -141,7 +141,8 @@ describe("first run consent", () => {
 
     await page.reload();
     await mainPage(page).waitFor();
-    await page.waitForTimeout(1000);
+    // The start decided for the main page; its content comes after that decision.
+    await page.getByText("水果生鲜", { exact: true }).first().waitFor();
     assert.equal(
       await page.getByText(TITLE).count(),
       0,
@@ -152,9 +153,7 @@ describe("first run consent", () => {
     // splash or the consent dialog (a dialog of the main page may take one press).
     let left = false;
     for (let press = 0; press < 3 && !left; press++) {
-      await page.goBack();
-      await page.waitForTimeout(300);
-      left = !page.url().startsWith(preview.url);
+      left = (await pressBack(page, preview.url)) === "left";
       if (!left) assert.equal(await page.getByText(TITLE).count(), 0);
     }
     assert.ok(left, "back leaves the app");
@@ -221,11 +220,10 @@ describe("first run consent", () => {
     );
     assert.deepEqual(await reads(), ["imei", "oaid"]);
     const digests = [`getsOaid：${md5(SIM_OAID)}`, `getimei：${md5(SIM_IMEI)}`];
-    for (let tries = 0; tries < 50; tries++) {
-      if (digests.every((line) => logged.includes(line))) break;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    for (const line of digests) assert.ok(logged.includes(line), line);
+    await waitUntil(
+      () => `the digests in the log (logged: ${logged.join(" | ")})`,
+      () => digests.every((line) => logged.includes(line)),
+    );
     assert.deepEqual(
       logged.filter(
         (line) => line.includes(SIM_OAID) || line.includes(SIM_IMEI),
@@ -250,9 +248,11 @@ describe("first run consent", () => {
         press < 2 && (await successTitle.count()) > 0;
         press++
       ) {
-        await page.goBack();
-        await page.waitForTimeout(300);
-        assert.ok(page.url().startsWith(preview.url), "still in the app");
+        assert.equal(
+          await pressBack(page, preview.url),
+          "taken",
+          "still in the app",
+        );
       }
       assert.equal(await successTitle.count(), 0);
       await mainPage(page).waitFor();

@@ -34,6 +34,7 @@ import {
   gradientPng,
   openMain,
   seedStorage,
+  waitUntil,
 } from "./harness";
 import { expectMatchesReference, isUpdateRequested } from "./reference";
 
@@ -70,16 +71,11 @@ function track(page: Page): void {
   page.on("requestfailed", (r) => open.delete(r));
 }
 
-async function until(
+function until(
   what: string,
   isDone: () => Promise<boolean> | boolean,
-  timeout = SETTLE_TIMEOUT_MS,
-): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await isDone())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+): Promise<boolean> {
+  return waitUntil(what, isDone, { timeout: SETTLE_TIMEOUT_MS });
 }
 
 /** Seed data again, without the announcement that would cover the tabs. */

@@ -177,7 +177,10 @@ async function playFault(
       reply.send({ code: "5002", msg: TOKEN_EXPIRED_MSG, data: {} });
       return true;
     case "delay":
-      await sleep(fault.ms ?? 4000);
+      await Promise.race([
+        sleep(fault.ms ?? 4000),
+        ...(fault.release ? [fault.release] : []),
+      ]);
       return false;
     case "bad-json":
       reply

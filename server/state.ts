@@ -30,6 +30,11 @@ export interface Fault {
   path?: string;
   remaining: number;
   ms?: number;
+  /**
+   * For "delay", armed in the same process: the answer leaves as soon as this settles,
+   * so a journey holds it for exactly as long as it looks at the waiting state.
+   */
+  release?: Promise<void>;
   status?: number;
   /** For "refuse": the envelope's code and message. */
   code?: number;

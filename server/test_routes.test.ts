@@ -178,6 +178,29 @@ describe("fault switches", () => {
     expect(res.json.code).toBe(0);
   });
 
+  it("a held delay answers once released, and not before", async () => {
+    let release = () => {};
+    standIn.state.faults.push({
+      kind: "delay",
+      path: VERSION,
+      remaining: 1,
+      ms: 30_000,
+      release: new Promise<void>((resolve) => (release = resolve)),
+    });
+    let answered = false;
+    const answer = api(VERSION).then((res) => {
+      answered = true;
+      return res;
+    });
+    // Seen by the stand-in, and another request answered meanwhile: still held.
+    while (!standIn.state.requests.some((r) => r.path === VERSION))
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    await api(HOME);
+    expect(answered).toBe(false);
+    release();
+    expect((await answer).json.code).toBe(0);
+  });
+
   it.each([
     [{ kind: "explode" }],
     [{ kind: "delay", ms: -1 }],

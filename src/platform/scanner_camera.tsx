@@ -98,6 +98,11 @@ class BrowserScanner implements ScannerController {
     if (!found || this._disposed) return;
     const code = { text: found.data, format: "qrcode" };
     for (const listener of [...this._listeners]) listener(code);
+    // Journeys count the readings handed on: a code read again was not acted on.
+    const readings = ((
+      window as { __scannedCodes?: Record<string, number> }
+    ).__scannedCodes ??= {});
+    readings[code.text] = (readings[code.text] ?? 0) + 1;
   }
 }
 
