@@ -4,6 +4,12 @@
  * two frames (page -> app window -> page), in one run, in interleaved rounds. Both sides
  * report the median of their calls. A bare echo over a MessageChannel, the transport the
  * bridge uses after its handshake, shows how much of the bridge's time is its own work.
+ *
+ * The echoes carry what the bridge carries: the page posts a call of the bridge's shape
+ * (type, an id as long as the bridge's, the handler name, no arguments) and the app posts
+ * back the answer the bridge gave that call, with the call's id. A browser copies every
+ * message it posts, so an echo of a smaller message would count the copy of the bridge's
+ * own fields as the bridge's work; the one-field port echo is still timed and printed.
  */
 import type { Frame, Page } from "playwright-core";
 
@@ -19,6 +25,7 @@ const GOAL = MEASURES.bridgeVsWindow.goal.max;
 const PORT_GOAL = MEASURES.bridgeVsPort.goal.max;
 const API = "http://127.0.0.1:18280";
 const H5 = "http://127.0.0.1:18290";
+const HANDLER = "getUserUUID";
 
 // In-page code is passed as text: the TypeScript loader would otherwise add helpers to
 // the functions that do not exist inside the page.
@@ -29,24 +36,30 @@ const BRIDGE_LOOP = `async (n) => {
   for (let b = 0; b < n / ${BATCH}; b++) {
     const start = performance.now();
     for (let i = 0; i < ${BATCH}; i++)
-      await window.NativeBridge.callHandler("getUserUUID");
+      await window.NativeBridge.callHandler(${JSON.stringify(HANDLER)});
     times.push((performance.now() - start) / ${BATCH});
   }
   return times;
 }`;
 
+// A call as the page's bridge posts it: its ids are a random prefix of the same length
+// and a running number.
+const ECHO_CALL = `const prefix = Math.random().toString(36).slice(2) + Date.now().toString(36) + ":";
+  let k = 1;
+  const call = () => ({ type: "bridge-call", id: prefix + k++, handler: ${JSON.stringify(HANDLER)}, args: [] });`;
+
 const ECHO_LOOP = `async (n) => {
   const times = [];
-  let k = 0;
+  ${ECHO_CALL}
   const once = () => new Promise((resolve) => {
-    const id = k++;
+    const message = call();
     const onMessage = (event) => {
-      if (event.source !== window.parent || !event.data || event.data.echo !== id) return;
+      if (event.source !== window.parent || !event.data || event.data.id !== message.id) return;
       window.removeEventListener("message", onMessage);
       resolve();
     };
     window.addEventListener("message", onMessage);
-    window.parent.postMessage({ echo: id }, "*");
+    window.parent.postMessage(message, "*");
   });
   for (let b = 0; b < n / ${BATCH}; b++) {
     const start = performance.now();
@@ -61,13 +74,40 @@ const ECHO_LOOP = `async (n) => {
 // target-origin check.
 const ORIGIN_ECHO_LOOP = (appOrigin: string) =>
   ECHO_LOOP.replace(
-    'window.parent.postMessage({ echo: id }, "*")',
-    `window.parent.postMessage({ echo: id }, ${JSON.stringify(appOrigin)})`,
+    'window.parent.postMessage(message, "*")',
+    `window.parent.postMessage(message, ${JSON.stringify(appOrigin)})`,
   );
 
 // The same echo over a MessageChannel that the page hands to the app window first: the
 // transport the bridge itself uses once the handshake is done.
 const PORT_ECHO_LOOP = `async (n) => {
+  const times = [];
+  const channel = new MessageChannel();
+  const port = channel.port1;
+  window.parent.postMessage({ echoPort: true }, "*", [channel.port2]);
+  ${ECHO_CALL}
+  let wanted = null;
+  let wake = null;
+  port.onmessage = (event) => {
+    if (wake && event.data && event.data.id === wanted) wake();
+  };
+  const once = () => new Promise((resolve) => {
+    wake = resolve;
+    const message = call();
+    wanted = message.id;
+    port.postMessage(message);
+  });
+  for (let b = 0; b < n / ${BATCH}; b++) {
+    const start = performance.now();
+    for (let i = 0; i < ${BATCH}; i++) await once();
+    times.push((performance.now() - start) / ${BATCH});
+  }
+  port.close();
+  return times;
+}`;
+
+// A port echo of one small field each way, below what any bridge call carries.
+const SMALL_PORT_ECHO_LOOP = `async (n) => {
   const times = [];
   const channel = new MessageChannel();
   const port = channel.port1;
@@ -90,15 +130,21 @@ const PORT_ECHO_LOOP = `async (n) => {
   return times;
 }`;
 
-const ECHO_SERVER = `window.addEventListener("message", (event) => {
+// The app window answers an echoed call with the bridge's answer to it (`result`, taken
+// from a real call) and the call's id; a small message goes back as it came.
+const ECHO_SERVER = (result: unknown) => `(() => {
+const result = ${JSON.stringify(result)};
+const answer = (data) => typeof data.echo === "number" ? data : { type: "bridge-result", id: data.id, result };
+window.addEventListener("message", (event) => {
   if (!event.data || !event.source) return;
-  if (typeof event.data.echo === "number")
-    event.source.postMessage(event.data, event.origin);
+  if (event.data.type === "bridge-call" && typeof event.data.id === "string")
+    event.source.postMessage(answer(event.data), event.origin);
   else if (event.data.echoPort === true && event.ports[0]) {
     const port = event.ports[0];
-    port.onmessage = (message) => port.postMessage(message.data);
+    port.onmessage = (message) => port.postMessage(answer(message.data));
   }
-})`;
+});
+})()`;
 
 /** Per-call times in ms of `count` calls made one after another inside the frame. */
 function timeLoop(
@@ -136,24 +182,33 @@ export default async function bridgeBench(): Promise<void> {
     await seedStorage(page, preview.url);
     await page.goto(preview.url);
     const frame = await discoverFrame(page);
-    // The reference: the app window sends every echo message straight back.
-    await page.evaluate(ECHO_SERVER);
-    await timeLoop(frame, BRIDGE_LOOP, WARMUP);
-    await timeLoop(frame, ECHO_LOOP, WARMUP);
+    // The reference: the app window answers every echoed call with what the bridge
+    // answers this one.
+    const answer = await frame.evaluate(
+      `window.NativeBridge.callHandler(${JSON.stringify(HANDLER)})`,
+    );
+    await page.evaluate(ECHO_SERVER(answer));
     const originEchoLoop = ORIGIN_ECHO_LOOP(new URL(preview.url).origin);
-    await timeLoop(frame, originEchoLoop, WARMUP);
-    await timeLoop(frame, PORT_ECHO_LOOP, WARMUP);
-    const bridge: number[] = [];
-    const echo: number[] = [];
-    const originEcho: number[] = [];
-    const portEcho: number[] = [];
+    const loops = [
+      BRIDGE_LOOP,
+      ECHO_LOOP,
+      originEchoLoop,
+      PORT_ECHO_LOOP,
+      SMALL_PORT_ECHO_LOOP,
+    ];
+    for (const loop of loops) await timeLoop(frame, loop, WARMUP);
+    const times: number[][] = loops.map(() => []);
     const per = CALLS / ROUNDS;
-    for (let round = 0; round < ROUNDS; round++) {
-      bridge.push(...(await timeLoop(frame, BRIDGE_LOOP, per)));
-      echo.push(...(await timeLoop(frame, ECHO_LOOP, per)));
-      originEcho.push(...(await timeLoop(frame, originEchoLoop, per)));
-      portEcho.push(...(await timeLoop(frame, PORT_ECHO_LOOP, per)));
-    }
+    for (let round = 0; round < ROUNDS; round++)
+      for (const [i, loop] of loops.entries())
+        times[i]!.push(...(await timeLoop(frame, loop, per)));
+    const [bridge, echo, originEcho, portEcho, smallPortEcho] = times as [
+      number[],
+      number[],
+      number[],
+      number[],
+      number[],
+    ];
     const bridgeMs = median(bridge);
     const echoMs = median(echo);
     const ratio = bridgeMs / echoMs;
@@ -161,7 +216,7 @@ export default async function bridgeBench(): Promise<void> {
       `bridge round trip "getUserUUID" (preview): median ${bridgeMs.toFixed(4)} ms per call, ${CALLS} calls in ${bridge.length} batches of ${BATCH}`,
     );
     console.log(
-      `bare postMessage echo, same two frames:    median ${echoMs.toFixed(4)} ms per call, ${CALLS} calls in ${echo.length} batches of ${BATCH}`,
+      `bare postMessage echo, same frames, calls: median ${echoMs.toFixed(4)} ms per call, ${CALLS} calls in ${echo.length} batches of ${BATCH}`,
     );
     console.log(
       `ratio bridge / echo: ${ratio.toFixed(2)} (goal <= ${GOAL}) ${ratio <= GOAL ? "met" : "NOT met"}`,
@@ -178,6 +233,10 @@ export default async function bridgeBench(): Promise<void> {
       `ratio bridge / port echo (the transport's floor): ${portRatio.toFixed(2)} (goal <= ${PORT_GOAL}) ${portRatio <= PORT_GOAL ? "met" : "NOT met"}`,
     );
     reportRow("bridgeVsPort", portRatio);
+    const smallMs = median(smallPortEcho);
+    console.log(
+      `a port echo of one small field each way takes ${smallMs.toFixed(4)} ms: the copy of the bridge's messages is ${(portMs - smallMs).toFixed(4)} ms of the port echo (the bridge is ${(bridgeMs / smallMs).toFixed(2)} x the small echo)`,
+    );
     if (ratio > GOAL) {
       const originMs = median(originEcho);
       console.log(

@@ -542,6 +542,24 @@ describe("the log of a call", () => {
     throw new Error(text);
   };
 
+  it("reads no argument for the log while the log is off", async () => {
+    const enabled = jest
+      .spyOn(MyLogger.getInstance().logger, "enabled")
+      .mockReturnValue(false);
+    const redact = jest.spyOn(MyLogger, "redact");
+    try {
+      const { registry } = setup();
+      expect(await registry.call("verify", [MB_TEXT], H5_PAGE)).toMatchObject({
+        success: true,
+      });
+      expect(redact).not.toHaveBeenCalled();
+      expect(lines).toEqual([]);
+    } finally {
+      redact.mockRestore();
+      enabled.mockRestore();
+    }
+  });
+
   // Each padding puts the token across the point where the log shortens the text.
   it.each<[string, string, Partial<BridgeServices>]>([
     ["an argument", `${"p".repeat(168)}${TOKEN}`, {}],

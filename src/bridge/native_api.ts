@@ -336,7 +336,10 @@ export class NativeApi {
         };
         try {
           const list: readonly unknown[] = Array.isArray(args) ? args : [];
-          if (entry.logAs) MyLogger.d(`${entry.logAs}${argsForLog(list)}`);
+          // The arguments are masked and cut only for a log that prints: a release
+          // build's is off, and an argument may be long.
+          if (entry.logAs && MyLogger.getInstance().logger.enabled())
+            MyLogger.d(`${entry.logAs}${argsForLog(list)}`);
           return entry.run(entry.read(list), env).then((reply) => {
             try {
               return reply ? reply.toJson() : null;

@@ -2,11 +2,14 @@ import {
   grantOriginsBy,
   isTrustedBy,
   isTrustedOrigin,
+  siteOf,
   siteOfBy,
   trustRuleOf,
   type SiteRule,
   type TrustRule,
 } from "@/bridge/trusted_origin";
+import { Global } from "@/common/global";
+import { VersionResp } from "@/http/entity/response/version_resp";
 
 const rule: TrustRule = {
   origins: [
@@ -149,6 +152,52 @@ describe("isTrustedOrigin", () => {
     ).toBe(true);
     expect(isTrustedOrigin("http://127.0.0.1:8080/agreement.html")).toBe(true);
     expect(isTrustedOrigin("http://127.0.0.1:8091/")).toBe(false);
+  });
+});
+
+describe("siteOf", () => {
+  const page = "https://m.farm.example.org/a";
+  const withDomains = (domains: string[] | undefined) => {
+    Global.versionResp = VersionResp.fromJson({ safe_domain: domains });
+    return Global.versionResp;
+  };
+
+  it("follows the server's list as it changes, however it changes", () => {
+    expect(siteOf(page)).toBeUndefined();
+    const resp = withDomains(["farm.example.org"]);
+    expect(siteOf(page)).toBe("trustedDomain");
+    expect(isTrustedOrigin(page)).toBe(true);
+    // The same list changed in place, then a new list, then none at all.
+    resp.safeDomain!.splice(0, 1, "other.example.org");
+    expect(siteOf(page)).toBeUndefined();
+    withDomains(["example.org"]);
+    expect(siteOf(page)).toBe("trustedDomain");
+    withDomains(undefined);
+    expect(siteOf(page)).toBeUndefined();
+    expect(isTrustedOrigin(page)).toBe(false);
+  });
+
+  it("answers as siteOfBy does for every address, also past the remembered ones", () => {
+    withDomains(["farm.example.org"]);
+    const rule: SiteRule = {
+      h5Host: Global.newsApi,
+      apiHost: Global.domainUrl,
+      domains: ["farm.example.org"],
+    };
+    const urls = [
+      `${Global.newsApi}/#/pages/goods`,
+      `${Global.domainUrl}/agreement.html`,
+      "https://farm.example.org.evil.net/",
+      ...Array.from(
+        { length: 100 },
+        (_, i) => `https://h${i}.farm.example.org/`,
+      ),
+      "http://farm.example.org/",
+      "not an address",
+    ];
+    // Twice: the second round reads what the first remembered (or has dropped).
+    for (const url of [...urls, ...urls])
+      expect([url, siteOf(url)]).toEqual([url, siteOfBy(rule, url)]);
   });
 });
 

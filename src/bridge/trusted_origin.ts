@@ -150,14 +150,66 @@ export function currentTrustRule(): TrustRule {
   return trustRuleOf(currentSiteRule());
 }
 
-/** `siteOfBy` under the sites in force now. */
-export function siteOf(url: string): TrustedSite | undefined {
-  return siteOfBy(currentSiteRule(), url);
+/**
+ * The answers `siteOf` gave under one rule, by address. A page calls the bridge often and
+ * always from the same origin, and parsing that address and both hosts costs more than
+ * the rest of a call; `siteOfBy` depends on nothing but the rule and the address, so an
+ * answer holds for as long as the rule is the same. The rule is compared on every use
+ * (the server's domain list may change at any time) and the table is bounded.
+ */
+interface SiteMemo {
+  h5Host: string;
+  apiHost: string;
+  domains: readonly string[];
+  sites: Map<string, TrustedSite | null>;
 }
 
-/** True when `url` is on the H5 host, the API host or one of the server's trusted domains. */
+const SITE_MEMO_SIZE = 64;
+let siteMemo: SiteMemo | undefined;
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function memoFor(site: SiteRule): SiteMemo {
+  const memo = siteMemo;
+  if (
+    memo !== undefined &&
+    memo.h5Host === site.h5Host &&
+    memo.apiHost === site.apiHost &&
+    sameTexts(memo.domains, site.domains)
+  )
+    return memo;
+  // A copy of the list: one changed in place must not pass for the one remembered.
+  siteMemo = {
+    h5Host: site.h5Host,
+    apiHost: site.apiHost,
+    domains: [...site.domains],
+    sites: new Map(),
+  };
+  return siteMemo;
+}
+
+/** `siteOfBy` under the sites in force now. */
+export function siteOf(url: string): TrustedSite | undefined {
+  const site = currentSiteRule();
+  const { sites } = memoFor(site);
+  const known = sites.get(url);
+  if (known !== undefined) return known ?? undefined;
+  const found = siteOfBy(site, url);
+  if (sites.size >= SITE_MEMO_SIZE) sites.clear();
+  sites.set(url, found ?? null);
+  return found;
+}
+
+/**
+ * True when `url` is on the H5 host, the API host or one of the server's trusted domains:
+ * exactly where `siteOf` names a site.
+ */
 export function isTrustedOrigin(url: string): boolean {
-  return isTrustedBy(currentTrustRule(), url);
+  return siteOf(url) !== undefined;
 }
 
 /** The sign-in token for a request to `url`: only trusted sites get it, others get "". */
