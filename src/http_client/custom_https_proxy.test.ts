@@ -18,7 +18,11 @@ import {
   type TlsStandIn,
 } from "@/http_client/testing/tunnel_fixtures";
 import type { Sockets, TcpServer, TcpSocket } from "@/platform/sockets";
-import { nodeSockets, rawSocketOf } from "@/platform/sockets_node";
+import {
+  nodeSockets,
+  PIPE_READ_BYTES,
+  rawSocketOf,
+} from "@/platform/sockets_node";
 import { MyLogger } from "@/utils/logger";
 
 const CONNECT = `CONNECT ${API_HOST}:443 HTTP/1.1\r\nHost: ${API_HOST}:443\r\n\r\n`;
@@ -611,11 +615,15 @@ describe("back-pressure", () => {
   // The relay's own sockets: what it has queued towards the local side at its largest,
   // and its latest upstream connection.
   let maxQueuedLocal = 0;
+  // One read on top of the amount at which a write to the local socket asks to wait.
+  let queueBound = 0;
   let relayUpstream: TcpSocket | undefined;
   const watched: Sockets = {
     ...nodeSockets,
     listen: (host, port, onConnection) =>
       nodeSockets.listen(host, port, (socket) => {
+        queueBound =
+          PIPE_READ_BYTES + rawSocketOf(socket).writableHighWaterMark;
         const write = socket.write.bind(socket);
         socket.write = (data) => {
           const accepted = write(data);
@@ -690,8 +698,7 @@ describe("back-pressure", () => {
         (upstreamRaw?.writableLength ?? 0) > 0,
       "relay and upstream held back",
     );
-    // One read of 64 KiB on top of the 16 KiB at which a write asks to wait.
-    expect(maxQueuedLocal).toBeLessThanOrEqual(80 * 1024);
+    expect(maxQueuedLocal).toBeLessThanOrEqual(queueBound);
     const got = patternReader(local, after);
     local.resume();
     await eventually(
@@ -700,7 +707,7 @@ describe("back-pressure", () => {
       15_000,
     );
     expect(got.firstBad).toBe(-1);
-    expect(maxQueuedLocal).toBeLessThanOrEqual(80 * 1024);
+    expect(maxQueuedLocal).toBeLessThanOrEqual(queueBound);
     local.destroy();
   }, 20_000);
 

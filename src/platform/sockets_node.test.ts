@@ -9,7 +9,11 @@ import {
   patternReader,
 } from "@/http_client/testing/tunnel_fixtures";
 import type { TcpSocket } from "@/platform/sockets";
-import { nodeSockets, rawSocketOf } from "@/platform/sockets_node";
+import {
+  nodeSockets,
+  PIPE_READ_BYTES,
+  rawSocketOf,
+} from "@/platform/sockets_node";
 
 import { generateApiTls, type ApiTls } from "../../server/tls";
 
@@ -104,9 +108,10 @@ describe("a socket connected with pipeTo", () => {
           "pipe and source held back",
         );
         expect(f.source.pushed).toBeLessThan(SIZE);
-        // One read of 64 KiB on top of the amount at which a write asks to wait (Node's
-        // stream default: 16 KiB up to Node 20, 64 KiB since 22).
-        const bound = 64 * 1024 + rawSocketOf(f.into).writableHighWaterMark;
+        // One read on top of the amount at which a write asks to wait (Node's stream
+        // default: 16 KiB up to Node 20, 64 KiB since 22).
+        const bound =
+          PIPE_READ_BYTES + rawSocketOf(f.into).writableHighWaterMark;
         expect(maxQueued).toBeLessThanOrEqual(bound);
         const got = patternReader(f.reader);
         f.reader.resume();

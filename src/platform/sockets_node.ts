@@ -69,12 +69,14 @@ function listen(
 }
 
 /**
- * How much one read of a piped socket may take: as much as Node's own read path, which
- * allocates a fresh buffer of this size for every read; a relay moving hundreds of MiB/s
- * then spends about half its time on new memory. A piped socket reads into one buffer
- * instead and reuses it while nothing written from it is still queued.
+ * How much one read of a piped socket may take. Node's own read path allocates a fresh
+ * 64 KiB buffer for every read; a relay moving hundreds of MiB/s then spends about half
+ * its time on new memory, so a piped socket reads into buffers it reuses. A relay's data
+ * waits in the kernel by the time it is read, so a larger read takes more of it per call
+ * into the kernel and per turn through JavaScript: with 256 KiB a relay makes about a
+ * quarter of the reads and writes per MiB it made with 64 KiB.
  */
-const PIPE_READ_BYTES = 64 * 1024;
+export const PIPE_READ_BYTES = 256 * 1024;
 
 /** Bytes `socket` still holds for sending; a socket of another adapter counts as busy. */
 function queuedBytes(socket: TcpSocket): number {
@@ -82,21 +84,32 @@ function queuedBytes(socket: TcpSocket): number {
 }
 
 /**
+ * Below this a chunk is copied out of the read buffer before it is written, so that a few
+ * bytes left queued do not each hold a whole buffer, and the buffer is read into again.
+ */
+const PIPE_COPY_BELOW = PIPE_READ_BYTES / 8;
+
+/**
  * Reads for a socket whose bytes all go to `into`. A chunk that `into` could not send at
  * once stays queued there and keeps its buffer, so the next read then gets a new one.
  */
 function pipedReads(into: TcpSocket) {
   let buffer = Buffer.allocUnsafe(PIPE_READ_BYTES);
+  // The last chunk went out of `buffer` itself, not as a copy.
+  let fromBuffer = false;
   let pipe: Pipe | undefined;
   return {
     onread: {
       buffer: () => {
-        if (queuedBytes(into) > 0) buffer = Buffer.allocUnsafe(PIPE_READ_BYTES);
+        if (fromBuffer && queuedBytes(into) > 0)
+          buffer = Buffer.allocUnsafe(PIPE_READ_BYTES);
         return buffer;
       },
       // Back-pressure goes through pause() and resume(), never through this result.
       callback: (length: number, bytes: Uint8Array) => {
-        pipe?.carry(bytes.subarray(0, length));
+        const chunk = bytes.subarray(0, length);
+        fromBuffer = length >= PIPE_COPY_BELOW;
+        pipe?.carry(fromBuffer ? chunk : Buffer.from(chunk));
         return true;
       },
     },
