@@ -27,6 +27,14 @@ const API = "http://127.0.0.1:18280";
 const H5 = "http://127.0.0.1:18290";
 const HANDLER = "getUserUUID";
 
+// Every echo loop below times its calls to `once()` in batches; the mean per call of
+// each batch is one sample in `times`.
+const TIMED_BATCHES = `for (let b = 0; b < n / ${BATCH}; b++) {
+    const start = performance.now();
+    for (let i = 0; i < ${BATCH}; i++) await once();
+    times.push((performance.now() - start) / ${BATCH});
+  }`;
+
 // In-page code is passed as text: the TypeScript loader would otherwise add helpers to
 // the functions that do not exist inside the page.
 // The page's clock is coarsened to 0.1 ms (no cross-origin isolation), finer than one
@@ -61,11 +69,7 @@ const ECHO_LOOP = `async (n) => {
     window.addEventListener("message", onMessage);
     window.parent.postMessage(message, "*");
   });
-  for (let b = 0; b < n / ${BATCH}; b++) {
-    const start = performance.now();
-    for (let i = 0; i < ${BATCH}; i++) await once();
-    times.push((performance.now() - start) / ${BATCH});
-  }
+  ${TIMED_BATCHES}
   return times;
 }`;
 
@@ -97,11 +101,7 @@ const PORT_ECHO_LOOP = `async (n) => {
     wanted = message.id;
     port.postMessage(message);
   });
-  for (let b = 0; b < n / ${BATCH}; b++) {
-    const start = performance.now();
-    for (let i = 0; i < ${BATCH}; i++) await once();
-    times.push((performance.now() - start) / ${BATCH});
-  }
+  ${TIMED_BATCHES}
   port.close();
   return times;
 }`;
@@ -121,11 +121,7 @@ const SMALL_PORT_ECHO_LOOP = `async (n) => {
     wake = resolve;
     port.postMessage({ echo: k++ });
   });
-  for (let b = 0; b < n / ${BATCH}; b++) {
-    const start = performance.now();
-    for (let i = 0; i < ${BATCH}; i++) await once();
-    times.push((performance.now() - start) / ${BATCH});
-  }
+  ${TIMED_BATCHES}
   port.close();
   return times;
 }`;

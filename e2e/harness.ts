@@ -461,12 +461,11 @@ export async function waitUntil<T>(
 /** Parts of the app's screens that move for as long as they are shown. */
 const MOVING_FOREVER = ['[aria-label^="新人注册即送"]'];
 
-/**
- * Waits until the screen has come to rest: fonts loaded, every picture on screen decoded,
- * and two screenshots in a row alike (what moves forever, the notice marquee, masked).
- * What a screenshot or an audit of the settled look waits for, instead of a pause.
- */
-export async function atRest(page: Page, timeout = 15_000): Promise<void> {
+/** Waits until the fonts have loaded and every picture on screen is decoded. */
+export async function picturesDrawn(
+  page: Page,
+  timeout: number,
+): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(
     () =>
@@ -483,6 +482,15 @@ export async function atRest(page: Page, timeout = 15_000): Promise<void> {
     undefined,
     { timeout },
   );
+}
+
+/**
+ * Waits until the screen has come to rest: fonts loaded, every picture on screen decoded,
+ * and two screenshots in a row alike (what moves forever, the notice marquee, masked).
+ * What a screenshot or an audit of the settled look waits for, instead of a pause.
+ */
+export async function atRest(page: Page, timeout = 15_000): Promise<void> {
+  await picturesDrawn(page, timeout);
   const picture = () =>
     page.screenshot({
       caret: "hide",

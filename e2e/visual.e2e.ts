@@ -35,6 +35,7 @@ import {
   openMain,
   seedStorage,
   waitUntil,
+  picturesDrawn,
 } from "./harness";
 import { expectMatchesReference, isUpdateRequested } from "./reference";
 
@@ -198,22 +199,7 @@ async function stopClock(page: Page): Promise<void> {
 async function settled(page: Page, name: string, shot: Shot): Promise<Buffer> {
   if (shot.waitForRequests !== false)
     await until("the requests to end", () => inFlight.get(page)!.size === 0);
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(
-    () =>
-      [...document.images].every((img) => {
-        const box = img.getBoundingClientRect();
-        const onScreen =
-          box.width > 0 &&
-          box.bottom > 0 &&
-          box.top < innerHeight &&
-          box.right > 0 &&
-          box.left < innerWidth;
-        return !onScreen || (img.complete && img.naturalWidth > 0);
-      }),
-    undefined,
-    { timeout: SETTLE_TIMEOUT_MS },
-  );
+  await picturesDrawn(page, SETTLE_TIMEOUT_MS);
   let last = await picture(page, shot);
   let before = last;
   try {
