@@ -46,7 +46,8 @@ export function bridgeScript(parentOrigin: string | null): string {
   var generation = Math.random().toString(36).slice(2) + Date.now().toString(36);
   var idPrefix = generation + ":";
   var nextId = 1;
-  var pending = {};
+  // Calls waiting for their answer, by id.
+  var pending = new Map();
   var queue = [];
   var key = null;
   // The channel the app handed over (browser preview); null until then.
@@ -89,28 +90,23 @@ export function bridgeScript(parentOrigin: string | null): string {
     for (var i = 0; i < waiting.length; i++) send(waiting[i]);
   }
   function settle(id, result) {
-    var call = pending[id];
+    var call = pending.get(id);
     if (!call) return;
-    delete pending[id];
-    pendingCount--;
+    pending.delete(id);
     call.resolve(result === undefined ? null : result);
   }
   // One sweeper for every deadline rather than a timer per call: calls are frequent and
   // short, deadlines rare.
-  var pendingCount = 0;
   var sweeper = null;
   function sweep() {
     var now = Date.now();
-    for (var id in pending) {
-      if (!Object.prototype.hasOwnProperty.call(pending, id)) continue;
-      var call = pending[id];
-      if (call.deadline > now) continue;
-      delete pending[id];
-      pendingCount--;
+    pending.forEach(function (call, id) {
+      if (call.deadline > now) return;
+      pending.delete(id);
       call.reject(new Error("NativeBridge: \"" + call.name + "\" got no answer within " + call.ms + " ms" +
         (isReady() ? "" : " (not running inside the app, or this page is not trusted)")));
-    }
-    sweeper = pendingCount > 0 ? setTimeout(sweep, 250) : null;
+    });
+    sweeper = pending.size > 0 ? setTimeout(sweep, 250) : null;
   }
   function receive(message) {
     if (!message || typeof message !== "object") return;
@@ -164,8 +160,7 @@ export function bridgeScript(parentOrigin: string | null): string {
       var id = idPrefix + nextId++;
       var ms = SLOW[handler] === 1 ? bridge.slowTimeoutMs : bridge.timeoutMs;
       return new Promise(function (resolve, reject) {
-        pending[id] = { resolve: resolve, reject: reject, name: handler, ms: ms, deadline: Date.now() + ms };
-        pendingCount++;
+        pending.set(id, { resolve: resolve, reject: reject, name: handler, ms: ms, deadline: Date.now() + ms });
         if (sweeper === null) sweeper = setTimeout(sweep, 250);
         var message = { type: "bridge-call", id: id, handler: handler, args: args };
         if (isReady()) send(message);
