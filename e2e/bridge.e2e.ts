@@ -153,6 +153,18 @@ const DISCOVER = { at: "/#/pages/goods/found/found", shows: "发现好物" };
 const REALNAME = { at: "/#/pages/auth/realname", shows: "开始认证" };
 const DETAIL_1 = { at: "/#/pages/goods/detail?id=1", shows: "商品 #1" };
 
+/**
+ * From the home tab: opens the festival goods page, buys, confirms the simulated payment
+ * sheet and waits for the page to show the payment's result.
+ */
+async function buyOnGoodsPage(page: Page): Promise<void> {
+  await page.getByLabel("农货节").first().click();
+  const goods = await h5Frame(page, DETAIL_1);
+  await goods.getByRole("button", { name: "立即购买" }).click();
+  await page.getByRole("button", { name: "确认支付" }).click();
+  await goods.getByText("支付成功").waitFor();
+}
+
 async function openDiscover(
   preview: Preview,
   options: OpenOptions = {},
@@ -704,11 +716,7 @@ describe("bridge journeys", () => {
 
       // The H5 host's goods page, opened from the home tab: the payment goes through.
       await page.getByRole("tab", { name: "主页" }).click();
-      await page.getByLabel("农货节").first().click();
-      const goods = await h5Frame(page, DETAIL_1);
-      await goods.getByRole("button", { name: "立即购买" }).click();
-      await page.getByRole("button", { name: "确认支付" }).click();
-      await goods.getByText("支付成功").waitFor();
+      await buyOnGoodsPage(page);
       await page.context().close();
     } finally {
       preview.standIn.state.versionOverrides = overrides;
@@ -717,11 +725,7 @@ describe("bridge journeys", () => {
 
   it("aliPay shows the simulated payment sheet and hands back its result", async () => {
     const page = await openHome(preview);
-    await page.getByLabel("农货节").first().click();
-    const frame = await h5Frame(page, DETAIL_1);
-    await frame.getByRole("button", { name: "立即购买" }).click();
-    await page.getByRole("button", { name: "确认支付" }).click();
-    await frame.getByText("支付成功").waitFor();
+    await buyOnGoodsPage(page);
     await page.context().close();
   });
 });

@@ -1,4 +1,5 @@
 import { BRIDGE_SCRIPT, bridgeScript } from "@/bridge/native_api_bridge_script";
+import { channelsClosedAfterEach } from "@/bridge/testing/channels";
 import { runPageScript } from "@/bridge/testing/web_view_document";
 
 const APP = "http://app.local";
@@ -13,21 +14,14 @@ interface Bridge {
 
 type Message = Record<string, unknown>;
 
-const channels: MessageChannel[] = [];
-afterEach(() => {
-  for (const channel of channels.splice(0)) {
-    channel.port1.close();
-    channel.port2.close();
-  }
-});
+const newChannel = channelsClosedAfterEach();
 
 /**
  * The app's end of a channel handed to the page. What the page posts on its end is
  * recorded as it is posted (and still delivered), so a test sees every call at once.
  */
 function appChannel() {
-  const channel = new MessageChannel();
-  channels.push(channel);
+  const channel = newChannel();
   const theirs = channel.port2;
   const raw: unknown[] = [];
   const deliver = theirs.postMessage.bind(theirs);

@@ -1,5 +1,6 @@
 import { BRIDGE_HANDLER_NAMES, handlersFor } from "@/bridge/handler_list";
 import type { BridgeRegistry } from "@/bridge/native_api";
+import { channelsClosedAfterEach } from "@/bridge/testing/channels";
 import { webViewDocument } from "@/bridge/testing/web_view_document";
 import {
   siteOfBy,
@@ -21,13 +22,7 @@ const OTHER = "http://127.0.0.1:8091";
 
 type Message = Record<string, unknown>;
 
-const opened: MessageChannel[] = [];
-afterEach(() => {
-  for (const channel of opened.splice(0)) {
-    channel.port1.close();
-    channel.port2.close();
-  }
-});
+const newChannel = channelsClosedAfterEach();
 
 /**
  * The page's end of a channel the bridge handed over: what arrives on it, in order, and
@@ -99,8 +94,7 @@ function setup() {
   // Real channels; the bridge's own ends are kept to see what it posts on them.
   const channels: MessageChannel[] = [];
   const openChannel = (): FrameChannel => {
-    const channel = new MessageChannel();
-    opened.push(channel);
+    const channel = newChannel();
     channels.push(channel);
     return { mine: channel.port1, theirs: channel.port2 };
   };
@@ -186,8 +180,7 @@ describe("FrameBridge", () => {
       frameWindow: () => frame,
       isTrusted: (origin) => origin === partner,
       openChannel: () => {
-        const channel = new MessageChannel();
-        opened.push(channel);
+        const channel = newChannel();
         return { mine: channel.port1, theirs: channel.port2 };
       },
     });
