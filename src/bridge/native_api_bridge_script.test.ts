@@ -1,5 +1,5 @@
 import { BRIDGE_SCRIPT, bridgeScript } from "@/bridge/native_api_bridge_script";
-import { channelsClosedAfterEach } from "@/bridge/testing/channels";
+import { asReceived, channelsClosedAfterEach } from "@/bridge/testing/channels";
 import { runPageScript } from "@/bridge/testing/web_view_document";
 
 const APP = "http://app.local";
@@ -64,10 +64,7 @@ function framePage(expected: string | null = APP, timers?: (() => void)[]) {
   const parent = {
     postMessage: (data: unknown, origin: string) => {
       toParent.push({
-        message:
-          typeof data === "string"
-            ? (JSON.parse(data) as Message)
-            : structuredClone(data as Message),
+        message: asReceived(data),
         origin,
       });
     },

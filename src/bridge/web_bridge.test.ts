@@ -1,6 +1,6 @@
 import { BRIDGE_HANDLER_NAMES, handlersFor } from "@/bridge/handler_list";
 import type { BridgeRegistry } from "@/bridge/native_api";
-import { channelsClosedAfterEach } from "@/bridge/testing/channels";
+import { asReceived, channelsClosedAfterEach } from "@/bridge/testing/channels";
 import { webViewDocument } from "@/bridge/testing/web_view_document";
 import {
   siteOfBy,
@@ -70,10 +70,7 @@ function fakeFrame() {
     // A browser copies what it posts.
     postMessage(message: unknown, origin: string, transfer: unknown[] = []) {
       posted.push({
-        message:
-          typeof message === "string"
-            ? (JSON.parse(message) as Message)
-            : structuredClone(message as Message),
+        message: asReceived(message),
         origin,
         ports: transfer as MessagePort[],
       });

@@ -17,3 +17,13 @@ export function channelsClosedAfterEach(): () => MessageChannel {
     return channel;
   };
 }
+
+/**
+ * A posted message as its receiver reads it: a text parsed as JSON, anything else as the
+ * browser copies it.
+ */
+export function asReceived(message: unknown): Record<string, unknown> {
+  return typeof message === "string"
+    ? (JSON.parse(message) as Record<string, unknown>)
+    : structuredClone(message as Record<string, unknown>);
+}
